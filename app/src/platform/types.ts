@@ -1,0 +1,144 @@
+/**
+ * What the phone shell offers the app. Pages never touch window, localStorage, navigator or a
+ * native plugin directly: they go through this interface, so the browser, the native shells
+ * and tests each supply their own implementation.
+ */
+
+/** Synchronous key-value storage. Reads come from an in-memory copy loaded before the first page
+ * mounts; writes go through to the store underneath, which may be asynchronous (a native store). */
+export interface KeyValueStorage {
+  /** The stored value, or undefined when missing or unreadable (never throws). */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Every key held, for cache size and clearing. */
+  keys(): string[];
+}
+
+export type OsName = 'android' | 'ios';
+
+export interface DeviceInfo {
+  /** Kept per installation. */
+  readonly deviceId: string;
+  /** Lower case platform name; the browser reports "ios" on Apple devices, else "android". */
+  readonly platform: OsName;
+  /** Lower case phone brand ("huawei", "honor", …); "" when unknown. */
+  readonly brand: string;
+  readonly versionCode: number;
+  readonly versionName: string;
+  /** Android system version (13 = Android 13); 0 when not Android or unknown. */
+  readonly androidVersion: number;
+  windowSize(): { width: number; height: number };
+}
+
+export interface DialogOptions {
+  title?: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Default true. */
+  showCancel?: boolean;
+}
+
+export interface Ui {
+  /** A short toast; `duration` in ms (default 2000), `icon` none by default. */
+  toast(text: string, options?: { duration?: number; icon?: 'success' | 'fail' | 'none' }): void;
+  showLoading(text?: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  dialog(options: DialogOptions): Promise<boolean>;
+  /** Resolves the chosen index, or null when cancelled. */
+  actionSheet(items: string[]): Promise<number | null>;
+  /** Full-screen image viewer with a numeric indicator, wrapping around. */
+  previewImages(urls: string[], current: number): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  /** Form-encoded text, or a multipart form for uploads. */
+  body?: string | FormData;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text; "" when empty. */
+  body: string;
+}
+
+/** No reply at all: no connection, or the time limit passed. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'timeout' | 'network',
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface Http {
+  /** Any HTTP status counts as a reply; rejects with TransportError when none came. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A picture or file on the phone, as the image picker or the signature pad gives it. */
+export interface LocalFile {
+  /** Local address (a blob: URL in the browser, a file path natively). */
+  path: string;
+  blob?: Blob;
+  name?: string;
+}
+
+export type Outcome<T> = { type: 'done'; value: T } | { type: 'cancelled' } | { type: 'failed'; error: string };
+
+export interface Scanner {
+  /** Camera only, never the album. */
+  scan(): Promise<Outcome<string>>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'unknown';
+
+export interface PermissionRequestResult {
+  granted: string[];
+  /** Refused with "don't ask again": only the system settings can grant these now. */
+  deniedForever: string[];
+}
+
+export interface Permissions {
+  /** `name` is the full Android name, e.g. "android.permission.CAMERA". Rejects when the check fails. */
+  check(name: string): Promise<PermissionState>;
+  request(names: string[]): Promise<PermissionRequestResult>;
+  /** This app's page in the system settings. */
+  openAppSettings(): void;
+  /** Camera authorisation as the shell reports it. */
+  cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'>;
+}
+
+export interface UpdateOffer {
+  title: string;
+  content: string;
+  versionName: string;
+  downUrl: string;
+  force: boolean;
+}
+
+export interface Updater {
+  /** Shows the offer; the shell fetches and installs (the browser can only open `downUrl`). */
+  offer(offer: UpdateOffer): void;
+}
+
+export interface Platform {
+  readonly storage: KeyValueStorage;
+  readonly device: DeviceInfo;
+  readonly ui: Ui;
+  readonly http: Http;
+  readonly scanner: Scanner;
+  readonly permissions: Permissions;
+  readonly updater: Updater;
+  clipboard: { write(text: string): Promise<boolean> };
+  phone: { dial(number: string): void };
+  browser: { open(url: string): void };
+}

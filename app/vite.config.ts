@@ -1,0 +1,34 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** A shipped app must talk to its server over HTTPS; only a local server may use plain HTTP. */
+function checkApiBase(value: string | undefined): void {
+  if (!value) return; // same origin as the page
+  const url = new URL(value);
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !local) {
+    throw new Error(`VITE_API_BASE must be an https:// address for a production build (got ${value})`);
+  }
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, root, 'VITE_');
+  if (command === 'build' && mode === 'production') checkApiBase(env.VITE_API_BASE);
+  return {
+    root,
+    base: './',
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+    },
+    optimizeDeps: { include: ['vant/es', 'vue'] },
+    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080' } },
+  };
+});

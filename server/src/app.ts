@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import { AppError, Code } from './http/envelope.js';
+import type { Deps } from './http/endpoint.js';
+import { registerModules } from './modules/index.js';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the whole server from its dependencies; tests use it through `inject` without a port. */
+export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { config } = deps;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Never let a token or password reach a log line through the URL or headers.
+    disableRequestLogging: true,
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.status(200).send({ code: error.code, msg: error.message, return: null });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      const msg = status === 413 ? '上传内容过大' : '请求参数错误';
+      return reply.status(status).send({ code: Code.fail, msg, return: null });
+    }
+    request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
+    return reply.status(500).send({ code: Code.fail, msg: '服务器繁忙，请稍后再试', return: null });
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(formbody);
+      await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
+      await registerModules(api, deps);
+    },
+    { prefix: config.apiPrefix },
+  );
+
+  const uploads = deps.providers.files.localDir();
+  const imageRoots = [path.resolve(import.meta.dirname, '../static')];
+  if (uploads) imageRoots.unshift(uploads);
+  await app.register(fastifyStatic, {
+    root: imageRoots,
+    prefix: `${config.imagePath}/`,
+    decorateReply: false,
+    index: false,
+    immutable: true,
+    maxAge: '7d',
+  });
+
+  if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false, wildcard: true });
+    // Hashed asset names never change content, so the browser may keep them for good.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      return payload;
+    });
+  }
+  return app;
+}

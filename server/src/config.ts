@@ -1,0 +1,65 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder for the SQLite file and uploaded files. */
+  dataDir: string;
+  /** `sqlite` (embedded, default) or `postgres` (set DATABASE_URL). */
+  dbDialect: 'sqlite' | 'postgres';
+  databaseUrl: string;
+  /** Built app served at `/`; absent folder means API only. */
+  appDir: string;
+  apiPrefix: string;
+  /** Public path under which uploads and the app's remote images are served. */
+  imagePath: string;
+  /** Seed demo data into an empty database on start. */
+  seedDemo: boolean;
+  /** Password given to every demo member; only used by the demo seed. */
+  demoPassword: string;
+  uploadMaxBytes: number;
+  loginRateMax: number;
+  loginRateWindowMs: number;
+  /** Minutes east of UTC used to cut days and months (operator time, UTC+8). */
+  tzOffsetMinutes: number;
+  /** Most terminals one transfer may move. */
+  allotMax: number;
+  logLevel: string;
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n)) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const root = process.cwd();
+  const databaseUrl = env.DATABASE_URL ?? '';
+  const dialect = env.DB_DIALECT ?? (databaseUrl.startsWith('postgres') ? 'postgres' : 'sqlite');
+  if (dialect !== 'sqlite' && dialect !== 'postgres') throw new Error(`DB_DIALECT must be sqlite or postgres, got "${dialect}"`);
+  return {
+    port: int(env.PORT, 8080, 'PORT'),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(root, env.DATA_DIR ?? 'data'),
+    dbDialect: dialect,
+    databaseUrl,
+    appDir: path.resolve(root, env.APP_DIR ?? 'dist/app'),
+    apiPrefix: '/api',
+    imagePath: '/oss',
+    seedDemo: bool(env.SEED_DEMO, true),
+    demoPassword: env.DEMO_PASSWORD ?? 'quillo123',
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    loginRateMax: int(env.LOGIN_RATE_MAX, 10, 'LOGIN_RATE_MAX'),
+    loginRateWindowMs: int(env.LOGIN_RATE_WINDOW_MS, 10 * 60 * 1000, 'LOGIN_RATE_WINDOW_MS'),
+    tzOffsetMinutes: int(env.TZ_OFFSET_MINUTES, 8 * 60, 'TZ_OFFSET_MINUTES'),
+    allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}

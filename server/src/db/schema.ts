@@ -1,0 +1,136 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Money is stored as whole fen (integer cents) so both dialects add it exactly;
+ * times are whole seconds since 1970 (UTC); `day` keys are YYYYMMDD in operator time.
+ */
+export interface MemberTable {
+  id: Generated<number>;
+  phone: string;
+  password_hash: string;
+  name: string;
+  username: string;
+  avatar: string;
+  invite_code: string;
+  parent_id: number | null;
+  profit_level: number;
+  /** null: no real-name application; 0 pending, 1 refused, 2 verified. */
+  auth_status: number | null;
+  pay_password_hash: string | null;
+  created_at: number;
+}
+
+/** Every (ancestor, descendant) pair of the referral tree, depth 1 = direct recruit. */
+export interface MemberClosureTable {
+  ancestor_id: number;
+  descendant_id: number;
+  depth: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  imgsrc: string;
+  sort: number;
+}
+
+export interface ArticleTable {
+  id: Generated<number>;
+  /** 1 user agreement, 2 notice, 3 privacy policy, … */
+  type: number;
+  title: string;
+  sub_title: string;
+  content: string;
+  /** 1: shown in the home page's notice strip. */
+  on_home: number;
+  created_at: number;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  device: string;
+  version: number;
+  download_lick: string;
+  upgrade_desc: string;
+  force_upgrade: number | null;
+}
+
+export interface TerminalTypeTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface TerminalTable {
+  id: Generated<number>;
+  sn: string;
+  /** Last four characters of `sn`, indexed per owner for the short search. */
+  sn_tail4: string;
+  type_id: number;
+  owner_id: number;
+  /** 2 = activated; anything else not yet. */
+  active_status: number;
+  active_time: number | null;
+  source: string;
+  bind_time: number | null;
+  mer_bind_name: string;
+  mer_bind_phone: string;
+  created_at: number;
+}
+
+export interface TerminalAllotLogTable {
+  id: Generated<number>;
+  terminal_id: number;
+  machine_sn: string;
+  from_id: number;
+  receiver_id: number;
+  create_time: number;
+}
+
+export interface TradeTable {
+  id: Generated<number>;
+  terminal_id: number;
+  /** Owner of the terminal when the trade happened. */
+  member_id: number;
+  amount_fen: number;
+  trade_time: number;
+  day: number;
+}
+
+/** Per member and day: own figures and figures of the whole team (self and downline). */
+export interface MemberDailyTable {
+  member_id: number;
+  day: number;
+  personal_volume_fen: number;
+  personal_active: number;
+  team_volume_fen: number;
+  team_active: number;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  member_id: number | null;
+  stored_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface Database {
+  member: MemberTable;
+  member_closure: MemberClosureTable;
+  session: SessionTable;
+  banner: BannerTable;
+  article: ArticleTable;
+  app_version: AppVersionTable;
+  terminal_type: TerminalTypeTable;
+  terminal: TerminalTable;
+  terminal_allot_log: TerminalAllotLogTable;
+  trade: TradeTable;
+  member_daily: MemberDailyTable;
+  upload: UploadTable;
+}
