@@ -9,6 +9,8 @@ import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './http/endpoint.js';
 import { registerModules } from './modules/index.js';
 
+const repoRoot = path.resolve(import.meta.dirname, '../..');
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
@@ -19,8 +21,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    // Never let a token or password reach a log line through the URL or headers.
-    disableRequestLogging: true,
+    // Request lines are not logged: a few endpoints carry the token in the query.
+    logController: { disableRequestLogging: true },
   });
 
   await app.register(helmet, {
@@ -67,16 +69,17 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     { prefix: config.apiPrefix },
   );
 
+  // Uploaded files and the app's shipped pictures are both served under the image path.
   const uploads = deps.providers.files.localDir();
-  const imageRoots = [path.resolve(import.meta.dirname, '../static')];
-  if (uploads) imageRoots.unshift(uploads);
+  if (uploads) {
+    await app.register(fastifyStatic, { root: uploads, prefix: `${config.imagePath}/uploads/`, decorateReply: false, index: false, maxAge: '7d' });
+  }
   await app.register(fastifyStatic, {
-    root: imageRoots,
-    prefix: `${config.imagePath}/`,
+    root: path.join(repoRoot, 'app/public/static'),
+    prefix: `${config.imagePath}/static/`,
     decorateReply: false,
     index: false,
-    immutable: true,
-    maxAge: '7d',
+    maxAge: '1d',
   });
 
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {

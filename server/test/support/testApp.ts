@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.js';
+import { loadConfig, type ServerConfig } from '../../src/config.js';
+import { migrate, openDatabase, type Db } from '../../src/db/connection.js';
+import { createSession, hashPassword } from '../../src/http/auth.js';
+import type { Deps } from '../../src/http/endpoint.js';
+import { localFileStore } from '../../src/providers/index.js';
+import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  deps: Deps;
+  config: ServerConfig;
+  /** Pinned clock (seconds); change `clock.now` to move time. */
+  clock: { now: number };
+  /** POSTs a form to an API endpoint (`name` without "/" and ".html") and returns the parsed envelope. */
+  post(name: string, fields?: Record<string, string | number>, token?: string): Promise<{ status: number; body: { code: number; msg: string; return: unknown } }>;
+  /** A member with the given parent; returns its id and a live session token. */
+  member(fields?: Partial<NewMember>): Promise<{ id: number; token: string; phone: string }>;
+  close(): Promise<void>;
+}
+
+let serial = 0;
+
+/** A fresh migrated SQLite database in a temp folder, and the app built on it. */
+export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-test-'));
+  const config: ServerConfig = { ...loadConfig({}), dataDir, seedDemo: false, appDir: path.join(dataDir, 'no-app'), ...overrides };
+  const db = openDatabase(config);
+  await migrate(db);
+  const clock = { now: Date.UTC(2026, 11, 22, 4, 0, 0) / 1000 };
+  const deps: Deps = { db, config, providers: { files: localFileStore(path.join(dataDir, 'uploads')) }, now: () => clock.now };
+  const app = await buildApp(deps);
+  const passwordHash = await hashPassword('secret123');
+  return {
+    app,
+    db,
+    deps,
+    config,
+    clock,
+    async post(name, fields = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${config.apiPrefix}/${name}.html`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== undefined ? { uid: token } : {}) },
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      return { status: res.statusCode, body: res.json() };
+    },
+    async member(fields = {}) {
+      serial += 1;
+      const phone = fields.phone ?? `139${String(serial).padStart(8, '0')}`;
+      const id = await insertMember(db, {
+        phone,
+        passwordHash,
+        inviteCode: fields.inviteCode ?? `T${serial}${Math.random().toString(36).slice(2, 7)}`,
+        createdAt: clock.now,
+        ...fields,
+      });
+      const token = await createSession(db, id, clock.now);
+      return { id, token, phone };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
