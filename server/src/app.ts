@@ -22,7 +22,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     // Request lines are not logged: a few endpoints carry the token in the query.
-    logController: { disableRequestLogging: true },
+    disableRequestLogging: true,
   });
 
   await app.register(helmet, {
