@@ -1,4 +1,7 @@
 import type { Envelope, Fields, RequestClientDeps } from './request';
+import { LOGIN_PAGE } from './request';
+import { StorageKeys, readStored } from './storageKeys';
+import { codeIs, encodeForm, messageOf, parseBody } from './wire';
 
 /**
  * `$request`: hands the whole envelope to the page. Resolves false when no reply came; never
@@ -6,4 +9,65 @@ import type { Envelope, Fields, RequestClientDeps } from './request';
  */
 export type PageRequest = (path: string, method?: 'post', fields?: Fields, showErrors?: boolean) => Promise<Envelope | false>;
 
-export declare function createPageRequest(deps: RequestClientDeps): PageRequest;
+export const PAGE_REQUEST_TIMEOUT_MS = 5000;
+export const LOGIN_DELAY_MS = 2000;
+const DEFAULT_BUSINESS_ID = 3;
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+const never = () => new Promise<never>(() => {});
+
+export function createPageRequest(deps: RequestClientDeps): PageRequest {
+  const { platform, session, config, nav } = deps;
+  const msg = (text: string) => {
+    if (text) platform.ui.toast(text);
+  };
+
+  const businessId = (given: Fields[string]) => {
+    if (!isBlank(given)) return given;
+    const stored = readStored(platform.storage, StorageKeys.businessid);
+    return (typeof stored === 'string' || typeof stored === 'number') && !isBlank(stored) ? stored : DEFAULT_BUSINESS_ID;
+  };
+
+  return async (path, _method = 'post', fields = {}, showErrors = true) => {
+    const token = session.recordToken();
+    // Device fields first so that a caller's own values replace them.
+    const body: Fields = { deviceId: platform.device.deviceId, osName: platform.device.platform, ...fields };
+    body.systemtype = 'app';
+    body.businessid = businessId(fields.businessid);
+
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+    if (token) headers.uid = token;
+
+    let reply: { status: number; body: string };
+    try {
+      reply = await platform.http.request({ url: config.apiBase + path, method: 'POST', headers, body: encodeForm(body), timeoutMs: PAGE_REQUEST_TIMEOUT_MS });
+    } catch {
+      if (showErrors) msg('系统错误');
+      return false;
+    }
+
+    // Any HTTP status is a reply; the page decides on what it holds.
+    const parsed = parseBody(reply.body);
+    if (parsed.kind !== 'envelope') {
+      // Pages read `code` and `return`; a body that is no envelope reaches them with an empty code.
+      return { code: '', msg: '', return: parsed.kind === 'other' ? parsed.value : undefined };
+    }
+    const { envelope } = parsed;
+
+    // Only the number ends the session here; the text "300" and 301 go to the page.
+    if (envelope.code === 300) {
+      msg(messageOf(envelope));
+      session.clear({ record: 'remove', recordFirst: true, order: ['avatar', 'inviteCode', 'username', 'phone', 'token'] });
+      setTimeout(() => nav.open(LOGIN_PAGE), LOGIN_DELAY_MS);
+      return never();
+    }
+    if (codeIs(envelope.code, 0)) {
+      if (showErrors) msg(messageOf(envelope));
+      return never();
+    }
+    return envelope;
+  };
+}

@@ -2,6 +2,7 @@ import type { AppConfig } from '@/config';
 import type { LocalFile, Platform } from '@/platform/types';
 import type { Navigator } from '@/shell/navigator';
 import type { SessionStore } from './session';
+import { codeIs, encodeForm, messageOf, parseBody, withQuery } from './wire';
 
 export interface Envelope<T = unknown> {
   code: number | string;
@@ -48,4 +49,98 @@ export interface RequestClientDeps {
   nav: Navigator;
 }
 
-export declare function createRequestClient(deps: RequestClientDeps): RequestClient;
+export const POST_TIMEOUT_MS = 60000;
+/** Deliberately short: the server expects small, compressed pictures. */
+export const UPLOAD_TIMEOUT_MS = 3000;
+export const UPLOAD_PATH = '/file_uploadFile.html';
+export const LOGIN_PAGE = '/pages/user/login';
+
+const statusTexts: Record<number, string> = {
+  400: '请求参数错误',
+  403: '跨域拒绝访问',
+  404: '请求地址不存在',
+  500: '服务器内部错误',
+  504: '请求超时',
+};
+
+export function httpStatusText(status: number): string {
+  return statusTexts[status] ?? '请求失败';
+}
+
+export function createRequestClient(deps: RequestClientDeps): RequestClient {
+  const { platform, session, config, nav } = deps;
+
+  const deviceQuery = () => ({ deviceId: platform.device.deviceId, osName: platform.device.platform });
+
+  // Read at every call: the token changes with login and logout, the header getters are live settings.
+  const headers = (auth: boolean, form: boolean): Record<string, string> => {
+    const result: Record<string, string> = { Accept: 'application/json' };
+    // A multipart body sets its own content type with the boundary.
+    if (form) result['Content-Type'] = 'application/x-www-form-urlencoded';
+    result.source = config.sourceHeader;
+    result.device = config.deviceHeader;
+    result.diviceId = platform.device.deviceId;
+    // The server reads this header as the client family, not the phone's system.
+    result.systemostype = 'android';
+    if (auth) result.uid = session.getToken();
+    return result;
+  };
+
+  const dropSession = () => {
+    session.clear({ record: 'remove', order: ['token', 'phone', 'inviteCode', 'username', 'avatar'] });
+    nav.relaunch(LOGIN_PAGE);
+  };
+
+  async function send<T>(path: string, body: string | FormData, timeoutMs: number, options: CallOptions): Promise<T> {
+    const { auth = true, loading = false } = options;
+    const request = {
+      url: config.apiBase + withQuery(path, deviceQuery()),
+      method: 'POST' as const,
+      headers: headers(auth, typeof body === 'string'),
+      body,
+      timeoutMs,
+    };
+    if (loading) platform.ui.showLoading();
+
+    let status: number;
+    let text: string;
+    try {
+      ({ status, body: text } = await platform.http.request(request));
+    } catch {
+      throw new RequestFailure('transport');
+    }
+
+    if (status < 200 || status > 299) {
+      platform.ui.toast(httpStatusText(status));
+      throw new RequestFailure('http', undefined, status);
+    }
+
+    const parsed = parseBody(text);
+    if (parsed.kind === 'empty') return undefined as T;
+    if (parsed.kind === 'other') throw new RequestFailure('envelope');
+
+    const { envelope } = parsed;
+    if (codeIs(envelope.code, 1)) return envelope.return as T;
+    const quiet = codeIs(envelope.code, 101) || codeIs(envelope.code, 202);
+    const message = messageOf(envelope);
+    if (message && !quiet) platform.ui.toast(message);
+    if (codeIs(envelope.code, 300) || codeIs(envelope.code, 301)) dropSession();
+    throw new RequestFailure('envelope', envelope);
+  }
+
+  return {
+    post: (path, fields = {}, options = {}) => send(path, encodeForm(fields), POST_TIMEOUT_MS, options),
+    async upload(file) {
+      // Without the file's content there is nothing to send; fails like a lost connection.
+      if (!file.blob) throw new RequestFailure('transport');
+      const form = new FormData();
+      form.append('file', file.blob, file.name ?? fileName(file.path));
+      return send(UPLOAD_PATH, form, UPLOAD_TIMEOUT_MS, {});
+    },
+  };
+}
+
+function fileName(path: string): string {
+  const last = path.split(/[\\/]/).pop() ?? '';
+  return last && !last.includes(':') ? last : 'file';
+}
