@@ -23,6 +23,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     bodyLimit: 1024 * 1024,
     // Request lines are not logged: a few endpoints carry the token in the query.
     disableRequestLogging: true,
+    trustProxy: config.trustProxy,
   });
 
   await app.register(helmet, {

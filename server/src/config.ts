@@ -25,6 +25,12 @@ export interface ServerConfig {
   /** Most terminals one transfer may move. */
   allotMax: number;
   logLevel: string;
+  /** Scheme and host under which this server is reached (e.g. https://api.example.com); empty = taken from each request. */
+  publicUrl: string;
+  /** Reply of `com_iosopen`: shows the money and team features in the app. */
+  iosOpen: boolean;
+  /** Behind a load balancer: take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -37,6 +43,14 @@ function int(value: string | undefined, fallback: number, name: string): number 
 function bool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function publicUrl(value: string | undefined): string {
+  if (!value) return '';
+  if (!/^https?:\/\/[^/?#\s]+$/.test(value.replace(/\/+$/, ''))) {
+    throw new Error(`setting PUBLIC_URL must be a scheme and host such as https://api.example.com, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -61,5 +75,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tzOffsetMinutes: int(env.TZ_OFFSET_MINUTES, 8 * 60, 'TZ_OFFSET_MINUTES'),
     allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    iosOpen: bool(env.IOS_OPEN, true),
+    trustProxy: bool(env.TRUST_PROXY, false),
   };
 }

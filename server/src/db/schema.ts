@@ -120,6 +120,13 @@ export interface UploadTable {
   created_at: number;
 }
 
+/** A failed login, counted per `phone:<phone>` and per `ip:<address>` key. */
+export interface LoginAttemptTable {
+  id: Generated<number>;
+  key: string;
+  attempted_at: number;
+}
+
 export interface Database {
   member: MemberTable;
   member_closure: MemberClosureTable;
@@ -133,4 +140,5 @@ export interface Database {
   trade: TradeTable;
   member_daily: MemberDailyTable;
   upload: UploadTable;
+  login_attempt: LoginAttemptTable;
 }

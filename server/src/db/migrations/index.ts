@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_foundation.js';
+import * as m003 from './003_login_attempts.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '001_foundation': m001,
+  '003_login_attempts': m003,
 };
