@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  displayNumber,
+  formatNumber,
+  formatPerformanceNumber,
+  formatTime,
+  getImageFullURL,
+  isEmpty,
+  maskMobile,
+  volumeLabel,
+  volumeText,
+} from '@/core/format';
+
+describe('displayNumber', () => {
+  it.each([
+    [1234.567, '1234.56'],
+    ['1234.50', '1234.5'],
+    [1234, '1234'],
+    ['abc', 0],
+    ['', 0],
+    ['-0.5', '-0.5'],
+    [undefined, 0],
+    [null, 0],
+    [0, 0],
+    [false, 0],
+    [12.349, '12.34'],
+    [-12.349, '-12.34'],
+    ['12.30', '12.3'],
+    ['12.00', '12'],
+    ['0.00', '0'],
+    [-0.001, '0'],
+    ['+5.678', '5.67'],
+    // Floating point would show these one cent off.
+    [4.35, '4.35'],
+    [0.1 + 0.2, '0.3'],
+    [1.005, '1'],
+    ['12abc', '12'],
+    ['.5', 0],
+    ['1e3', '1000'],
+  ])('%j gives %j', (value, expected) => {
+    expect(displayNumber(value)).toBe(expected);
+  });
+
+  it('is what the volume pages call formatNumber', () => {
+    expect(formatNumber('9.999')).toBe('9.99');
+  });
+});
+
+describe('formatPerformanceNumber', () => {
+  it.each([
+    [12345, '1.23'],
+    [10000, '1.00'],
+    [123456789, '12345.67'],
+    ['10009.99', '1.00'],
+    [43500, '4.35'],
+    [999, '0.09'],
+    ['', 0],
+    [undefined, 0],
+    [0, 0],
+    [-5, -5],
+    ['-5', '-5'],
+  ])('%j gives %j', (value, expected) => {
+    expect(formatPerformanceNumber(value)).toBe(expected);
+  });
+});
+
+describe('the 万元 rule', () => {
+  it.each([
+    [9999.99, '9999.99', '元'],
+    [9999.999, '9999.99', '元'],
+    [10000, '1.00', '万元'],
+    ['10000', '1.00', '万元'],
+    [10009.99, '1.00', '万元'],
+    [12000.5, '1.20', '万元'],
+    [25800, '2.58', '万元'],
+    [9800.5, '9800.5', '元'],
+    [undefined, '0.00', '元'],
+    [null, '0.00', '元'],
+    ['', '0.00', '元'],
+    [0, '0.00', '元'],
+    [-20000, '-20000', '元'],
+    ['abc', '0', '元'],
+  ])('%j shows %s %s', (value, number, unit) => {
+    expect(volumeText(value)).toEqual({ number, unit });
+    expect(volumeLabel(value)).toBe(`${number} ${unit}`);
+  });
+});
+
+describe('formatTime in the phone time zone', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  // 2024-03-05 08:07:09 in UTC+8
+  const moment = 1709597229;
+
+  it.each([
+    [0, 1, '1970-01-01'],
+    [0, 2, '08:00'],
+    [moment, 1, '2024-03-05'],
+    [moment, 2, '08:07'],
+    [moment, 3, '2024-03-05 08:07'],
+    [moment, 4, '2024-03-05 08:07:09'],
+    [moment, 5, '03-05'],
+    [moment, 6, '08:07:09'],
+    [String(moment), 4, '2024-03-05 08:07:09'],
+    [moment, 7, ''],
+    [moment, 0, ''],
+    ['abc', 1, ''],
+    [undefined, 1, ''],
+  ])('%j in form %j gives %j', (seconds, form, expected) => {
+    expect(formatTime(seconds, form)).toBe(expected);
+  });
+});
+
+describe('isEmpty', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    [false, true],
+    [0, true],
+    [NaN, true],
+    ['', true],
+    [{}, true],
+    [[], true],
+    [[0], false],
+    [{ a: 1 }, false],
+    ['  ', false],
+    ['0', false],
+    [1, false],
+    [true, false],
+  ])('%j is empty: %j', (value, expected) => {
+    expect(isEmpty(value)).toBe(expected);
+  });
+});
+
+describe('maskMobile', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['12345', '123****'],
+    ['1381234', '138****'],
+    [13812345678, '138****5678'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j gives %j', (value, expected) => {
+    expect(maskMobile(value)).toBe(expected);
+  });
+});
+
+describe('getImageFullURL', () => {
+  const base = 'https://img.test';
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['//x/https://cdn.test/a.png', '//x/https://cdn.test/a.png'],
+    ['/uploads/a.png', 'https://img.test/uploads/a.png'],
+    ['uploads/a.png', 'https://img.test/uploads/a.png'],
+  ])('%j gives %j', (value, expected) => {
+    expect(getImageFullURL(value, base)).toBe(expected);
+  });
+});

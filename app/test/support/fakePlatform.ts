@@ -1,0 +1,271 @@
+import {
+  TransportError,
+  type DialogOptions,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStorage,
+  type OsName,
+  type Outcome,
+  type PermissionRequestResult,
+  type PermissionState,
+  type Platform,
+  type UpdateOffer,
+} from '@/platform/types';
+
+/** A scripted reply: an envelope, a raw HTTP reply, or no reply at all. */
+export type ScriptedReply = Record<string, unknown> | { status: number; body: string | object } | 'timeout' | 'network';
+
+export type ReplyHandler = ScriptedReply | ((fields: Record<string, string>, request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
+
+export interface ReplyOptions {
+  /** The reply arrives this much later (use fake timers); a time limit shorter than this wins. */
+  delayMs?: number;
+  /** Answer only one call (one-off replies answer in order); later calls get the standing reply. */
+  once?: boolean;
+}
+
+export interface RecordedRequest {
+  /** Endpoint path without the API base and query, e.g. "/user_login.html". */
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** Form fields (text values) of a form or multipart body. */
+  fields: Record<string, string>;
+  /** Files of a multipart body, by field name. */
+  files: Record<string, Blob>;
+  timeoutMs: number;
+}
+
+export interface FakeServer {
+  reply(path: string, handler: ReplyHandler, options?: ReplyOptions): void;
+  readonly requests: RecordedRequest[];
+  /** The recorded requests to one path. */
+  requestsTo(path: string): RecordedRequest[];
+}
+
+export interface FakePlatformOptions {
+  apiBase?: string;
+  device?: Partial<{ platform: OsName; brand: string; androidVersion: number; deviceId: string; versionCode: number; versionName: string; width: number; height: number }>;
+  /** Initial storage contents. */
+  storage?: Record<string, unknown>;
+}
+
+export interface FakePlatform extends Platform {
+  /** `data` holds the values; `writes` logs every change in order ('set token=""', 'remove userInfo'). */
+  readonly storage: KeyValueStorage & { readonly data: Map<string, unknown>; readonly writes: string[] };
+  readonly device: Platform['device'] & { platform: OsName; brand: string; androidVersion: number };
+  readonly toasts: string[];
+  readonly loading: { shown: number; hidden: number };
+  readonly dialogs: DialogOptions[];
+  /** Answers for the next dialogs, in order; an unanswered dialog confirms. */
+  answerDialogs(...answers: boolean[]): void;
+  readonly actionSheets: string[][];
+  /** Chosen indexes (null = cancel) for the next action sheets; an unanswered sheet is cancelled. */
+  answerActionSheets(...answers: (number | null)[]): void;
+  readonly previews: { urls: string[]; current: number }[];
+  readonly dialed: string[];
+  readonly opened: string[];
+  readonly copied: string[];
+  /** Makes clipboard writes fail. */
+  clipboardFails: boolean;
+  readonly updates: UpdateOffer[];
+  /** Outcomes for the next scans; an unqueued scan is cancelled. */
+  queueScan(outcome: Outcome<string>): void;
+  readonly scans: number;
+  /** What check() and cameraAuthorization() report. */
+  permissionState: PermissionState;
+  /** What request() answers; by default every asked permission is granted. */
+  permissionAnswer: PermissionRequestResult | null;
+  readonly permissionRequests: string[][];
+  readonly settingsOpened: number;
+  readonly server: FakeServer;
+}
+
+function memoryStorage(seed: Record<string, unknown>): FakePlatform['storage'] {
+  // Values go through JSON like a real store, so a test cannot share objects with the app by accident.
+  const copy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+  const data = new Map<string, unknown>(Object.entries(seed).map(([k, v]) => [k, copy(v)]));
+  const writes: string[] = [];
+  const remove = (key: string) => {
+    writes.push(`remove ${key}`);
+    data.delete(key);
+  };
+  return {
+    data,
+    writes,
+    get: (key) => copy(data.get(key)),
+    set(key, value) {
+      if (value === undefined) return remove(key);
+      writes.push(`set ${key}=${JSON.stringify(value)}`);
+      data.set(key, copy(value));
+    },
+    remove,
+    keys: () => [...data.keys()],
+  };
+}
+
+function readBody(body: HttpRequest['body']): { fields: Record<string, string>; files: Record<string, Blob> } {
+  const fields: Record<string, string> = {};
+  const files: Record<string, Blob> = {};
+  if (typeof body === 'string') {
+    for (const [name, value] of new URLSearchParams(body)) fields[name] = value;
+  } else if (body) {
+    for (const [name, value] of body.entries()) {
+      if (typeof value === 'string') fields[name] = value;
+      else files[name] = value;
+    }
+  }
+  return { fields, files };
+}
+
+function isRawReply(reply: object): reply is { status: number; body: string | object } {
+  return 'status' in reply && 'body' in reply && !('code' in reply);
+}
+
+function toResponse(reply: ScriptedReply): HttpResponse {
+  if (reply === 'timeout') throw new TransportError('scripted timeout', 'timeout');
+  if (reply === 'network') throw new TransportError('scripted network failure', 'network');
+  if (isRawReply(reply)) return { status: reply.status, body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) };
+  return { status: 200, body: JSON.stringify(reply) };
+}
+
+function createServer(apiBase: string): FakeServer & { handle(request: HttpRequest): Promise<HttpResponse> } {
+  type Script = { handler: ReplyHandler; options: ReplyOptions };
+  const standing = new Map<string, Script>();
+  const queued = new Map<string, Script[]>();
+  const requests: RecordedRequest[] = [];
+  const basePath = new URL(apiBase).pathname.replace(/\/$/, '');
+
+  const pick = (path: string): Script | undefined => queued.get(path)?.shift() ?? standing.get(path);
+
+  return {
+    requests,
+    requestsTo: (path) => requests.filter((r) => r.path === path),
+    reply(path, handler, options = {}) {
+      // One-off replies answer in the order given, ahead of the standing script.
+      if (options.once) queued.set(path, [...(queued.get(path) ?? []), { handler, options }]);
+      else standing.set(path, { handler, options });
+    },
+    async handle(request) {
+      const url = new URL(request.url);
+      const path = url.pathname.startsWith(basePath) ? url.pathname.slice(basePath.length) : url.pathname;
+      const recorded: RecordedRequest = {
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: { ...request.headers },
+        ...readBody(request.body),
+        timeoutMs: request.timeoutMs,
+      };
+      requests.push(recorded);
+      const script = pick(path);
+      // An unscripted endpoint answers like a server without that route.
+      if (!script) return { status: 404, body: '' };
+      const answer = async () => {
+        const { handler } = script;
+        return toResponse(typeof handler === 'function' ? await handler(recorded.fields, recorded) : handler);
+      };
+      const { delayMs } = script.options;
+      if (delayMs === undefined) return answer();
+      return new Promise<HttpResponse>((resolve, reject) => {
+        // Scheduled first, so a reply due at the limit itself arrives too late, as on a phone.
+        const limit = setTimeout(() => reject(new TransportError('time limit passed', 'timeout')), request.timeoutMs);
+        setTimeout(() => {
+          clearTimeout(limit);
+          answer().then(resolve, reject);
+        }, delayMs);
+      });
+    },
+  };
+}
+
+/** A Platform that records what the app did and answers as the test scripts it. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const dialogAnswers: boolean[] = [];
+  const sheetAnswers: (number | null)[] = [];
+  const scanQueue: Outcome<string>[] = [];
+  const server = createServer(options.apiBase ?? 'https://api.test');
+  const d = options.device ?? {};
+  let scans = 0;
+  let settingsOpened = 0;
+
+  const fake: FakePlatform = {
+    storage: memoryStorage(options.storage ?? {}),
+    device: {
+      deviceId: d.deviceId ?? 'device-1',
+      platform: d.platform ?? 'android',
+      brand: d.brand ?? '',
+      versionCode: d.versionCode ?? 100058,
+      versionName: d.versionName ?? '1.0.58',
+      androidVersion: d.androidVersion ?? (d.platform === 'ios' ? 0 : 13),
+      windowSize: () => ({ width: d.width ?? 390, height: d.height ?? 844 }),
+    },
+    toasts: [],
+    loading: { shown: 0, hidden: 0 },
+    dialogs: [],
+    answerDialogs: (...answers) => void dialogAnswers.push(...answers),
+    actionSheets: [],
+    answerActionSheets: (...answers) => void sheetAnswers.push(...answers),
+    previews: [],
+    dialed: [],
+    opened: [],
+    copied: [],
+    clipboardFails: false,
+    updates: [],
+    queueScan: (outcome) => void scanQueue.push(outcome),
+    get scans() {
+      return scans;
+    },
+    permissionState: 'granted',
+    permissionAnswer: null,
+    permissionRequests: [],
+    get settingsOpened() {
+      return settingsOpened;
+    },
+    server,
+    ui: {
+      toast: (text) => void fake.toasts.push(text),
+      showLoading: () => void fake.loading.shown++,
+      hideLoading: () => void fake.loading.hidden++,
+      async dialog(dialog) {
+        fake.dialogs.push(dialog);
+        return dialogAnswers.shift() ?? true;
+      },
+      async actionSheet(items) {
+        fake.actionSheets.push(items);
+        const answer = sheetAnswers.shift();
+        return answer === undefined ? null : answer;
+      },
+      previewImages: (urls, current) => void fake.previews.push({ urls, current }),
+    },
+    http: { request: (request) => server.handle(request) },
+    scanner: {
+      async scan() {
+        scans++;
+        return scanQueue.shift() ?? { type: 'cancelled' };
+      },
+    },
+    permissions: {
+      check: async () => fake.permissionState,
+      async request(names) {
+        fake.permissionRequests.push(names);
+        return fake.permissionAnswer ?? { granted: [...names], deniedForever: [] };
+      },
+      openAppSettings: () => void settingsOpened++,
+      async cameraAuthorization() {
+        if (fake.permissionState === 'granted') return 'authorized';
+        return fake.permissionState === 'denied' ? 'denied' : 'not determined';
+      },
+    },
+    updater: { offer: (offer) => void fake.updates.push(offer) },
+    clipboard: {
+      async write(text) {
+        if (fake.clipboardFails) return false;
+        fake.copied.push(text);
+        return true;
+      },
+    },
+    phone: { dial: (number) => void fake.dialed.push(number) },
+    browser: { open: (url) => void fake.opened.push(url) },
+  };
+  return fake;
+}
