@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import type { App as VueApp } from 'vue';
+import App from '@/App.vue';
+import NavBar from '@/components/NavBar.vue';
+import type { AppContext } from '@/core/context';
+import { installGlobalServices } from '@/core/services';
+import type { CatalogueEntry } from './catalogue';
+import type { ShellNavigator } from './navigator';
+
+/** The page the app starts on; the back key leaves the app from here. */
+export const ENTRY_PAGE = '/pages/user/login';
+
+/** The Vue app around the page stack, with the global services and the tab bar registered. */
+export function createShellApp(ctx: AppContext & { nav: ShellNavigator }, pages: readonly CatalogueEntry[]): VueApp {
+  const app = createApp(App, { nav: ctx.nav, catalogue: pages });
+  installGlobalServices(app, ctx);
+  // Pages write <navbar formpages="my" />; the name is the one the pages know the bar by.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('navbar', NavBar);
+  return app;
+}
