@@ -8,25 +8,6 @@ function storeWith(seed: Record<string, unknown> = {}) {
   return { storage, session: createSessionStore(storage) };
 }
 
-/** Storage that logs every write, to check the order in which a session is cleared. */
-function loggingStore(seed: Record<string, unknown>) {
-  const { storage } = storeWith(seed);
-  const log: string[] = [];
-  const logged: KeyValueStorage = {
-    get: (key) => storage.get(key),
-    set: (key, value) => {
-      log.push(`set ${key}=${JSON.stringify(value)}`);
-      storage.set(key, value);
-    },
-    remove: (key) => {
-      log.push(`remove ${key}`);
-      storage.remove(key);
-    },
-    keys: () => storage.keys(),
-  };
-  return { log, storage, session: createSessionStore(logged) };
-}
-
 describe('session store', () => {
   it('keeps the login reply and the profile values', () => {
     const { session, storage } = storeWith();
@@ -99,26 +80,28 @@ describe('session store', () => {
 
   const loggedIn = { userInfo: { token: 't' }, token: 't', phone: 'p', inviteCode: 'i', username: 'u', avatar: 'a' };
 
-  it.each([
+  type ClearOptions = Parameters<ReturnType<typeof createSessionStore>['clear']>[0];
+
+  it.each<[string, ClearOptions, string[]]>([
     [
       'removes the record after the values',
-      { record: 'remove' as const },
+      { record: 'remove' },
       ['set token=""', 'set phone=""', 'set inviteCode=""', 'set username=""', 'set avatar=""', 'remove userInfo'],
     ],
     [
       'blanks the record after the values',
-      { record: 'blank' as const },
+      { record: 'blank' },
       ['set token=""', 'set phone=""', 'set inviteCode=""', 'set username=""', 'set avatar=""', 'set userInfo=""'],
     ],
     [
       'removes the record first, values in the given order',
-      { record: 'remove' as const, recordFirst: true, order: ['avatar', 'inviteCode', 'username', 'phone', 'token'] as const },
+      { record: 'remove', recordFirst: true, order: ['avatar', 'inviteCode', 'username', 'phone', 'token'] },
       ['remove userInfo', 'set avatar=""', 'set inviteCode=""', 'set username=""', 'set phone=""', 'set token=""'],
     ],
   ])('clear %s', (_name, options, expected) => {
-    const { session, log } = loggingStore(loggedIn);
-    session.clear({ ...options, order: options.order ? [...options.order] : undefined });
-    expect(log).toEqual(expected);
+    const { session, storage } = storeWith(loggedIn);
+    session.clear(options);
+    expect(storage.writes).toEqual(expected);
     expect(session.isLoggedIn()).toBe(false);
     expect(session.readRecord()).toBeNull();
     expect(session.getPhone()).toBe('');

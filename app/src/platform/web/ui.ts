@@ -23,10 +23,12 @@ function showActionSheet(items: string[]): Promise<number | null> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
-          // select comes before the sheet closes, so a chosen entry wins over the close.
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
+          // Closed here rather than by Vant, which reports the close before the selection.
+          closeOnClickAction: false,
+          onSelect: (_action: unknown, index: number) => {
+            finish(index);
+            show.value = false;
+          },
           'onUpdate:show': (value: boolean) => {
             show.value = value;
             if (!value) finish(null);

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { closeDialog, closeToast } from 'vant';
+import { loadConfig } from '@/config';
+import { TransportError } from '@/platform/types';
+import { createWebStorage } from '@/platform/web/storage';
+import { androidVersionFromAgent, brandFromAgent, createWebDevice, platformFromAgent } from '@/platform/web/device';
+import { createFetchHttp } from '@/platform/web/http';
+import { createWebBrowser } from '@/platform/web/system';
+import { CAMERA, createWebPermissions } from '@/platform/web/permissions';
+import { createWebUi } from '@/platform/web/ui';
+import { createWebUpdater } from '@/platform/web/updater';
+
+const config = loadConfig({} as ImportMetaEnv);
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  // Vant keeps one dialog and one toast mounted for the whole run; close them rather than remove them.
+  closeDialog();
+  closeToast();
+});
+
+describe('web storage', () => {
+  it('reads what an earlier start stored and treats unreadable values as missing', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ token: 'abc' }));
+    localStorage.setItem('qxts', 'true');
+    localStorage.setItem('broken', '{not json');
+
+    const storage = await createWebStorage();
+
+    expect(storage.get('userInfo')).toEqual({ token: 'abc' });
+    expect(storage.get('qxts')).toBe(true);
+    expect(storage.get('broken')).toBeUndefined();
+    expect(storage.get('missing')).toBeUndefined();
+  });
+
+  it('writes through as JSON and hands every reader its own copy', async () => {
+    const storage = await createWebStorage();
+    storage.set('shopcar1', [{ id: 1 }]);
+    (storage.get('shopcar1') as { id: number }[]).push({ id: 2 });
+
+    expect(storage.get('shopcar1')).toEqual([{ id: 1 }]);
+    expect(localStorage.getItem('shopcar1')).toBe('[{"id":1}]');
+
+    storage.remove('shopcar1');
+    expect(localStorage.getItem('shopcar1')).toBeNull();
+    expect(storage.keys()).not.toContain('shopcar1');
+  });
+
+  it('keeps a value for this run when the store refuses the write', async () => {
+    const full = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => {},
+      clear: () => {},
+    } satisfies Storage;
+    const storage = await createWebStorage(full);
+    storage.set('token', 'abc');
+    expect(storage.get('token')).toBe('abc');
+  });
+});
+
+describe('web device', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15', 'ios', 'apple', 0],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'ios', 'apple', 0],
+    ['Mozilla/5.0 (Linux; Android 12; HUAWEI P50) AppleWebKit/537.36', 'android', 'huawei', 12],
+    ['Mozilla/5.0 (Linux; Android 13; HONOR X40) AppleWebKit/537.36', 'android', 'honor', 13],
+    ['Mozilla/5.0 (Linux; Android 14; 23013RK75C Build/UKQ1; Xiaomi) AppleWebKit/537.36', 'android', 'xiaomi', 14],
+    ['Mozilla/5.0 (Linux; Android 11; SM-G991B) AppleWebKit/537.36', 'android', 'samsung', 11],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36', 'android', '', 10],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0', 'android', '', 0],
+  ])('%s is %s, brand %j, Android %d', (agent, platform, brand, version) => {
+    expect(platformFromAgent(agent)).toBe(platform);
+    expect(brandFromAgent(agent)).toBe(brand);
+    expect(androidVersionFromAgent(agent)).toBe(version);
+  });
+
+  it('makes a device id once and keeps it across starts', async () => {
+    const first = createWebDevice(config, await createWebStorage(), '').deviceId;
+    const second = createWebDevice(config, await createWebStorage(), '').deviceId;
+    expect(first).toMatch(/\S{16,}/);
+    expect(second).toBe(first);
+  });
+
+  it('reports the build version', async () => {
+    const device = createWebDevice(config, await createWebStorage(), '');
+    expect([device.versionCode, device.versionName]).toEqual([100058, '1.0.58']);
+  });
+});
+
+describe('web http', () => {
+  const request = { url: 'https://api.test/x.html', method: 'POST' as const, headers: {}, body: 'a=1', timeoutMs: 60000 };
+
+  it('hands any HTTP status on as a reply', async () => {
+    const http = createFetchHttp(async () => new Response('{"code":0}', { status: 500 }));
+    await expect(http.request(request)).resolves.toEqual({ status: 500, body: '{"code":0}' });
+  });
+
+  it.each([
+    ['the time limit passes', 'timeout'],
+    ['the network fails', 'network'],
+  ])('rejects with a transport error when %s', async (_name, reason) => {
+    vi.useFakeTimers();
+    const http = createFetchHttp(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          if (reason === 'network') reject(new TypeError('Failed to fetch'));
+        }),
+    );
+    const reply = http.request(request).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(60000);
+    const error = await reply;
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).reason).toBe(reason);
+  });
+});
+
+describe('web browser', () => {
+  it.each([
+    ['https://dl.test/app.apk', true],
+    ['http://dl.test/app.apk', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+  ])('opens %s: %s', (url, opens) => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    createWebBrowser().open(url);
+    expect(open.mock.calls).toEqual(opens ? [[url, '_blank', 'noopener']] : []);
+  });
+});
+
+describe('web permissions', () => {
+  it('grants what a web page never needs to ask for', async () => {
+    const permissions = createWebPermissions();
+    const names = ['android.permission.CALL_PHONE', 'android.permission.READ_EXTERNAL_STORAGE'];
+    await expect(permissions.request(names)).resolves.toEqual({ granted: names, deniedForever: [] });
+    await expect(permissions.check('android.permission.CALL_PHONE')).resolves.toBe('granted');
+  });
+
+  it.each([
+    ['allows', () => Promise.resolve({ getTracks: () => [] }), { granted: [CAMERA], deniedForever: [] }],
+    ['refuses', () => Promise.reject(new DOMException('no', 'NotAllowedError')), { granted: [], deniedForever: [CAMERA] }],
+    ['has no camera', () => Promise.reject(new DOMException('none', 'NotFoundError')), { granted: [], deniedForever: [] }],
+  ])('asks for the camera through the browser prompt; when the user %s', async (_name, getUserMedia, expected) => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } });
+    await expect(createWebPermissions().request([CAMERA])).resolves.toEqual(expected);
+  });
+
+  it('cannot tell the camera state where the browser does not say', async () => {
+    vi.stubGlobal('navigator', { ...navigator, permissions: undefined });
+    await expect(createWebPermissions().check(CAMERA)).resolves.toBe('unknown');
+    await expect(createWebPermissions().cameraAuthorization()).resolves.toBe('not determined');
+  });
+});
+
+describe('web ui', () => {
+  const toastText = () => document.querySelector('.van-toast')?.textContent ?? '';
+  // Sheets of earlier tests may still be leaving: use the newest.
+  const newestSheet = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].pop();
+  const buttons = () => [...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
+
+  it('keeps a message that replaced the loading indicator when the page hides the indicator', async () => {
+    const ui = createWebUi();
+    ui.showLoading();
+    ui.toast('密码错误');
+    ui.hideLoading();
+    await flushPromises();
+    const toast = document.querySelector<HTMLElement>('.van-toast');
+    expect(toastText()).toContain('密码错误');
+    expect(toast?.style.display).not.toBe('none');
+  });
+
+  it.each([
+    ['confirm', '.van-dialog__confirm', true],
+    ['cancel', '.van-dialog__cancel', false],
+  ])('a dialog titled "提示" resolves the %s', async (_name, button, expected) => {
+    const answer = createWebUi().dialog({ message: '是否立即划拨？' });
+    await flushPromises();
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示');
+    expect(buttons()).toEqual(['取消', '确定']);
+    document.querySelector<HTMLElement>(button)?.click();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['a forced offer has no cancel button and stays after opening the download', true, null, false],
+    ['an optional offer can be put off and closes after opening the download', false, '以后再说', true],
+  ])('%s', async (_name, force, cancelText, closes) => {
+    const opened: string[] = [];
+    createWebUpdater({ open: (url) => void opened.push(url) }).offer({
+      title: '发现新版本',
+      content: '1、修复已知问题',
+      versionName: '100059',
+      downUrl: 'https://dl.test/app.apk',
+      force,
+    });
+    await flushPromises();
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('发现新版本');
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('1、修复已知问题');
+    expect(document.querySelector('.van-dialog__cancel')?.textContent?.trim() ?? null).toBe(cancelText);
+
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
+    await flushPromises();
+    expect(opened).toEqual(['https://dl.test/app.apk']);
+    // A closing dialog starts its leave transition at once.
+    expect(/leave/.test(document.querySelector('.van-dialog')?.className ?? '')).toBe(closes);
+  });
+
+  it.each([
+    ['"呼叫"', 1, 1],
+    ['the number', 0, 0],
+  ])('an action sheet resolves the index of %s', async (_name, clicked, expected) => {
+    const choice = createWebUi().actionSheet(['13800000000', '呼叫']);
+    await flushPromises();
+    const items = [...(newestSheet()?.querySelectorAll<HTMLElement>('.van-action-sheet__item') ?? [])];
+    expect(items.map((item) => item.textContent)).toEqual(['13800000000', '呼叫']);
+    items[clicked]?.click();
+    await expect(choice).resolves.toBe(expected);
+  });
+
+  it('an action sheet resolves null when cancelled', async () => {
+    const choice = createWebUi().actionSheet(['13800000000', '呼叫']);
+    await flushPromises();
+    newestSheet()?.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click();
+    await expect(choice).resolves.toBeNull();
+  });
+});
