@@ -10,6 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('attempted_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('login_attempt_key_time').on('login_attempt').columns(['key', 'attempted_at']).execute();
+  await db.schema.createIndex('login_attempt_time').on('login_attempt').column('attempted_at').execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -51,3 +51,43 @@ export async function insertMember(db: Db, m: NewMember): Promise<number> {
     return id;
   });
 }
+
+export async function findCredentials(db: Db, phone: string): Promise<{ id: number; password_hash: string } | undefined> {
+  return db.selectFrom('member').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function findSessionMember(db: Db, id: number) {
+  return db
+    .selectFrom('member')
+    .select(['id', 'phone', 'name', 'username', 'avatar', 'invite_code'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function findMemberInfo(db: Db, id: number) {
+  return db
+    .selectFrom('member as m')
+    .leftJoin('member as p', 'p.id', 'm.parent_id')
+    .select([
+      'm.phone',
+      'm.avatar',
+      'm.username',
+      'm.name',
+      'm.invite_code',
+      'm.pay_password_hash',
+      'm.auth_status',
+      'm.profit_level',
+      'p.phone as parent_phone',
+      'p.name as parent_name',
+    ])
+    .where('m.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function listAppVersions(db: Db) {
+  return db
+    .selectFrom('app_version')
+    .select(['device', 'version', 'download_lick', 'upgrade_desc', 'force_upgrade'])
+    .orderBy('id')
+    .execute();
+}

@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { Deps } from '../../http/endpoint.js';
+import { fail } from '../../http/envelope.js';
+import { publicOrigin } from './address.js';
+import { imageKind } from './imageKind.js';
+import { insertUpload } from './repository.js';
+
+export const uploadMsg = {
+  noFile: '请选择要上传的图片',
+  notImage: '只能上传png、jpg、gif或webp格式的图片',
+};
+
+export function tooLargeMsg(maxBytes: number): string {
+  const mb = maxBytes / (1024 * 1024);
+  return mb >= 1 ? `图片不能超过${Number(mb.toFixed(1))}MB` : `图片不能超过${Math.max(1, Math.floor(maxBytes / 1024))}KB`;
+}
+
+async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  if (!request.isMultipart()) fail(uploadMsg.noFile);
+  const errors = request.server.multipartErrors;
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file();
+    if (!part || part.fieldname !== 'file') fail(uploadMsg.noFile);
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof errors.RequestFileTooLargeError) fail(tooLargeMsg(maxBytes));
+    if (error instanceof errors.InvalidMultipartContentTypeError || error instanceof errors.FilesLimitError) fail(uploadMsg.noFile);
+    throw error;
+  }
+}
+
+/** Keeps one picture under a new random name and answers its public address. */
+export async function uploadImage(deps: Deps, request: FastifyRequest, memberId: number) {
+  const { config, db, providers } = deps;
+  const data = await readFilePart(request, config.uploadMaxBytes);
+  const kind = imageKind(data);
+  if (!kind) fail(uploadMsg.notImage);
+  const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  // The row commits only once the file is written, so a failed write leaves no row behind.
+  await db.transaction().execute(async (trx) => {
+    await insertUpload(trx, { memberId, storedName, mime: kind.mime, size: data.length, createdAt: deps.now() });
+    await providers.files.put(storedName, data);
+  });
+  return { domain: `${publicOrigin(request, config)}${config.imagePath}/uploads/${storedName}` };
+}

@@ -1,0 +1,70 @@
+import type { FastifyRequest } from 'fastify';
+import { createSession, hashPassword, verifyPassword } from '../../http/auth.js';
+import type { Deps } from '../../http/endpoint.js';
+import { Code, fail } from '../../http/envelope.js';
+import { fullAddress } from '../file/address.js';
+import { addAttempts, maxAttempts, pruneAttempts, removeAttempts } from './loginAttempts.js';
+import { findCredentials, findMemberInfo, findSessionMember, listAppVersions } from './repository.js';
+
+export const loginMsg = {
+  wrong: '账号或密码错误',
+  tooMany: '登录尝试过于频繁，请稍后再试',
+};
+
+// An unknown phone is checked against this hash too, so the reply time does not tell which phones exist.
+let decoyHash: Promise<string> | undefined;
+
+export async function login(deps: Deps, request: FastifyRequest, phone: string, password: string) {
+  const { db, config } = deps;
+  const now = deps.now();
+  const since = now - Math.ceil(config.loginRateWindowMs / 1000);
+  await pruneAttempts(db, since);
+  const attemptIds = await addAttempts(db, [`phone:${phone}`, `ip:${request.ip}`], now);
+  if ((await maxAttempts(db, [`phone:${phone}`, `ip:${request.ip}`], since)) > config.loginRateMax) {
+    // A refused attempt is not counted, so hammering cannot grow the window's rows without bound.
+    await removeAttempts(db, attemptIds);
+    fail(loginMsg.tooMany);
+  }
+
+  const credentials = await findCredentials(db, phone);
+  decoyHash ??= hashPassword('decoy-password');
+  const matches = await verifyPassword(password, credentials?.password_hash ?? (await decoyHash));
+  if (!credentials || !matches) fail(loginMsg.wrong);
+
+  // Only failures count against the limit: many agents behind one office address may all log in.
+  await removeAttempts(db, attemptIds);
+  const token = await createSession(db, credentials.id, now);
+  const member = await findSessionMember(db, credentials.id);
+  if (!member) fail(loginMsg.wrong);
+  return {
+    token,
+    id: member.id,
+    phone: member.phone,
+    name: member.name,
+    username: member.username,
+    avatar: fullAddress(request, config, member.avatar),
+    inviteCode: member.invite_code,
+  };
+}
+
+export async function memberInfo(deps: Deps, request: FastifyRequest, memberId: number) {
+  const row = await findMemberInfo(deps.db, memberId);
+  if (!row) fail('登录已失效，请重新登录', Code.badSession);
+  return {
+    phone: row.phone,
+    avatar: fullAddress(request, deps.config, row.avatar),
+    username: row.username,
+    name: row.name,
+    inviteCode: row.invite_code,
+    // The app only asks whether one is set; the hash never leaves the server.
+    payPassword: row.pay_password_hash ? '1' : '',
+    authStatus: row.auth_status,
+    profitLevel: row.profit_level,
+    parent_phone: row.parent_phone ?? '',
+    parent_name: row.parent_name ?? '',
+  };
+}
+
+export async function appVersions(deps: Deps) {
+  return listAppVersions(deps.db);
+}
