@@ -1,0 +1,86 @@
+import { fail } from '../../http/envelope.js';
+import type { Deps } from '../../http/endpoint.js';
+import { displayTime, monthStartDay, yuanText } from './format.js';
+import * as repo from './repository.js';
+import { stockOf } from './stock.js';
+
+interface Paging {
+  page: number;
+  pageNum: number;
+}
+
+const offsetOf = (p: Paging): number => (p.page - 1) * p.pageNum;
+
+/**
+ * Four characters are the tail the app's placeholder asks for (an sn of exactly four
+ * characters is its own tail); anything else must be the whole serial number.
+ */
+export function snMatch(text: string): repo.SnMatch {
+  if (text === '') return { kind: 'all' };
+  if ([...text].length === 4) return { kind: 'tail', tail: text };
+  return { kind: 'sn', sn: text };
+}
+
+export async function myTerminals(deps: Deps, memberId: number, form: Paging & { sn: string; active_status: number }) {
+  const { db, config } = deps;
+  const match = snMatch(form.sn);
+  const tab = form.active_status as repo.ActiveTab;
+  const [counts, ids] = await Promise.all([
+    match.kind === 'all' ? stockOf(db, memberId) : repo.searchCounts(db, memberId, match),
+    repo.pageTerminalIds(db, memberId, match, tab, form.pageNum, offsetOf(form)),
+  ]);
+  const [rows, turnover] = await Promise.all([
+    repo.terminalsByIds(db, ids),
+    repo.turnoverByTerminal(db, ids, monthStartDay(deps.now(), config.tzOffsetMinutes)),
+  ]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const tz = config.tzOffsetMinutes;
+  const list = ids.flatMap((id) => {
+    const t = byId.get(id);
+    if (!t) return [];
+    const money = turnover.get(id) ?? { total: 0, month: 0 };
+    return [
+      {
+        id: t.id,
+        sn: t.sn,
+        active_status: t.active_status,
+        active_time: displayTime(t.active_time, tz),
+        source: t.source,
+        monthTurnover: yuanText(money.month),
+        amount: yuanText(money.total),
+        mer_bind_name: t.mer_bind_name,
+        mer_bind_phone: t.mer_bind_phone,
+        type_name: t.type_name ?? '',
+        bind_time: displayTime(t.bind_time, tz),
+      },
+    ];
+  });
+  return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list };
+}
+
+export async function allotCandidates(deps: Deps, memberId: number, form: Paging & { phone: string }) {
+  return repo.downlineMembers(deps.db, memberId, form.phone, form.pageNum, offsetOf(form));
+}
+
+export async function receiverSummary(deps: Deps, memberId: number, form: Paging) {
+  const rows = await repo.receiverSummary(deps.db, memberId, form.pageNum, offsetOf(form));
+  return rows.map((r) => ({
+    receiver_uid: r.receiver_id,
+    receiver_avatar: r.avatar ?? '',
+    receiver_name: r.name ?? '',
+    receiver_phone: r.phone ?? '',
+    num: Number(r.num),
+  }));
+}
+
+export async function receiverLog(deps: Deps, memberId: number, form: Paging & { receiver_uid: number }) {
+  if (form.receiver_uid <= 0) return [];
+  const rows = await repo.allotLog(deps.db, memberId, form.receiver_uid, form.pageNum, offsetOf(form));
+  return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes) }));
+}
+
+export async function modifyMerchantContact(deps: Deps, memberId: number, form: { machine_id: number; name: string; phone: string }) {
+  const changed = await repo.updateMerchantContact(deps.db, memberId, form.machine_id, form.name, form.phone);
+  if (!changed) fail('机具不存在或不属于您');
+  return null;
+}
