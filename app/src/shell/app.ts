@@ -10,12 +10,17 @@ import type { ShellNavigator } from './navigator';
 /** The page the app starts on; the back key leaves the app from here. */
 export const ENTRY_PAGE = '/pages/user/login';
 
-/** The Vue app around the page stack, with the global services and the tab bar registered. */
-export function createShellApp(ctx: AppContext & { nav: ShellNavigator }, pages: readonly CatalogueEntry[]): VueApp {
-  const app = createApp(App, { nav: ctx.nav, catalogue: pages });
+/** What every page may use without importing it: the global services and the tab bar. */
+export function installShell(app: VueApp, ctx: AppContext): void {
   installGlobalServices(app, ctx);
-  // Pages write <navbar formpages="my" />; the name is the one the pages know the bar by.
+  // Pages write <navbar formpages="my" />, the name the pages know the bar by.
   // eslint-disable-next-line vue/component-definition-name-casing
   app.component('navbar', NavBar);
+}
+
+/** The Vue app around the page stack. */
+export function createShellApp(ctx: AppContext & { nav: ShellNavigator }, pages: readonly CatalogueEntry[]): VueApp {
+  const app = createApp(App, { nav: ctx.nav, catalogue: pages });
+  installShell(app, ctx);
   return app;
 }

@@ -1,0 +1,65 @@
+import type { App as VueApp, Component } from 'vue';
+import type { AppConfig } from '@/config';
+import type { AppContext } from '@/core/context';
+import { setAppContext } from '@/core/context';
+import { createPageRequest } from '@/core/pageRequest';
+import { createRequestClient } from '@/core/request';
+import { createSessionStore } from '@/core/session';
+import type { Platform } from '@/platform/types';
+import { createShellApp, ENTRY_PAGE } from './app';
+import type { CatalogueEntry } from './catalogue';
+import type { HistoryAdapter } from './history';
+import { createNavigator } from './navigator';
+import { primePage } from './pageLoader';
+
+export interface StartOptions {
+  config: AppConfig;
+  createPlatform(config: AppConfig): Promise<Platform>;
+  history: HistoryAdapter;
+  pages: readonly CatalogueEntry[];
+  /** The entry page when the start bundle already holds it, so it mounts without a wait. */
+  entryComponent?: Component;
+}
+
+/**
+ * App start: platform (storage loaded before any page can read the session), services, the entry
+ * page, mount. The launch step only opens the entry page; the login page decides where to go next.
+ * A failure shows a plain message instead of a blank screen; the result is then null.
+ */
+export async function startApp(root: HTMLElement, options: StartOptions): Promise<VueApp | null> {
+  try {
+    const { config, pages } = options;
+    const platform = await options.createPlatform(config);
+    const session = createSessionStore(platform.storage);
+    const nav = createNavigator(pages, { history: options.history });
+    const deps = { platform, session, config, nav };
+    const ctx: AppContext = { platform, config, session, nav, client: createRequestClient(deps), request: createPageRequest(deps) };
+    setAppContext(ctx);
+
+    const entry = pages.find((page) => `/${page.path}` === ENTRY_PAGE);
+    if (entry && options.entryComponent) primePage(entry.component, options.entryComponent);
+
+    const app = createShellApp({ ...ctx, nav }, pages);
+    nav.open(ENTRY_PAGE);
+    app.mount(root);
+    return app;
+  } catch (error) {
+    console.error('app start failed', error);
+    showStartFailure(root);
+    return null;
+  }
+}
+
+function showStartFailure(root: HTMLElement): void {
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.className = 'q-start-failure';
+  const text = document.createElement('p');
+  text.textContent = '应用启动失败，请检查网络后重试';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重试';
+  retry.addEventListener('click', () => location.reload());
+  box.append(text, retry);
+  root.append(box);
+}
