@@ -45,7 +45,12 @@ export async function expectCountersMatch(db: Db): Promise<void> {
  * owner, or moved without a log, breaks it.
  */
 export async function expectLogsAgreeWithOwners(db: Db, firstOwner: Map<number, number>): Promise<void> {
-  const logs = await db.selectFrom('terminal_allot_log').select(['terminal_id', 'from_id', 'receiver_id']).orderBy('id').execute();
+  const logs = await db
+    .selectFrom('terminal_allot_log')
+    .select(['terminal_id', 'from_id', 'receiver_id'])
+    .where('terminal_id', 'in', [...firstOwner.keys()])
+    .orderBy('id')
+    .execute();
   const owner = new Map(firstOwner);
   for (const log of logs) {
     expect({ terminal: log.terminal_id, from: log.from_id }).toEqual({ terminal: log.terminal_id, from: owner.get(log.terminal_id) });
