@@ -1,0 +1,31 @@
+import type { Deps } from '../../http/endpoint.js';
+import { periodFigures } from './performanceRepository.js';
+import { listBanners, listHomeNotices } from './repository.js';
+import { dayKey, fenToYuan, monthStartKey } from './units.js';
+
+export async function homeIndex(deps: Deps, memberId: number) {
+  const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
+  const [banner, notice, f] = await Promise.all([
+    listBanners(deps.db),
+    listHomeNotices(deps.db),
+    periodFigures(deps.db, memberId, today, monthStartKey(today)),
+  ]);
+  return {
+    banner,
+    notice,
+    data: {
+      teamThisDay: fenToYuan(f.teamDayFen),
+      teamThisMonth: fenToYuan(f.teamMonthFen),
+      teamTotal: fenToYuan(f.teamTotalFen),
+      agentThisDay: f.teamActiveDay,
+      agentThisMonth: f.teamActiveMonth,
+      agentTotal: f.teamActiveTotal,
+      personalThisDay: fenToYuan(f.personalDayFen),
+      personalThisMonth: fenToYuan(f.personalMonthFen),
+      personalTotal: fenToYuan(f.personalTotalFen),
+      personalActiveThisDay: f.personalActiveDay,
+      personalActiveThisMonth: f.personalActiveMonth,
+      personalActiveTotal: f.personalActiveTotal,
+    },
+  };
+}
