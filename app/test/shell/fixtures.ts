@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a set of small stand-in pages */
 import { defineComponent, h, ref, resolveComponent } from 'vue';
 import type { Component } from 'vue';
 import type { CatalogueEntry, PageFlags } from '@/shell/catalogue';
