@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import LoginPage from '@/pages/user/login.vue';
 
 export interface PageFlags {
   /** The entry page: the phone's back key leaves the app here. */
@@ -30,7 +31,8 @@ const white = { barBackground: '#FFFFFF' } as const;
 
 /** Every page the app has, in registration order. An address not listed here opens nothing. */
 export const catalogue: readonly CatalogueEntry[] = [
-  { path: 'pages/user/login', title: '登录', bar: 'own', flags: { entry: true }, component: () => import('@/pages/user/login.vue') },
+  // The entry page ships in the start bundle, so the first screen waits on no further request.
+  { path: 'pages/user/login', title: '登录', bar: 'own', flags: { entry: true }, component: async () => ({ default: LoginPage }) },
   { path: 'pages/quillo/index', title: '', bar: 'own', flags: { lightStatusBar: true, noBounce: true }, component: () => import('@/pages/quillo/index.vue') },
   { path: 'pages/index/index', title: '', bar: 'system', component: () => import('@/pages/index/index.vue') },
   { path: 'pages/common/nav', title: '', bar: 'system', component: () => import('@/pages/common/nav.vue') },
