@@ -1,7 +1,5 @@
 import './styles/app.css';
 import { loadConfig } from './config';
-// The entry page is bundled with the start code, so the first screen waits on no further request.
-import LoginPage from './pages/user/login.vue';
 import { createWebPlatform } from './platform/web';
 import { catalogue } from './shell/catalogue';
 import { createBrowserHistory } from './shell/history';
@@ -12,5 +10,4 @@ void startApp(document.getElementById('app')!, {
   createPlatform: createWebPlatform,
   history: createBrowserHistory(window),
   pages: catalogue,
-  entryComponent: LoginPage,
 });

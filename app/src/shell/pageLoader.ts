@@ -34,8 +34,3 @@ export function loadPage(loader: PageLoader): Promise<Component> {
   }
   return pending;
 }
-
-/** Hands over a page that the start bundle already holds, so the entry page mounts without a wait. */
-export function primePage(loader: PageLoader, component: Component): void {
-  loaded.set(loader, markRaw(component));
-}

@@ -1,4 +1,4 @@
-import type { App as VueApp, Component } from 'vue';
+import type { App as VueApp } from 'vue';
 import type { AppConfig } from '@/config';
 import type { AppContext } from '@/core/context';
 import { setAppContext } from '@/core/context';
@@ -10,15 +10,13 @@ import { createShellApp, ENTRY_PAGE } from './app';
 import type { CatalogueEntry } from './catalogue';
 import type { HistoryAdapter } from './history';
 import { createNavigator } from './navigator';
-import { primePage } from './pageLoader';
+import type { ShellNavigator } from './navigator';
 
 export interface StartOptions {
   config: AppConfig;
   createPlatform(config: AppConfig): Promise<Platform>;
   history: HistoryAdapter;
   pages: readonly CatalogueEntry[];
-  /** The entry page when the start bundle already holds it, so it mounts without a wait. */
-  entryComponent?: Component;
 }
 
 /**
@@ -33,13 +31,10 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
     const session = createSessionStore(platform.storage);
     const nav = createNavigator(pages, { history: options.history });
     const deps = { platform, session, config, nav };
-    const ctx: AppContext = { platform, config, session, nav, client: createRequestClient(deps), request: createPageRequest(deps) };
+    const ctx: AppContext & { nav: ShellNavigator } = { platform, config, session, nav, client: createRequestClient(deps), request: createPageRequest(deps) };
     setAppContext(ctx);
 
-    const entry = pages.find((page) => `/${page.path}` === ENTRY_PAGE);
-    if (entry && options.entryComponent) primePage(entry.component, options.entryComponent);
-
-    const app = createShellApp({ ...ctx, nav }, pages);
+    const app = createShellApp(ctx, pages);
     nav.open(ENTRY_PAGE);
     app.mount(root);
     return app;
