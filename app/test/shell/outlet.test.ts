@@ -208,4 +208,20 @@ describe('mountPage', () => {
     await view.show();
     expect(events).toEqual(['mydevice load {"type":"3","id":"9"}', 'mydevice show', 'mydevice ready', 'mydevice show']);
   });
+
+  it('under fake timers flush reaches ready but leaves later timers to the test', async () => {
+    vi.useFakeTimers();
+    try {
+      const ctx = context();
+      let fired = false;
+      setTimeout(() => (fired = true), 1000);
+      await mountPage('pages/quillo/device/mydevice', { ctx, catalogue: pages });
+      expect(events).toEqual(['mydevice load {}', 'mydevice show', 'mydevice ready']);
+      expect(fired).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fired).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

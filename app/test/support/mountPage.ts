@@ -15,8 +15,8 @@ enableAutoUnmount(afterEach);
 
 /**
  * Lets pending work run: promise chains, zero-delay timers and the frame after the first drawing
- * (so onPageReady has fired). Under fake timers the clock moves on to the next frame (at most
- * 16 ms) and no further; later timers stay for the test to advance.
+ * (so onPageReady has fired). Under fake timers the clock moves on by a few frames (under 50 ms)
+ * and no further; later timers stay for the test to advance.
  */
 export async function flush(): Promise<void> {
   for (let round = 0; round < 3; round++) {
