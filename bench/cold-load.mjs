@@ -1,0 +1,110 @@
+// Cold load of the login page on a slow phone, beside a bare Vue 3 + Vant page with one button.
+// Prints figures only; it never fails on speed. Settings: RUNS (default 7), CPU_SLOWDOWN (4).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { launchOptions } from '../scripts/ensure-browser.mjs';
+import { ensureBuilt, root } from '../scripts/lib/fresh.mjs';
+import { startServer } from '../scripts/lib/server.mjs';
+import { median, phoneContext, printTable, saveResults } from './lib/measure.mjs';
+import { serveStatic } from './lib/static.mjs';
+
+const runs = Math.max(5, Number(process.env.RUNS) || 7);
+const slowdown = Number(process.env.CPU_SLOWDOWN) || 4;
+
+/** Records, from the first frame on, when a "登录" button is first visible and enabled. */
+const probe = () => {
+  const w = window;
+  const check = () => {
+    for (const button of document.querySelectorAll('button')) {
+      const shown = button.getClientRects().length > 0 && getComputedStyle(button).visibility !== 'hidden';
+      if (shown && !button.disabled && button.textContent?.trim() === '登录') {
+        w.buttonUsableAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+async function buildBare() {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bare-'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench/bare'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+  return outDir;
+}
+
+async function coldLoad(browser, url) {
+  const context = await browser.newContext(phoneContext);
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const kinds = new Map();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    if (['Script', 'Stylesheet'].includes(kinds.get(event.requestId))) bytes += event.encodedDataLength;
+  });
+
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.buttonUsableAt !== undefined, null, { timeout: 60_000 });
+  // Whatever the page still fetches on its own after the first screen counts as part of the load.
+  await page.waitForLoadState('networkidle');
+  const times = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    usable: window.buttonUsableAt,
+  }));
+  await context.close();
+  return { bytes, ...times };
+}
+
+if (!(await ensureBuilt())) {
+  console.error('The app build failed.');
+  process.exit(1);
+}
+console.log(`Cold load, ${runs} runs each, CPU ${slowdown}× slower, cache disabled, 390×844 @2x`);
+const bareDir = await buildBare();
+const server = await startServer();
+const app = await serveStatic(path.join(root, 'dist/app'), { proxy: { '/api': server.url, '/oss': server.url } });
+const bare = await serveStatic(bareDir);
+const browser = await chromium.launch(launchOptions());
+
+try {
+  const samples = { app: [], bare: [] };
+  // Alternating the two pages spreads any drift of the machine over both.
+  for (let i = 0; i < runs; i++) {
+    samples.app.push(await coldLoad(browser, `${app.url}/`));
+    samples.bare.push(await coldLoad(browser, `${bare.url}/`));
+  }
+  const figure = (name, key) => median(samples[name].map((s) => s[key]));
+  const rows = [
+    ['JS+CSS transferred (gzip)', 'bytes', 'kB', 1024],
+    ['First Contentful Paint', 'fcp', 'ms', 1],
+    ['"登录" button usable', 'usable', 'ms', 1],
+  ].map(([label, key, unit, scale]) => {
+    const a = figure('app', key);
+    const b = figure('bare', key);
+    return [label, `${(a / scale).toFixed(1)} ${unit}`, `${(b / scale).toFixed(1)} ${unit}`, `${(a / b).toFixed(2)}×`];
+  });
+  printTable(['median', 'Quillo login', 'bare Vue + Vant', 'ratio'], rows);
+  const ratio = figure('app', 'usable') / figure('bare', 'usable');
+  console.log(`\nButton usable: ${ratio.toFixed(2)}× the bare page (goal ≤ 1.25×) — ${ratio <= 1.25 ? 'within' : 'over'} the goal.`);
+  saveResults('cold-load', { runs, slowdown, samples, ratio });
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), bare.close(), server.stop()]);
+  fs.rmSync(bareDir, { recursive: true, force: true });
+}

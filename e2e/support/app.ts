@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { demo } from './server';
+import { eventually, pageAddress, visible } from './wait';
+
+/** Waits until the page on top is `address` (catalogue address without leading "/"). */
+export async function onPage(page: Page, address: string, timeout?: number): Promise<void> {
+  await eventually(() => assert.equal(pageAddress(page), address), timeout);
+}
+
+/** The app's short text toast, which also carries the request client's messages. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text });
+}
+
+export function loginForm(page: Page) {
+  return {
+    phone: page.getByPlaceholder('请输入手机号'),
+    password: page.getByPlaceholder('请输入密码'),
+    agree: page.getByText('登录即代表您已同意'),
+    submit: page.getByRole('button', { name: '登录', exact: true }),
+  };
+}
+
+/** Fills the password login form; `agree` also ticks the agreement. */
+export async function fillLogin(page: Page, phone: string, password: string, agree = true): Promise<void> {
+  const form = loginForm(page);
+  await visible(form.submit);
+  await form.phone.fill(phone);
+  await form.password.fill(password);
+  if (agree) await form.agree.tap();
+}
+
+/** Logs in through the login page and waits for the home page. */
+export async function logIn(page: Page, phone: string = demo.phone, password: string = demo.password): Promise<void> {
+  await fillLogin(page, phone, password);
+  await loginForm(page).submit.tap();
+  await onPage(page, 'pages/quillo/index');
+}
+
+/** An item of the bottom tab bar of the page on top. */
+export function tab(page: Page, label: '首页' | '海报' | '我的设备' | '个人中心'): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}

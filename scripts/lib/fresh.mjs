@@ -1,0 +1,113 @@
+// Decides whether the installed packages and the built app still match the sources,
+// so the README commands work on a fresh clone and stay quick on later runs.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Folders under app/ that are not part of the web build (native projects, tests). */
+const notAppSources = new Set(['android', 'ios', 'test', 'node_modules']);
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Newest modification time of a file or of any file below a folder. */
+function newest(target, skip = new Set()) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
+    if (skip.has(entry.name)) continue;
+    latest = Math.max(latest, newest(path.join(target, entry.name)));
+  }
+  return latest;
+}
+
+/** node_modules is missing, or older than the lock file (someone added or upgraded a package). */
+export function needsInstall(dir = root) {
+  // npm rewrites this file on every install, so its time is the time of the last install.
+  const installed = mtime(path.join(dir, 'node_modules/.package-lock.json'));
+  return installed === 0 || installed < mtime(path.join(dir, 'package-lock.json'));
+}
+
+/** Build settings baked into the bundle; a change means the bundle no longer matches. */
+export function buildEnv(env = process.env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((key) => key.startsWith('VITE_'))
+      .sort()
+      .map((key) => [key, env[key]]),
+  );
+}
+
+const stampFile = (dir) => path.join(dir, 'dist/app-build.json');
+
+/** Why dist/app must be built again, or null when it is up to date. */
+export function buildReason(dir = root, env = process.env) {
+  const built = mtime(path.join(dir, 'dist/app/index.html'));
+  if (!built) return 'dist/app is missing';
+  let stamp = {};
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile(dir), 'utf8'));
+  } catch {
+    return 'dist/app has no build record';
+  }
+  if (JSON.stringify(stamp.env ?? {}) !== JSON.stringify(buildEnv(env))) return 'the VITE_ settings changed';
+  const sources = Math.max(
+    newest(path.join(dir, 'app'), notAppSources),
+    mtime(path.join(dir, 'package-lock.json')),
+  );
+  return sources > built ? 'the app sources changed' : null;
+}
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/** `npm ci` when the packages are missing or stale. Returns false when the install failed. */
+export async function ensurePackages(dir = root) {
+  if (!needsInstall(dir)) return true;
+  console.log('Installing npm packages (npm ci) ...');
+  const code = await run(npm, ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+  return code === 0;
+}
+
+/** Builds the app into dist/app and records the settings it was built with. */
+export async function buildApp(dir = root) {
+  const vite = path.join(dir, 'node_modules/vite/bin/vite.js');
+  const code = await run(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts'], { cwd: dir });
+  if (code === 0) {
+    fs.writeFileSync(stampFile(dir), `${JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv() }, null, 2)}\n`);
+  }
+  return code;
+}
+
+/** Builds only when dist/app is stale. Returns false when a needed build failed. */
+export async function ensureBuilt(dir = root) {
+  const reason = buildReason(dir);
+  if (!reason) return true;
+  console.log(`Building the app (${reason}) ...`);
+  return (await buildApp(dir)) === 0;
+}
