@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rebuildMemberDaily, recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
+import { rebuildMemberFigures, recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
 import { dayKey, fenToYuan } from '../src/modules/home/units.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
@@ -106,9 +106,13 @@ describe('home_index figures', () => {
   });
 
   it('rebuilds from trades and terminals exactly the rows that single recordings built', async () => {
-    const rows = () => t.db.selectFrom('member_daily').selectAll().orderBy('member_id').orderBy('day').execute();
+    const rows = async () => ({
+      daily: await t.db.selectFrom('member_daily').selectAll().orderBy('member_id').orderBy('day').execute(),
+      monthly: await t.db.selectFrom('member_monthly').selectAll().orderBy('member_id').orderBy('month').execute(),
+    });
     const incremental = await rows();
-    await rebuildMemberDaily(t.db, t.config.tzOffsetMinutes);
+    expect(incremental.monthly.length).toBeGreaterThan(0);
+    await rebuildMemberFigures(t.db, t.config.tzOffsetMinutes);
     expect(await rows()).toEqual(incremental);
   });
 

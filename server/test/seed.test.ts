@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
 import { monthStartBefore } from '../src/db/seed/clock.js';
+import { SCALE_PHONE, seedScale } from '../src/db/seed/scale.js';
 import { dayKey } from '../src/modules/home/units.js';
 import { stockOf } from '../src/modules/machine/stock.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
@@ -144,5 +145,29 @@ describe('demo seed over time', () => {
     await expect(seedDemoIfEmpty(t.db, t.config, { now: t.clock.now })).rejects.toThrow();
     expect(await count(t, 'member')).toBe(0);
     expect(await count(t, 'trade')).toBe(0);
+  });
+});
+
+describe('scale seed, at a small size', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+    await seedScale(t.db, t.config.tzOffsetMinutes, t.config.demoPassword, { members: 60, terminals: 300, trades: 3000 }, t.clock.now);
+  });
+  afterAll(() => t.close());
+
+  it('builds the agent, its downline, its stock and the trades, with daily figures that add up', async () => {
+    const agent = await t.db.selectFrom('member').select('id').where('phone', '=', SCALE_PHONE).executeTakeFirstOrThrow();
+    expect(await count(t, 'member')).toBe(61);
+    expect(await count(t, 'trade')).toBe(3000);
+    expect((await stockOf(t.db, agent.id)).total).toBe(300);
+    const sums = await sql<{ personal: number; team: number }>`
+      select sum(personal_volume_fen) as personal, sum(team_volume_fen) as team from member_daily where member_id = ${agent.id}`.execute(t.db);
+    const trades = await sql<{ own: number; all: number }>`
+      select sum(case when member_id = ${agent.id} then amount_fen else 0 end) as own, sum(amount_fen) as "all" from trade`.execute(t.db);
+    expect(sums.rows[0]).toEqual({ personal: trades.rows[0]?.own, team: trades.rows[0]?.all });
+    expect(Number(trades.rows[0]?.own)).toBeLessThan(Number(trades.rows[0]?.all));
+    const res = await t.post('user_login', { username: SCALE_PHONE, password: t.config.demoPassword });
+    expect(res.body.code).toBe(1);
   });
 });

@@ -111,6 +111,16 @@ export interface MemberDailyTable {
   team_active: number;
 }
 
+/** member_daily summed per month (`month` = YYYYMM); kept in step with it. */
+export interface MemberMonthlyTable {
+  member_id: number;
+  month: number;
+  personal_volume_fen: number;
+  personal_active: number;
+  team_volume_fen: number;
+  team_active: number;
+}
+
 export interface UploadTable {
   id: Generated<number>;
   member_id: number | null;
@@ -139,6 +149,7 @@ export interface Database {
   terminal_allot_log: TerminalAllotLogTable;
   trade: TradeTable;
   member_daily: MemberDailyTable;
+  member_monthly: MemberMonthlyTable;
   upload: UploadTable;
   login_attempt: LoginAttemptTable;
 }

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { ServerConfig } from '../../config.js';
 import { hashPassword } from '../../http/auth.js';
-import { rebuildMemberDaily } from '../../modules/home/performanceRepository.js';
+import { rebuildMemberFigures } from '../../modules/home/performanceRepository.js';
 import { dayKey } from '../../modules/home/units.js';
 import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
 import type { Db } from '../connection.js';
@@ -93,7 +93,7 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
     .execute();
   await db.insertInto('app_version').values(content.versions).execute();
 
-  await rebuildMemberDaily(db, tz);
+  await rebuildMemberFigures(db, tz);
   await rebuildTerminalCounters(db);
 }
 

@@ -6,37 +6,44 @@ import { dayKey } from './units.js';
 
 /**
  * member_daily keeps, per member and operator day, its own figures and those of its whole
- * team (itself and every descendant), so the dashboards read a few rows instead of the trades.
- * Every trade and activation goes through here so the rows never drift from the facts.
+ * team (itself and every descendant); member_monthly sums them per month. Dashboards read a
+ * few of these rows instead of the trades. Every trade and activation goes through here so
+ * the rows never drift from the facts.
  */
 
 function inTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
+const figureColumns = ['personal_volume_fen', 'personal_active', 'team_volume_fen', 'team_active'] as const;
+
 /** Adds to the member's own figures and to the team figures of the member and all its ancestors. */
-async function addToDaily(db: Kysely<Database>, memberId: number, day: number, volumeFen: number, active: number): Promise<void> {
+async function addToFigures(db: Kysely<Database>, memberId: number, day: number, volumeFen: number, active: number): Promise<void> {
   const ancestors = await db.selectFrom('member_closure').select(['ancestor_id', 'depth']).where('descendant_id', '=', memberId).execute();
   if (ancestors.length === 0) throw new Error(`member ${memberId} has no closure rows`);
+  const figures = ancestors.map((a) => ({
+    member_id: a.ancestor_id,
+    personal_volume_fen: a.depth === 0 ? volumeFen : 0,
+    personal_active: a.depth === 0 ? active : 0,
+    team_volume_fen: volumeFen,
+    team_active: active,
+  }));
   await db
     .insertInto('member_daily')
-    .values(
-      ancestors.map((a) => ({
-        member_id: a.ancestor_id,
-        day,
-        personal_volume_fen: a.depth === 0 ? volumeFen : 0,
-        personal_active: a.depth === 0 ? active : 0,
-        team_volume_fen: volumeFen,
-        team_active: active,
-      })),
-    )
+    .values(figures.map((f) => ({ ...f, day })))
     .onConflict((oc) =>
-      oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({
-        personal_volume_fen: eb('member_daily.personal_volume_fen', '+', eb.ref('excluded.personal_volume_fen')),
-        personal_active: eb('member_daily.personal_active', '+', eb.ref('excluded.personal_active')),
-        team_volume_fen: eb('member_daily.team_volume_fen', '+', eb.ref('excluded.team_volume_fen')),
-        team_active: eb('member_daily.team_active', '+', eb.ref('excluded.team_active')),
-      })),
+      oc.columns(['member_id', 'day']).doUpdateSet((eb) =>
+        Object.fromEntries(figureColumns.map((c) => [c, eb(`member_daily.${c}`, '+', eb.ref(`excluded.${c}`))])),
+      ),
+    )
+    .execute();
+  await db
+    .insertInto('member_monthly')
+    .values(figures.map((f) => ({ ...f, month: Math.floor(day / 100) })))
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'month']).doUpdateSet((eb) =>
+        Object.fromEntries(figureColumns.map((c) => [c, eb(`member_monthly.${c}`, '+', eb.ref(`excluded.${c}`))])),
+      ),
     )
     .execute();
 }
@@ -60,7 +67,7 @@ export async function recordTrade(db: Db, trade: NewTrade, tzOffsetMinutes: numb
       .values({ terminal_id: trade.terminalId, member_id: terminal.owner_id, amount_fen: trade.amountFen, trade_time: trade.tradeTime, day })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await addToDaily(trx, terminal.owner_id, day, trade.amountFen, 0);
+    await addToFigures(trx, terminal.owner_id, day, trade.amountFen, 0);
     return row.id;
   });
 }
@@ -70,7 +77,7 @@ export async function recordActivation(db: Db, terminalId: number, time: number,
   return inTransaction(db, async (trx) => {
     if (!(await activateTerminal(trx, terminalId, time))) return false;
     const terminal = await trx.selectFrom('terminal').select('owner_id').where('id', '=', terminalId).executeTakeFirstOrThrow();
-    await addToDaily(trx, terminal.owner_id, dayKey(time, tzOffsetMinutes), 0, 1);
+    await addToFigures(trx, terminal.owner_id, dayKey(time, tzOffsetMinutes), 0, 1);
     return true;
   });
 }
@@ -78,12 +85,14 @@ export async function recordActivation(db: Db, terminalId: number, time: number,
 const CHUNK = 1000;
 
 /**
- * Recomputes every member_daily row from the trades and activated terminals with set-based
- * SQL (seeding, repair). Activations count for the terminal's current owner.
+ * Recomputes every member_daily and member_monthly row from the trades and activated
+ * terminals with set-based SQL (seeding, repair). Activations count for the terminal's
+ * current owner.
  */
-export async function rebuildMemberDaily(db: Db, tzOffsetMinutes: number): Promise<void> {
+export async function rebuildMemberFigures(db: Db, tzOffsetMinutes: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('member_daily').execute();
+    await trx.deleteFrom('member_monthly').execute();
     await trx
       .insertInto('member_daily')
       .columns(['member_id', 'day', 'personal_volume_fen', 'personal_active', 'team_volume_fen', 'team_active'])
@@ -140,6 +149,18 @@ export async function rebuildMemberDaily(db: Db, tzOffsetMinutes: number): Promi
         })),
       )
       .execute();
+
+    await trx
+      .insertInto('member_monthly')
+      .columns(['member_id', 'month', ...figureColumns])
+      .expression((eb) =>
+        eb
+          .selectFrom('member_daily')
+          // Whole-number division in both dialects.
+          .select((s) => ['member_id', sql<number>`day / 100`.as('month'), ...figureColumns.map((c) => s.fn.sum<number>(c).as(c))])
+          .groupBy(['member_id', sql`day / 100`]),
+      )
+      .execute();
   });
 }
 
@@ -158,32 +179,28 @@ export interface PeriodFigures {
   teamActiveTotal: number;
 }
 
-type DailyColumn = 'personal_volume_fen' | 'personal_active' | 'team_volume_fen' | 'team_active';
-
-/** Today, this month and all time for one member: one indexed range of its own daily rows. */
-export async function periodFigures(db: Db, memberId: number, today: number, monthStart: number): Promise<PeriodFigures> {
-  const row = await db
-    .selectFrom('member_daily')
-    .where('member_id', '=', memberId)
-    .select((eb) => {
-      const total = (col: DailyColumn) => eb.fn.coalesce(eb.fn.sum<number>(col), eb.lit(0));
-      const within = (col: DailyColumn, from: number) =>
-        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(eb.between('day', from, today)).then(eb.ref(col)).else(eb.lit(0)).end()), eb.lit(0));
-      return [
-        within('personal_volume_fen', today).as('personalDayFen'),
-        within('personal_volume_fen', monthStart).as('personalMonthFen'),
-        total('personal_volume_fen').as('personalTotalFen'),
-        within('personal_active', today).as('personalActiveDay'),
-        within('personal_active', monthStart).as('personalActiveMonth'),
-        total('personal_active').as('personalActiveTotal'),
-        within('team_volume_fen', today).as('teamDayFen'),
-        within('team_volume_fen', monthStart).as('teamMonthFen'),
-        total('team_volume_fen').as('teamTotalFen'),
-        within('team_active', today).as('teamActiveDay'),
-        within('team_active', monthStart).as('teamActiveMonth'),
-        total('team_active').as('teamActiveTotal'),
-      ];
-    })
-    .executeTakeFirstOrThrow();
-  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)])) as unknown as PeriodFigures;
+/** Today, this month and all time for one member: its daily row of today and its few monthly rows. */
+export async function periodFigures(db: Db, memberId: number, today: number): Promise<PeriodFigures> {
+  const month = Math.floor(today / 100);
+  const [day, months] = await Promise.all([
+    db.selectFrom('member_daily').select(figureColumns).where('member_id', '=', memberId).where('day', '=', today).executeTakeFirst(),
+    db.selectFrom('member_monthly').select(['month', ...figureColumns]).where('member_id', '=', memberId).execute(),
+  ]);
+  const current = months.find((m) => m.month === month);
+  const total = (c: (typeof figureColumns)[number]) => months.reduce((sum, m) => sum + Number(m[c]), 0);
+  const of = (row: Partial<Record<(typeof figureColumns)[number], number>> | undefined, c: (typeof figureColumns)[number]) => Number(row?.[c] ?? 0);
+  return {
+    personalDayFen: of(day, 'personal_volume_fen'),
+    personalMonthFen: of(current, 'personal_volume_fen'),
+    personalTotalFen: total('personal_volume_fen'),
+    personalActiveDay: of(day, 'personal_active'),
+    personalActiveMonth: of(current, 'personal_active'),
+    personalActiveTotal: total('personal_active'),
+    teamDayFen: of(day, 'team_volume_fen'),
+    teamMonthFen: of(current, 'team_volume_fen'),
+    teamTotalFen: total('team_volume_fen'),
+    teamActiveDay: of(day, 'team_active'),
+    teamActiveMonth: of(current, 'team_active'),
+    teamActiveTotal: total('team_active'),
+  };
 }

@@ -1,14 +1,14 @@
 import type { Deps } from '../../http/endpoint.js';
 import { periodFigures } from './performanceRepository.js';
 import { listBanners, listHomeNotices } from './repository.js';
-import { dayKey, fenToYuan, monthStartKey } from './units.js';
+import { dayKey, fenToYuan } from './units.js';
 
 export async function homeIndex(deps: Deps, memberId: number) {
   const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
   const [banner, notice, f] = await Promise.all([
     listBanners(deps.db),
     listHomeNotices(deps.db),
-    periodFigures(deps.db, memberId, today, monthStartKey(today)),
+    periodFigures(deps.db, memberId, today),
   ]);
   return {
     banner,

@@ -4,11 +4,6 @@ export function dayKey(seconds: number, tzOffsetMinutes: number): number {
   return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
 }
 
-/** Key of the first day of the month that `day` lies in. */
-export function monthStartKey(day: number): number {
-  return Math.floor(day / 100) * 100 + 1;
-}
-
 /** Start (seconds since 1970) of the operator day that contains `seconds`. */
 export function dayStart(seconds: number, tzOffsetMinutes: number): number {
   const shift = tzOffsetMinutes * 60;
