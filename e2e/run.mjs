@@ -11,6 +11,10 @@ const results = path.join(root, 'test-results');
 const tapFile = path.join(results, 'e2e.tap');
 const summaryFile = path.join(results, 'e2e-summary.json');
 
+/** Test files found, so that a run that cannot start still counts what it did not run. */
+const allFiles = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts'));
+const notRun = (why) => ({ pass: 0, fail: allFiles.length, note: `${allFiles.length} file(s) not run: ${why}` });
+
 function finish(counts, code) {
   fs.writeFileSync(summaryFile, `${JSON.stringify(counts)}\n`);
   console.log(`# pass ${counts.pass}`);
@@ -25,17 +29,15 @@ try {
   ensureBrowser();
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
-  finish({ pass: 0, fail: 0 }, 1);
+  finish(notRun('no browser'), 1);
 }
 if (!(await ensureBuilt())) {
   console.error('The app build failed; the end-to-end tests need it.');
-  finish({ pass: 0, fail: 0 }, 1);
+  finish(notRun('the app build failed'), 1);
 }
 
 const words = process.argv.slice(2);
-const files = fs
-  .readdirSync(path.join(root, 'e2e'))
-  .filter((name) => name.endsWith('.e2e.ts'))
+const files = allFiles
   .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
   .sort()
   .map((name) => path.join('e2e', name));

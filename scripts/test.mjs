@@ -19,18 +19,28 @@ function readJson(file) {
   }
 }
 
-/** Test cases counted from vitest's JSON report. */
+/**
+ * Test cases counted from vitest's JSON report. A test file that could not run at all (an import
+ * that fails, say) has no cases of its own; it counts as one failed case so that it shows.
+ */
 function vitestCounts() {
   const report = readJson(vitestJson);
   if (!report) return null;
-  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+  const unrun = (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
+  ).length;
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + unrun,
+    note: unrun > 0 ? `${unrun} file(s) could not run` : '',
+  };
 }
 
 /** Test cases counted by the end-to-end runner (e2e/run.mjs writes them). */
 function e2eCounts() {
   const report = readJson(e2eSummary);
   if (!report) return null;
-  return { passed: report.pass ?? 0, failed: report.fail ?? 0 };
+  return { passed: report.pass ?? 0, failed: report.fail ?? 0, note: report.note ?? '' };
 }
 
 const steps = [
@@ -92,7 +102,7 @@ console.log(`${'step'.padEnd(width)}  result   time      tests`);
 let passed = 0;
 let failed = 0;
 for (const o of outcome) {
-  const tests = o.counts ? `${o.counts.passed} passed, ${o.counts.failed} failed` : o.why ?? '';
+  const tests = o.counts ? [`${o.counts.passed} passed, ${o.counts.failed} failed`, o.counts.note].filter(Boolean).join('; ') : o.why ?? '';
   console.log(`${o.name.padEnd(width)}  ${o.status.padEnd(7)}  ${duration(o.ms).padEnd(8)}  ${tests}`);
   if (o.counts) {
     passed += o.counts.passed;
