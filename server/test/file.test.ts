@@ -61,6 +61,11 @@ describe('file_uploadFile', () => {
     ['a picture over the size limit', multipart('file', 'big.png', 'image/png', Buffer.concat([png, Buffer.alloc(maxBytes)])), '图片不能超过4KB'],
     ['a file in another field', multipart('picture', 'a.png', 'image/png', png), '请选择要上传的图片'],
     ['a plain form post', { payload: Buffer.from('file=x'), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, '请选择要上传的图片'],
+    ['a multipart body cut off inside the file', (() => {
+      const whole = multipart('file', 'a.png', 'image/png', png);
+      return { ...whole, payload: whole.payload.subarray(0, whole.payload.length - 30) };
+    })(), '图片上传失败，请重试'],
+    ['a multipart body without its boundary', { payload: Buffer.from('garbage'), headers: { 'content-type': 'multipart/form-data' } }, '图片上传失败，请重试'],
   ])('refuses %s with a message and keeps nothing', async (_case, body, msg) => {
     const before = fs.readdirSync(path.join(t.config.dataDir), { recursive: true }).length;
     const rows = await t.db.selectFrom('upload').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import type { Deps } from '../../http/endpoint.js';
-import { fail } from '../../http/envelope.js';
+import { AppError, fail } from '../../http/envelope.js';
 import { publicOrigin } from './address.js';
 import { imageKind } from './imageKind.js';
 import { insertUpload } from './repository.js';
@@ -10,6 +10,7 @@ import { insertUpload } from './repository.js';
 export const uploadMsg = {
   noFile: '请选择要上传的图片',
   notImage: '只能上传png、jpg、gif或webp格式的图片',
+  broken: '图片上传失败，请重试',
 };
 
 export function tooLargeMsg(maxBytes: number): string {
@@ -26,9 +27,11 @@ async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<
     if (!part || part.fieldname !== 'file') fail(uploadMsg.noFile);
     return await part.toBuffer();
   } catch (error) {
+    if (error instanceof AppError) throw error;
     if (error instanceof errors.RequestFileTooLargeError) fail(tooLargeMsg(maxBytes));
     if (error instanceof errors.InvalidMultipartContentTypeError || error instanceof errors.FilesLimitError) fail(uploadMsg.noFile);
-    throw error;
+    // Anything else here is the request body itself: cut off, or not the multipart it claims.
+    fail(uploadMsg.broken);
   }
 }
 
