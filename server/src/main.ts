@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
@@ -10,10 +11,13 @@ async function main(): Promise<void> {
   const db = openDatabase(config);
   await migrate(db);
   if (config.seedDemo) await seedDemoIfEmpty(db, config);
+  const uploads = path.join(config.dataDir, 'uploads');
+  // The static file server wants its folder to exist before the first upload creates it.
+  fs.mkdirSync(uploads, { recursive: true });
   const deps = {
     db,
     config,
-    providers: { files: localFileStore(path.join(config.dataDir, 'uploads')) },
+    providers: { files: localFileStore(uploads) },
     now: () => Math.floor(Date.now() / 1000),
   };
   const app = await buildApp(deps, { logger: { level: config.logLevel } });
