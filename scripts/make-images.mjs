@@ -1,0 +1,739 @@
+// Draws every picture the app ships under app/public/static/quillo/img/.
+// Run: node scripts/make-images.mjs
+// Everything is shapes and paths, no text, so the pictures come out the same on any machine.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
+import { createCanvas, Path2D } from '@napi-rs/canvas';
+
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'quillo', 'img');
+
+const RED = '#CD1721';
+const GREY = '#8C8C8C';
+
+/** Median cut over the colours weighted by their pixel counts: at most `size` RGBA entries. */
+function medianCut(counts, size) {
+  let boxes = [[...counts.entries()]];
+  const channel = (color, c) => (color >>> (24 - c * 8)) & 255;
+  while (boxes.length < size) {
+    // Split the box with the widest channel range that still holds more than one colour.
+    let best = -1;
+    let bestRange = 0;
+    let bestChannel = 0;
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return;
+      for (let c = 0; c < 4; c++) {
+        let lo = 255;
+        let hi = 0;
+        for (const [color] of box) {
+          const v = channel(color, c);
+          if (v < lo) lo = v;
+          if (v > hi) hi = v;
+        }
+        if (hi - lo > bestRange) [best, bestRange, bestChannel] = [i, hi - lo, c];
+      }
+    });
+    if (best < 0) break;
+    const box = boxes[best].sort((a, b) => channel(a[0], bestChannel) - channel(b[0], bestChannel));
+    const total = box.reduce((sum, [, n]) => sum + n, 0);
+    let run = 0;
+    let cut = 1;
+    for (; cut < box.length - 1; cut++) {
+      run += box[cut - 1][1];
+      if (run >= total / 2) break;
+    }
+    boxes.splice(best, 1, box.slice(0, cut), box.slice(cut));
+  }
+  return boxes.map((box) => {
+    const sum = [0, 0, 0, 0];
+    let n = 0;
+    for (const [color, count] of box) {
+      for (let c = 0; c < 4; c++) sum[c] += channel(color, c) * count;
+      n += count;
+    }
+    return sum.map((v) => Math.round(v / n));
+  });
+}
+
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * An indexed PNG (256 colours at most, transparency per entry). The pictures are flat shapes and
+ * ramps, so a palette loses nothing visible and the files come out a fraction of the size.
+ */
+function indexedPng(canvas) {
+  const { width, height } = canvas;
+  const data = canvas.getContext('2d').getImageData(0, 0, width, height).data;
+  const pack = (i) => ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
+  const counts = new Map();
+  for (let i = 0; i < data.length; i += 4) {
+    const color = pack(i);
+    counts.set(color, (counts.get(color) ?? 0) + 1);
+  }
+  const palette = counts.size <= 256 ? [...counts.keys()].map((c) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255]) : medianCut(counts, 256);
+  const nearest = new Map();
+  const indexOf = (color) => {
+    let index = nearest.get(color);
+    if (index !== undefined) return index;
+    const rgba = [color >>> 24, (color >>> 16) & 255, (color >>> 8) & 255, color & 255];
+    let best = Infinity;
+    palette.forEach((entry, i) => {
+      let d = 0;
+      for (let c = 0; c < 4; c++) d += (entry[c] - rgba[c]) ** 2;
+      if (d < best) [best, index] = [d, i];
+    });
+    nearest.set(color, index);
+    return index;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const row = new Uint8Array(width);
+    for (let x = 0; x < width; x++) row[x] = indexOf(pack((y * width + x) * 4));
+    rows.push(row);
+  }
+  return png(header, rows, 1, [chunk('PLTE', Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]))), chunk('tRNS', Buffer.from(palette.map(([, , , a]) => a)))]);
+}
+
+/** Opaque pictures with more colours than a palette holds (the ramps): 8-bit RGB. */
+function rgbPng(canvas) {
+  const { width, height } = canvas;
+  const data = canvas.getContext('2d').getImageData(0, 0, width, height).data;
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const row = new Uint8Array(width * 3);
+    for (let x = 0; x < width; x++) row.set(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3), x * 3);
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return png(header, rows, 3, []);
+}
+
+const paeth = (a, b, c) => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** Each row takes the PNG filter that leaves the smallest differences, then one deflate at level 9. */
+function png(header, rows, bpp, extra) {
+  const width = rows[0].length;
+  const raw = Buffer.alloc((width + 1) * rows.length);
+  const cost = (line) => line.reduce((sum, v) => sum + (v < 128 ? v : 256 - v), 0);
+  rows.forEach((row, y) => {
+    const up = rows[y - 1] ?? new Uint8Array(width);
+    const left = (x) => (x >= bpp ? row[x - bpp] : 0);
+    const upLeft = (x) => (x >= bpp ? up[x - bpp] : 0);
+    const candidates = [
+      row,
+      row.map((v, x) => v - left(x)),
+      row.map((v, x) => v - up[x]),
+      row.map((v, x) => v - ((left(x) + up[x]) >> 1)),
+      row.map((v, x) => v - paeth(left(x), up[x], upLeft(x))),
+    ];
+    let type = 0;
+    candidates.forEach((line, t) => {
+      if (cost(line) < cost(candidates[type])) type = t;
+    });
+    raw[y * (width + 1)] = type;
+    raw.set(candidates[type], y * (width + 1) + 1);
+  });
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    ...extra,
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Colours in use, up to `limit` + 1, and whether any pixel is see-through. */
+function survey(canvas, limit) {
+  const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+  const colors = new Set();
+  let transparent = false;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] < 255) transparent = true;
+    if (colors.size <= limit) colors.add(((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0);
+  }
+  return { many: colors.size > limit, transparent };
+}
+
+function save(name, canvas) {
+  const file = join(out, name);
+  mkdirSync(dirname(file), { recursive: true });
+  const { many, transparent } = survey(canvas, 256);
+  // A palette bands a ramp; opaque pictures with many colours keep them all.
+  const png = many && !transparent ? rgbPng(canvas) : indexedPng(canvas);
+  writeFileSync(file, png);
+  console.log(`${name.padEnd(40)} ${canvas.width}x${canvas.height} ${(png.length / 1024).toFixed(1)} KB`);
+}
+
+function canvasOf(width, height) {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  return { canvas, ctx };
+}
+
+function linear(ctx, x0, y0, x1, y1, stops) {
+  const gradient = ctx.createLinearGradient(x0, y0, x1, y1);
+  stops.forEach((color, i) => gradient.addColorStop(i / (stops.length - 1), color));
+  return gradient;
+}
+
+function rgb(hex) {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+/**
+ * A left-to-right gradient over the whole canvas, computed by hand: the canvas's own gradients are
+ * dithered, and the noise makes a large picture many times bigger. A horizontal ramp compresses
+ * to almost nothing, since every row repeats the one above.
+ */
+function horizontalRamp(ctx, width, height, stops) {
+  const colors = stops.map(rgb);
+  const image = ctx.createImageData(width, height);
+  const row = new Uint8ClampedArray(width * 4);
+  for (let x = 0; x < width; x++) {
+    const at = (x / (width - 1)) * (colors.length - 1);
+    const i = Math.min(Math.floor(at), colors.length - 2);
+    const t = at - i;
+    for (let c = 0; c < 3; c++) row[x * 4 + c] = Math.round(colors[i][c] + (colors[i + 1][c] - colors[i][c]) * t);
+    row[x * 4 + 3] = 255;
+  }
+  for (let y = 0; y < height; y++) image.data.set(row, y * width * 4);
+  ctx.putImageData(image, 0, 0);
+}
+
+function circle(ctx, x, y, r, fill) {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fillStyle = fill;
+  ctx.fill();
+}
+
+function roundRect(ctx, x, y, w, h, r) {
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, r);
+}
+
+/** Glyphs on a 24-unit grid, as SVG path data; drawn as strokes unless a part says fill. */
+const glyphs = {
+  home: [{ d: 'M3.5 10.5 L12 3.5 L20.5 10.5 V19.5 a1.5 1.5 0 0 1 -1.5 1.5 H5 a1.5 1.5 0 0 1 -1.5 -1.5 Z', body: true }, { d: 'M9.5 21 V15 H14.5 V21' }],
+  poster: [
+    { d: 'M6 2.75 H18 a2 2 0 0 1 2 2 V19.25 a2 2 0 0 1 -2 2 H6 a2 2 0 0 1 -2 -2 V4.75 a2 2 0 0 1 2 -2 Z', body: true },
+    { d: 'M4.5 16.5 L9.5 11.5 L13 15 L15.5 12.5 L19.5 16.5' },
+    { d: 'M15.5 7.5 m-1.6 0 a1.6 1.6 0 1 0 3.2 0 a1.6 1.6 0 1 0 -3.2 0', fill: true },
+  ],
+  terminal: [
+    { d: 'M8 2.5 H16 a2.5 2.5 0 0 1 2.5 2.5 V19 a2.5 2.5 0 0 1 -2.5 2.5 H8 a2.5 2.5 0 0 1 -2.5 -2.5 V5 a2.5 2.5 0 0 1 2.5 -2.5 Z', body: true },
+    { d: 'M8.5 5.5 H15.5 V10 H8.5 Z' },
+    { d: 'M9 13.5 h0.01 M12 13.5 h0.01 M15 13.5 h0.01 M9 17 h0.01 M12 17 h0.01 M15 17 h0.01', dots: true },
+  ],
+  person: [
+    { d: 'M12 3.5 a4.25 4.25 0 1 1 0 8.5 a4.25 4.25 0 1 1 0 -8.5 Z', body: true },
+    { d: 'M4 20.5 C4.8 16.3 8 14.25 12 14.25 C16 14.25 19.2 16.3 20 20.5 Z', body: true },
+  ],
+  cart: [
+    { d: 'M2.5 4 H5 L7.2 15 H18 L20.2 7.5 H6' },
+    { d: 'M9 19.5 m-1.4 0 a1.4 1.4 0 1 0 2.8 0 a1.4 1.4 0 1 0 -2.8 0 M16.5 19.5 m-1.4 0 a1.4 1.4 0 1 0 2.8 0 a1.4 1.4 0 1 0 -2.8 0', fill: true },
+  ],
+  bars: [{ d: 'M4 20.5 H20' }, { d: 'M6.5 17 V12 M11 17 V6.5 M15.5 17 V9.5' }, { d: 'M18.5 5 L20 3.5', thin: true }],
+  wallet: [
+    { d: 'M4 7.5 H18.5 a1.5 1.5 0 0 1 1.5 1.5 V18.5 a1.5 1.5 0 0 1 -1.5 1.5 H5.5 a1.5 1.5 0 0 1 -1.5 -1.5 V6.5 a2.5 2.5 0 0 1 2.5 -2.5 H16' },
+    { d: 'M20 11.5 H16 a2 2 0 0 0 0 4 H20' },
+  ],
+  card: [
+    { d: 'M4.5 5.5 H19.5 a1.5 1.5 0 0 1 1.5 1.5 V17 a1.5 1.5 0 0 1 -1.5 1.5 H4.5 a1.5 1.5 0 0 1 -1.5 -1.5 V7 a1.5 1.5 0 0 1 1.5 -1.5 Z' },
+    { d: 'M3 10 H21' },
+    { d: 'M6.5 14.5 H10' },
+  ],
+  team: [
+    { d: 'M9 4.5 a3.5 3.5 0 1 1 0 7 a3.5 3.5 0 1 1 0 -7 Z', body: true },
+    { d: 'M2.5 19.5 C3 15.8 5.7 14 9 14 C12.3 14 15 15.8 15.5 19.5 Z', body: true },
+    { d: 'M15.5 4.8 a3.2 3.2 0 0 1 0 6.4 M18 14.4 C20 15.2 21.2 16.9 21.5 19.5' },
+  ],
+  pie: [{ d: 'M11 3.5 A8.5 8.5 0 1 0 19.5 12 H11 Z', body: true }, { d: 'M14 2.8 A8 8 0 0 1 20.2 9 H14 Z', fill: true }],
+  megaphone: [
+    { d: 'M3.5 9.5 H7 L15.5 4.5 V19.5 L7 14.5 H3.5 Z', body: true },
+    { d: 'M7 14.5 L8.5 20' },
+    { d: 'M18.5 9 a4 4 0 0 1 0 6' },
+  ],
+  records: [
+    { d: 'M7.5 4 H6 a1.5 1.5 0 0 0 -1.5 1.5 V20 a1.5 1.5 0 0 0 1.5 1.5 H18 a1.5 1.5 0 0 0 1.5 -1.5 V5.5 A1.5 1.5 0 0 0 18 4 H16.5' },
+    { d: 'M9 2.5 H15 V6 H9 Z', body: true },
+    { d: 'M8.5 11 H15.5 M8.5 14.5 H15.5 M8.5 18 H12.5' },
+  ],
+  trend: [{ d: 'M3.5 17.5 L9 12 L12.5 15.5 L20 8' }, { d: 'M15 8 H20 V13' }],
+  pencil: [{ d: 'M4 20 L4.8 16.2 L15.8 5.2 a2 2 0 0 1 2.9 0 l0.1 0.1 a2 2 0 0 1 0 2.9 L7.8 19.2 Z' }, { d: 'M13.8 7.2 L16.8 10.2' }],
+  handset: [
+    {
+      d: 'M6.6 3.5 L9.2 3.8 L10.6 8 L8.6 9.6 C9.7 12 11.9 14.2 14.4 15.4 L16 13.4 L20.2 14.8 L20.5 17.4 C20.5 19.1 19.2 20.5 17.5 20.5 C10 20 4 14 3.5 6.5 C3.5 4.8 4.9 3.5 6.6 3.5 Z',
+      body: true,
+    },
+  ],
+  scan: [{ d: 'M3.5 8.5 V5 a1.5 1.5 0 0 1 1.5 -1.5 H8.5 M15.5 3.5 H19 a1.5 1.5 0 0 1 1.5 1.5 V8.5 M20.5 15.5 V19 a1.5 1.5 0 0 1 -1.5 1.5 H15.5 M8.5 20.5 H5 a1.5 1.5 0 0 1 -1.5 -1.5 V15.5' }, { d: 'M6.5 12 H17.5' }],
+  interval: [{ d: 'M4 8 H18.5 M15 4.5 L18.5 8 L15 11.5' }, { d: 'M20 16 H5.5 M9 12.5 L5.5 16 L9 19.5' }],
+};
+
+/**
+ * Draws a glyph scaled to `size` px at (x, y). `tint` fills the glyph's body parts (the soft inside of
+ * an outline icon); `weight` is the stroke width in grid units.
+ */
+function glyph(ctx, name, x, y, size, color, { weight = 1.8, tint = null } = {}) {
+  const scale = size / 24;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(scale, scale);
+  ctx.strokeStyle = color;
+  ctx.fillStyle = color;
+  ctx.lineWidth = weight;
+  for (const part of glyphs[name]) {
+    const path = new Path2D(part.d);
+    if (part.fill) {
+      ctx.fill(path);
+      continue;
+    }
+    if (part.body && tint) {
+      ctx.fillStyle = tint;
+      ctx.fill(path);
+      ctx.fillStyle = color;
+    }
+    ctx.lineWidth = part.dots ? weight * 1.25 : part.thin ? weight * 0.8 : weight;
+    ctx.stroke(path);
+  }
+  ctx.restore();
+}
+
+// Tab bar: grey outlines, red with a soft red inside when active. 1.25rem square on screen.
+function navIcons() {
+  const items = { home: 'home', tuijian: 'poster', yeji: 'terminal', wallet: 'person' };
+  for (const [file, name] of Object.entries(items)) {
+    for (const active of [false, true]) {
+      const { canvas, ctx } = canvasOf(60, 60);
+      glyph(ctx, name, 3, 3, 54, active ? RED : GREY, { weight: 1.7, tint: active ? 'rgba(205, 23, 33, 0.16)' : null });
+      save(`nav/${file}${active ? '-active' : ''}.png`, canvas);
+    }
+  }
+}
+
+// Big menu: a glossy rounded tile per feature, white glyph.
+function bigMenu() {
+  const tiles = [
+    ['cart', ['#FF7B6B', '#E8323B']],
+    ['bars', ['#63B3FF', '#2F6BFF']],
+    ['terminal', ['#B08CFF', '#6A4DF5']],
+    ['wallet', ['#FFC35C', '#FF8A1F']],
+    ['card', ['#3ED8B8', '#0EA386']],
+  ];
+  tiles.forEach(([name, colors], i) => {
+    const { canvas, ctx } = canvasOf(96, 96);
+    ctx.shadowColor = 'rgba(0, 0, 0, 0)';
+    roundRect(ctx, 4, 4, 88, 88, 28);
+    ctx.fillStyle = linear(ctx, 4, 4, 92, 92, colors);
+    ctx.fill();
+    // A soft highlight in the top-left corner.
+    ctx.save();
+    roundRect(ctx, 4, 4, 88, 88, 28);
+    ctx.clip();
+    circle(ctx, 20, 14, 38, 'rgba(255, 255, 255, 0.16)');
+    ctx.restore();
+    glyph(ctx, name, 24, 24, 48, '#FFFFFF', { weight: 2, tint: 'rgba(255, 255, 255, 0.28)' });
+    save(`bigmenu${i + 1}.png`, canvas);
+  });
+}
+
+// Small menu: a tinted disc with a coloured glyph.
+function smallMenu() {
+  const items = [
+    ['team', '#2F7BFF', '#E7F0FF'],
+    ['pie', '#FF8A1F', '#FFF1E2'],
+    ['megaphone', '#E8323B', '#FDE8E9'],
+    ['records', '#10A57F', '#E1F6EF'],
+  ];
+  items.forEach(([name, color, back], i) => {
+    const { canvas, ctx } = canvasOf(72, 72);
+    circle(ctx, 36, 36, 34, back);
+    glyph(ctx, name, 18, 18, 36, color, { weight: 1.9, tint: `${color}33` });
+    save(`smallmenu${i + 1}.png`, canvas);
+  });
+}
+
+function noticeIcon() {
+  const { canvas, ctx } = canvasOf(64, 64);
+  roundRect(ctx, 2, 2, 60, 60, 18);
+  ctx.fillStyle = linear(ctx, 2, 2, 62, 62, ['#F2454D', RED]);
+  ctx.fill();
+  glyph(ctx, 'megaphone', 14, 14, 36, '#FFFFFF', { weight: 2, tint: 'rgba(255, 255, 255, 0.35)' });
+  save('img_notice.png', canvas);
+}
+
+function figuresIcon() {
+  const { canvas, ctx } = canvasOf(48, 48);
+  circle(ctx, 24, 24, 23, '#FDE8E9');
+  glyph(ctx, 'trend', 10, 10, 28, RED, { weight: 2.4 });
+  save('index-jiaoyixinxlefthead-ico.png', canvas);
+}
+
+function avatar() {
+  const { canvas, ctx } = canvasOf(160, 160);
+  circle(ctx, 80, 80, 80, '#E6EAF0');
+  ctx.save();
+  ctx.beginPath();
+  ctx.arc(80, 80, 80, 0, Math.PI * 2);
+  ctx.clip();
+  circle(ctx, 80, 64, 28, '#B7C1CF');
+  ctx.beginPath();
+  ctx.ellipse(80, 150, 52, 48, 0, 0, Math.PI * 2);
+  ctx.fillStyle = '#B7C1CF';
+  ctx.fill();
+  ctx.restore();
+  save('img_avatar_def.png', canvas);
+}
+
+function deviceIcons() {
+  const items = { edit: ['pencil', '#666666'], phone: ['handset', RED], scan: ['scan', '#333333'], interval: ['interval', RED] };
+  for (const [file, [name, color]] of Object.entries(items)) {
+    const { canvas, ctx } = canvasOf(48, 48);
+    glyph(ctx, name, 4, 4, 40, color, { weight: 1.9, tint: name === 'handset' ? 'rgba(205, 23, 33, 0.14)' : null });
+    save(`${file}.png`, canvas);
+  }
+}
+
+// The wordmark "Quillo": geometric letters drawn as strokes, white for the red login header.
+function wordmark() {
+  const { canvas, ctx } = canvasOf(440, 120);
+  // The mark: a white tile with a red Q.
+  roundRect(ctx, 4, 12, 96, 96, 26);
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fill();
+  ctx.strokeStyle = RED;
+  ctx.lineWidth = 11;
+  ctx.beginPath();
+  ctx.arc(52, 58, 24, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(62, 70);
+  ctx.lineTo(78, 86);
+  ctx.stroke();
+
+  ctx.strokeStyle = '#FFFFFF';
+  ctx.fillStyle = '#FFFFFF';
+  ctx.lineWidth = 9;
+  const base = 94;
+  const xTop = 52;
+  // Q
+  ctx.beginPath();
+  ctx.arc(152, 62, 29, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(164, 76);
+  ctx.lineTo(183, 96);
+  ctx.stroke();
+  // u
+  ctx.beginPath();
+  ctx.moveTo(206, xTop);
+  ctx.lineTo(206, base - 17);
+  ctx.arc(223, base - 17, 17, Math.PI, 0, true);
+  ctx.lineTo(240, xTop);
+  ctx.moveTo(240, xTop);
+  ctx.lineTo(240, base);
+  ctx.stroke();
+  // i
+  ctx.beginPath();
+  ctx.moveTo(266, xTop);
+  ctx.lineTo(266, base);
+  ctx.stroke();
+  circle(ctx, 266, 33, 6, '#FFFFFF');
+  // l l
+  for (const x of [292, 318]) {
+    ctx.beginPath();
+    ctx.moveTo(x, 26);
+    ctx.lineTo(x, base);
+    ctx.stroke();
+  }
+  // o
+  ctx.beginPath();
+  ctx.arc(365, base - 21, 21, 0, Math.PI * 2);
+  ctx.stroke();
+  // A red-dot accent after the name.
+  circle(ctx, 410, base - 4, 7, 'rgba(255, 255, 255, 0.7)');
+  save('img_login_text.png', canvas);
+}
+
+// Login background: a red header with soft discs that ends in a white wave.
+function loginBackground() {
+  const w = 750;
+  const h = 620;
+  const { canvas, ctx } = canvasOf(w, h);
+  horizontalRamp(ctx, w, h, ['#E63A42', RED, '#B0101A']);
+  circle(ctx, 660, 70, 190, 'rgba(255, 255, 255, 0.08)');
+  circle(ctx, 700, 260, 110, 'rgba(255, 255, 255, 0.06)');
+  circle(ctx, 40, 420, 150, 'rgba(255, 255, 255, 0.05)');
+  ctx.beginPath();
+  ctx.moveTo(0, 470);
+  ctx.bezierCurveTo(190, 400, 420, 560, w, 450);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.18)';
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(0, 520);
+  ctx.bezierCurveTo(230, 450, 470, 600, w, 500);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fill();
+  save('login_bg.png', canvas);
+}
+
+/** A soft drop shadow without blur: blurred shadows multiply the file size. */
+function dropShadow(ctx, draw) {
+  ctx.save();
+  ctx.translate(6, 10);
+  ctx.fillStyle = 'rgba(60, 0, 0, 0.16)';
+  draw();
+  ctx.fill();
+  ctx.restore();
+}
+
+/** A payment terminal seen from the front. */
+function terminalArt(ctx, x, y, screen) {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(-0.12);
+  dropShadow(ctx, () => roundRect(ctx, 0, 0, 120, 200, 20));
+  roundRect(ctx, 0, 0, 120, 200, 20);
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fill();
+  roundRect(ctx, 14, 16, 92, 70, 10);
+  ctx.fillStyle = screen;
+  ctx.fill();
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.9)';
+  ctx.lineWidth = 5;
+  ctx.beginPath();
+  ctx.moveTo(28, 60);
+  ctx.lineTo(48, 44);
+  ctx.lineTo(64, 56);
+  ctx.lineTo(90, 32);
+  ctx.stroke();
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 3; col++) {
+      roundRect(ctx, 16 + col * 31, 102 + row * 28, 24, 18, 5);
+      ctx.fillStyle = row === 2 && col === 2 ? screen : '#E9ECF2';
+      ctx.fill();
+    }
+  }
+  ctx.restore();
+}
+
+function coin(ctx, x, y, r, [face, rim]) {
+  circle(ctx, x, y + r * 0.14, r, rim);
+  circle(ctx, x, y, r, face);
+  ctx.beginPath();
+  ctx.arc(x, y, r * 0.66, 0, Math.PI * 2);
+  ctx.strokeStyle = rim;
+  ctx.lineWidth = r * 0.12;
+  ctx.stroke();
+}
+
+/** Columns rising to the right with an arrow over them. */
+function risingColumns(ctx, x, y) {
+  const heights = [60, 95, 130, 170];
+  heights.forEach((height, i) => {
+    roundRect(ctx, x + i * 52, y + 180 - height, 34, height, 8);
+    ctx.fillStyle = `rgba(255, 255, 255, ${0.35 + i * 0.18})`;
+    ctx.fill();
+  });
+  ctx.strokeStyle = '#FFE08A';
+  ctx.lineWidth = 8;
+  ctx.beginPath();
+  ctx.moveTo(x - 6, y + 110);
+  ctx.lineTo(x + 70, y + 60);
+  ctx.lineTo(x + 110, y + 80);
+  ctx.lineTo(x + 196, y + 4);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(x + 166, y + 2);
+  ctx.lineTo(x + 198, y + 2);
+  ctx.lineTo(x + 198, y + 34);
+  ctx.stroke();
+}
+
+function bankCard(ctx, x, y, angle, face, stripe) {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(angle);
+  dropShadow(ctx, () => roundRect(ctx, 0, 0, 220, 136, 16));
+  roundRect(ctx, 0, 0, 220, 136, 16);
+  ctx.fillStyle = face;
+  ctx.fill();
+  roundRect(ctx, 20, 34, 40, 30, 6);
+  ctx.fillStyle = '#FFD66B';
+  ctx.fill();
+  ctx.fillStyle = stripe;
+  for (let i = 0; i < 4; i++) {
+    roundRect(ctx, 20 + i * 46, 92, 36, 10, 5);
+    ctx.fill();
+  }
+  ctx.strokeStyle = stripe;
+  ctx.lineWidth = 5;
+  for (let i = 0; i < 3; i++) {
+    ctx.beginPath();
+    ctx.arc(170, 48, 8 + i * 9, -0.75, 0.75);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+/** Contactless waves. */
+function waves(ctx, x, y) {
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.85)';
+  ctx.lineWidth = 7;
+  for (let i = 0; i < 3; i++) {
+    ctx.beginPath();
+    ctx.arc(x, y, 22 + i * 22, -0.7, 0.7);
+    ctx.stroke();
+  }
+}
+
+function giftBox(ctx, x, y) {
+  dropShadow(ctx, () => roundRect(ctx, x, y + 50, 170, 130, 14));
+  roundRect(ctx, x, y + 50, 170, 130, 14);
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fill();
+  roundRect(ctx, x - 10, y + 24, 190, 44, 12);
+  ctx.fillStyle = '#FFF3E0';
+  ctx.fill();
+  ctx.fillStyle = RED;
+  ctx.fillRect(x + 70, y + 24, 30, 156);
+  ctx.strokeStyle = RED;
+  ctx.lineWidth = 12;
+  ctx.beginPath();
+  ctx.ellipse(x + 60, y + 8, 26, 16, 0.5, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.ellipse(x + 110, y + 8, 26, 16, -0.5, 0, Math.PI * 2);
+  ctx.stroke();
+}
+
+function coinStacks(ctx, x, y, colors) {
+  [4, 7, 5].forEach((count, pile) => {
+    for (let i = 0; i < count; i++) {
+      const cx = x + pile * 78;
+      const cy = y + 170 - i * 16;
+      ctx.beginPath();
+      ctx.ellipse(cx, cy + 6, 32, 11, 0, 0, Math.PI * 2);
+      ctx.fillStyle = colors[1];
+      ctx.fill();
+      ctx.beginPath();
+      ctx.ellipse(cx, cy, 32, 11, 0, 0, Math.PI * 2);
+      ctx.fillStyle = colors[0];
+      ctx.fill();
+    }
+  });
+}
+
+/** The background shared by the banners: a ramp, soft discs and a light wave along the foot. */
+function bannerBack(ctx, w, h, ramp) {
+  horizontalRamp(ctx, w, h, ramp);
+  circle(ctx, 610, 40, 200, 'rgba(255, 255, 255, 0.09)');
+  circle(ctx, 720, 290, 120, 'rgba(255, 255, 255, 0.07)');
+  circle(ctx, 90, -40, 140, 'rgba(255, 255, 255, 0.06)');
+  ctx.beginPath();
+  ctx.moveTo(0, 250);
+  ctx.bezierCurveTo(200, 205, 420, 300, w, 232);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.1)';
+  ctx.fill();
+}
+
+function banners() {
+  const w = 750;
+  const h = 300;
+  const gold = ['#FFD24D', '#F0A020'];
+  const designs = [
+    (ctx) => {
+      bannerBack(ctx, w, h, ['#F2474F', RED, '#A30E17']);
+      risingColumns(ctx, 70, 58);
+      terminalArt(ctx, 470, 66, '#E8323B');
+      coin(ctx, 640, 214, 34, gold);
+      coin(ctx, 446, 96, 20, gold);
+      coin(ctx, 692, 118, 14, gold);
+    },
+    (ctx) => {
+      bannerBack(ctx, w, h, ['#4F8BFF', '#3A5BF0', '#5B2FD6']);
+      bankCard(ctx, 390, 86, -0.16, '#1F3FBF', 'rgba(255, 255, 255, 0.55)');
+      bankCard(ctx, 440, 112, 0.06, '#FFFFFF', 'rgba(58, 91, 240, 0.35)');
+      // A phone held to pay: its outline, screen and the contactless waves.
+      roundRect(ctx, 70, 62, 96, 176, 18);
+      ctx.fillStyle = 'rgba(255, 255, 255, 0.95)';
+      ctx.fill();
+      roundRect(ctx, 80, 80, 76, 130, 8);
+      ctx.fillStyle = '#5B7BFF';
+      ctx.fill();
+      circle(ctx, 118, 224, 6, '#C9D3FF');
+      circle(ctx, 118, 145, 20, '#FFFFFF');
+      waves(ctx, 196, 150);
+    },
+    (ctx) => {
+      bannerBack(ctx, w, h, ['#FFB23F', '#FF8A1F', '#F0521E']);
+      coinStacks(ctx, 90, 40, ['#FFE27A', '#E89A18']);
+      giftBox(ctx, 500, 70);
+      coin(ctx, 420, 90, 22, ['#FFE27A', '#E89A18']);
+    },
+  ];
+  designs.forEach((draw, i) => {
+    const { canvas, ctx } = canvasOf(w, h);
+    draw(ctx);
+    save(`banner/banner${i + 1}.png`, canvas);
+  });
+}
+
+function favicon() {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E63A42"/><stop offset="1" stop-color="#A90F18"/></linearGradient></defs>
+  <rect x="2" y="2" width="60" height="60" rx="16" fill="url(#g)"/>
+  <circle cx="31" cy="30" r="14" fill="none" stroke="#fff" stroke-width="6.5"/>
+  <path d="M37 36 L46 45" stroke="#fff" stroke-width="6.5" stroke-linecap="round"/>
+</svg>
+`;
+  writeFileSync(join(out, 'logo.svg'), svg);
+  console.log(`${'logo.svg'.padEnd(40)} ${(svg.length / 1024).toFixed(1)} KB`);
+}
+
+mkdirSync(out, { recursive: true });
+navIcons();
+bigMenu();
+smallMenu();
+noticeIcon();
+figuresIcon();
+avatar();
+deviceIcons();
+wordmark();
+loginBackground();
+banners();
+favicon();
