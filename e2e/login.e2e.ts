@@ -39,7 +39,7 @@ describe('password login', () => {
     await visible(loginForm(phone.page).submit);
     await rig.screenshot(phone, 'login-page');
 
-    await logIn(phone.page);
+    await logIn(phone);
     const token = await rig.server.login();
     const reply = await rig.server.post<{ data?: Figures }>('home_index', {}, token);
     assert.equal(reply.code, 1, reply.msg);

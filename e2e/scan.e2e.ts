@@ -30,7 +30,7 @@ describe('scan to search', () => {
     t.after(() => fs.rmSync(path.dirname(video), { recursive: true, force: true }));
     const phone = await rig.phone({ permissions: ['camera'] });
     const { page } = phone;
-    await logIn(page);
+    await logIn(phone);
     await tab(page, '我的设备').tap();
     await onPage(page, 'pages/quillo/device/mydevice');
     const search = page.getByPlaceholder('输入机具编号后4位或全部编码');

@@ -36,26 +36,24 @@ async function storedSession(page: Page): Promise<{ userInfo: string | null; tok
 describe('session', () => {
   test('a stored session opens the home page at once, on a new start and on a reload', async () => {
     const first = await rig.phone();
-    await logIn(first.page);
+    await logIn(first);
     const storageState = await first.context.storageState();
 
     const again = await rig.phone({ storageState });
     await again.context.addInitScript(countLoginFrames);
-    await again.page.reload();
-    await onPage(again.page, 'pages/quillo/index');
-    await visible(tab(again.page, '首页'));
-    assert.equal(await loginFrames(again.page), 0, 'the login page showed before the home page');
-
-    await again.page.reload();
-    await onPage(again.page, 'pages/quillo/index');
-    await visible(tab(again.page, '首页'));
-    assert.equal(await loginFrames(again.page), 0);
+    for (const start of ['a new start', 'a reload']) {
+      await again.page.reload();
+      await onPage(again.page, 'pages/quillo/index');
+      await visible(tab(again.page, '首页'));
+      assert.equal(await loginFrames(again.page), 0, `on ${start} the login page showed before the home page`);
+      await again.declineUpdate();
+    }
   });
 
   test('a session the server no longer knows takes the agent back to the login page', async () => {
     const phone = await rig.phone();
     const { page } = phone;
-    await logIn(page);
+    await logIn(phone);
     const replies: { code: number; msg: string }[] = [];
     page.on('response', async (response) => {
       if (!response.url().includes('/api/')) return;
@@ -77,8 +75,9 @@ describe('session', () => {
     assert.equal(stored.userInfo, null, 'the session record is removed');
     assert.ok(stored.token === null || JSON.parse(stored.token) === '', 'the token is cleared');
 
-    // A new login starts a new session.
-    await logIn(page);
+    // A new login starts a new session; the relaunched login page checks for updates again.
+    await phone.declineUpdate();
+    await logIn(phone);
     await visible(tab(page, '首页'));
   });
 });

@@ -18,8 +18,9 @@ const backWays: [name: string, back: (page: Page) => Promise<unknown>][] = [
 describe('tab bar', () => {
   for (const [way, back] of backWays) {
     test(`我的设备 opens the terminal list on top; ${way} returns to the home page`, async () => {
-      const { page } = await rig.phone();
-      await logIn(page);
+      const phone = await rig.phone();
+      const { page } = phone;
+      await logIn(phone);
       await tab(page, '我的设备').tap();
       await onPage(page, 'pages/quillo/device/mydevice');
       await visible(page.getByText('我的设备', { exact: true }));
@@ -32,8 +33,9 @@ describe('tab bar', () => {
   }
 
   test('个人中心 replaces the home page, or leaves it as it is while that page is not built', async () => {
-    const { page } = await rig.phone();
-    await logIn(page);
+    const phone = await rig.phone();
+    const { page } = phone;
+    await logIn(phone);
     await tab(page, '个人中心').tap();
     if (fs.existsSync(path.join(root, 'app/src/pages/user/my.vue'))) {
       await onPage(page, 'pages/user/my');

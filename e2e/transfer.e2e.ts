@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { logIn, onPage, tab, toast } from './support/app';
+import type { Phone } from './support/browser';
 import { useRig } from './support/rig';
 import { eventually, gone, textOf, visible } from './support/wait';
 
@@ -25,25 +26,24 @@ interface Stock {
   list: Terminal[];
 }
 
-let token = '';
-before(async () => {
-  token = await rig.server.login();
-});
+let session: Promise<string> | undefined;
+/** The demo agent's token for reading the server's side of things; one login per file. */
+const agentToken = () => (session ??= rig.server.login());
 
 const api = {
   stock: async (sn = '') => {
-    const reply = await rig.server.post<Stock>('machine_my', { page: 1, pageNum: 100, sn, active_status: 0 }, token);
+    const reply = await rig.server.post<Stock>('machine_my', { page: 1, pageNum: 100, sn, active_status: 0 }, await agentToken());
     assert.equal(reply.code, 1, reply.msg);
     return reply.return;
   },
   receivers: async () => {
-    const reply = await rig.server.post<Candidate[]>('machine_getMachineAllotUser', { page: 1, pageNum: 100, phone: '' }, token);
+    const reply = await rig.server.post<Candidate[]>('machine_getMachineAllotUser', { page: 1, pageNum: 100, phone: '' }, await agentToken());
     assert.equal(reply.code, 1, reply.msg);
     return reply.return;
   },
   /** How many terminals the agent has handed to `uid` so far. */
   receivedBy: async (uid: number) => {
-    const reply = await rig.server.post<Received[]>('machine_machineallotlogforuser', { page: 1, pageNum: 100 }, token);
+    const reply = await rig.server.post<Received[]>('machine_machineallotlogforuser', { page: 1, pageNum: 100 }, await agentToken());
     assert.equal(reply.code, 1, reply.msg);
     return reply.return.find((r) => r.receiver_uid === uid)?.num ?? 0;
   },
@@ -62,8 +62,9 @@ async function shownSerials(page: Page): Promise<string[]> {
   return texts.map((t) => t.replace(/^SN：/, '').trim());
 }
 
-async function openTerminalList(page: Page): Promise<void> {
-  await logIn(page);
+async function openTerminalList(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await logIn(phone);
   await tab(page, '我的设备').tap();
   await onPage(page, 'pages/quillo/device/mydevice');
   await visible(page.getByText(/^SN：/));
@@ -111,7 +112,7 @@ describe('terminal transfer', () => {
     const receivedBefore = await api.receivedBy(receiver.uid);
     const phone = await rig.phone();
     const { page } = phone;
-    await openTerminalList(page);
+    await openTerminalList(phone);
 
     const picked = (await shownSerials(page)).slice(0, 3);
     assert.equal(picked.length, 3);
@@ -144,8 +145,9 @@ describe('terminal transfer', () => {
     const [start, end] = [serials[1], serials[4]];
     const inRange = serials.filter((sn) => sn >= start && sn <= end);
 
-    const { page } = await rig.phone();
-    await openTerminalList(page);
+    const phone = await rig.phone();
+    const { page } = phone;
+    await openTerminalList(phone);
     await page.getByText('区间划拨', { exact: true }).tap();
     await onPage(page, 'pages/quillo/device/Intervaltransfer');
     await pickReceiver(page, receiver);
@@ -160,8 +162,9 @@ describe('terminal transfer', () => {
   });
 
   test('the checks before a transfer', async () => {
-    const { page } = await rig.phone();
-    await openTerminalList(page);
+    const phone = await rig.phone();
+    const { page } = phone;
+    await openTerminalList(phone);
     await page.getByRole('button', { name: /划拨清单/ }).tap();
     await visible(toast(page, '请选择需要划拨的机具'));
     await onPage(page, 'pages/quillo/device/mydevice');

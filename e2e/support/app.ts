@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import type { Phone } from './browser';
 import { demo } from './server';
 import { eventually, pageAddress, visible } from './wait';
 
@@ -31,11 +32,12 @@ export async function fillLogin(page: Page, phone: string, password: string, agr
   if (agree) await form.agree.tap();
 }
 
-/** Logs in through the login page and waits for the home page. */
-export async function logIn(page: Page, phone: string = demo.phone, password: string = demo.password): Promise<void> {
-  await fillLogin(page, phone, password);
-  await loginForm(page).submit.tap();
-  await onPage(page, 'pages/quillo/index');
+/** Logs in through the login page, waits for the home page and declines its update offer. */
+export async function logIn(phone: Phone, number: string = demo.phone, password: string = demo.password): Promise<void> {
+  await fillLogin(phone.page, number, password);
+  await loginForm(phone.page).submit.tap();
+  await onPage(phone.page, 'pages/quillo/index');
+  await phone.declineUpdate();
 }
 
 /** An item of the bottom tab bar of the page on top. */

@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { launchOptions } from '../../scripts/ensure-browser.mjs';
 import { root } from '../../scripts/lib/fresh.mjs';
 import { phoneContext } from '../../scripts/lib/phone.mjs';
+import { declineUpdate, type UpdateOffer } from './update';
 
 export const artifacts = path.join(root, 'test-results/e2e');
 
@@ -20,18 +21,34 @@ export interface Phone {
   page: Page;
   /** Uncaught errors thrown in the page so far. */
   errors: Error[];
+  /**
+   * The login and home pages check for a newer build on every load; when the server offers one
+   * this waits for the offer and declines it, else it does nothing.
+   */
+  declineUpdate(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A fresh phone (empty storage unless `options` brings some) with the app's first page open. */
-export async function openPhone(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<Phone> {
+/**
+ * A fresh phone (empty storage unless `options` brings some) with the app's first page open and
+ * its update offer, if any, declined.
+ */
+export async function openPhone(browser: Browser, baseURL: string, offer: UpdateOffer | null, options: BrowserContextOptions = {}): Promise<Phone> {
   const context = await browser.newContext({ ...phone, baseURL, ...options });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  const opened: Phone = {
+    context,
+    page,
+    errors,
+    declineUpdate: () => (offer ? declineUpdate(page, offer) : Promise.resolve()),
+    close: () => context.close(),
+  };
   await page.goto('/');
-  return { context, page, errors, close: () => context.close() };
+  await opened.declineUpdate();
+  return opened;
 }
 
 /** Saves a screenshot under test-results/e2e; animations off so dialogs are not caught half faded. */

@@ -5,6 +5,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { buildReason, ensureBuilt, root } from '../../scripts/lib/fresh.mjs';
 import { launchBrowser, openPhone, screenshot, type Phone } from './browser';
 import { startServer, type RunningServer } from './server';
+import { androidUpdateOffer, type UpdateOffer } from './update';
 
 const lockDir = path.join(root, 'dist/.build-lock');
 
@@ -43,10 +44,15 @@ export interface RigOptions {
 export interface Rig {
   readonly server: RunningServer;
   readonly browser: Browser;
-  /** A fresh phone with the app open; closed after the test, which fails on any uncaught page error. */
+  /**
+   * A fresh phone with the app open (and an update offer declined); closed after the test, which
+   * fails on any uncaught page error.
+   */
   phone(options?: BrowserContextOptions): Promise<Phone>;
   /** Saves a named screenshot of a phone under test-results/e2e. */
   screenshot(phone: Phone, name: string): Promise<string>;
+  /** What the version check offers on this server's data, or null. */
+  readonly updateOffer: UpdateOffer | null;
 }
 
 /**
@@ -57,6 +63,7 @@ export function useRig(file: string, options: RigOptions = {}): Rig {
   const prefix = path.basename(file).replace(/\.e2e\.ts$/, '');
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
+  let offer: UpdateOffer | null = null;
   let open: Phone[] = [];
   let shown = 0;
 
@@ -72,6 +79,7 @@ export function useRig(file: string, options: RigOptions = {}): Rig {
       const failed = (await Promise.allSettled([starting, launching])).find((r) => r.status === 'rejected');
       if (failed) throw failed.reason;
     }
+    offer = await androidUpdateOffer(server!);
   });
 
   afterEach(async () => {
@@ -102,10 +110,13 @@ export function useRig(file: string, options: RigOptions = {}): Rig {
       return browser;
     },
     async phone(contextOptions = {}) {
-      const phone = await openPhone(this.browser, this.server.url, contextOptions);
+      const phone = await openPhone(this.browser, this.server.url, offer, contextOptions);
       open.push(phone);
       return phone;
     },
     screenshot: (phone, name) => screenshot(phone.page, `${prefix}-${name}`),
+    get updateOffer() {
+      return offer;
+    },
   };
 }
