@@ -15,16 +15,21 @@ import { serveStatic } from './lib/static.mjs';
 const runs = Math.max(5, Number(process.env.RUNS) || 7);
 const slowdown = Number(process.env.CPU_SLOWDOWN) || 4;
 
-/** Records, from the first frame on, when a "登录" button is first visible and enabled. */
+/**
+ * Records, from the first frame on, when a "登录" button is first on screen and enabled: the
+ * frame in which it is found is timed after its paint, like First Contentful Paint.
+ */
 const probe = () => {
   const w = window;
+  const afterPaint = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (w.buttonUsableAt = performance.now());
+    channel.port2.postMessage(null);
+  };
   const check = () => {
     for (const button of document.querySelectorAll('button')) {
       const shown = button.getClientRects().length > 0 && getComputedStyle(button).visibility !== 'hidden';
-      if (shown && !button.disabled && button.textContent?.trim() === '登录') {
-        w.buttonUsableAt = performance.now();
-        return;
-      }
+      if (shown && !button.disabled && button.textContent?.replace(/\s/g, '') === '登录') return afterPaint();
     }
     requestAnimationFrame(check);
   };
