@@ -85,7 +85,7 @@ export function ensureBrowser(env = process.env) {
     throw new Error(
       [
         `Missing for the browser tests: ${lacking.join(', ')}.`,
-        `Install it with: sudo apt-get install -y ${packages.join(' ')}`,
+        `Install with: sudo apt-get install -y ${packages.join(' ')}`,
         'or set CHROMIUM to the path of a Chromium or Chrome executable (and install a CJK font).',
       ].join('\n'),
     );
