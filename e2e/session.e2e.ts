@@ -12,17 +12,17 @@ const rig = useRig(import.meta.filename);
 /**
  * Counts animation frames in which the login form was on screen, from the first script on.
  * A stored session must take the user to the home page without the login page ever showing.
+ * (A string, so that it reaches the page exactly as written, without the test's transpiler helpers.)
  */
-const countLoginFrames = () => {
-  const w = window as unknown as { loginFrames: number };
-  w.loginFrames = 0;
+const countLoginFrames = `
+  window.loginFrames = 0;
   const tick = () => {
     const field = document.querySelector('input[placeholder="请输入手机号"]');
-    if (field && field.getClientRects().length > 0) w.loginFrames += 1;
+    if (field && field.getClientRects().length > 0) window.loginFrames += 1;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-};
+`;
 
 async function loginFrames(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { loginFrames: number }).loginFrames);

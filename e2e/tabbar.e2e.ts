@@ -23,7 +23,7 @@ describe('tab bar', () => {
       await logIn(phone);
       await tab(page, '我的设备').tap();
       await onPage(page, 'pages/quillo/device/mydevice');
-      await visible(page.getByText('我的设备', { exact: true }));
+      await visible(page.getByText('我的设备', { exact: true }).filter({ visible: true }));
       await visible(page.getByPlaceholder('输入机具编号后4位或全部编码'));
 
       await back(page);

@@ -84,9 +84,10 @@ async function pickReceiver(page: Page, receiver: Candidate): Promise<void> {
 /** "确定划拨", the confirmation, and the way back to the list. */
 async function confirmTransfer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确定划拨' }).tap();
-  const dialog = page.locator('.van-dialog:visible');
-  await visible(dialog.getByText('是否立即划拨？'));
-  await dialog.getByRole('button', { name: '确认' }).tap();
+  // Confirmations are dialogs titled "提示".
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: '是否立即划拨？' });
+  await visible(dialog.getByText('提示', { exact: true }));
+  await dialog.getByRole('button', { name: /^(确定|确认)$/ }).tap();
   await visible(toast(page, '划拨成功'));
   await onPage(page, 'pages/quillo/device/mydevice');
 }
