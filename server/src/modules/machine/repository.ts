@@ -23,15 +23,8 @@ function ownTerminals(db: Db, ownerId: number, match: SnMatch) {
   return q;
 }
 
-/** One page of ids, newest first; only index columns are touched until the page is known. */
-export async function pageTerminalIds(
-  db: Db,
-  ownerId: number,
-  match: SnMatch,
-  tab: ActiveTab,
-  limit: number,
-  offset: number,
-): Promise<number[]> {
+/** The ids of one page, newest first, from an index alone. */
+function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number) {
   let q = ownTerminals(db, ownerId, match).select('id');
   if (tab === 2) q = q.where('active_status', '=', 2);
   // A literal, so SQLite can prove the partial index terminal_owner_inactive applies.
@@ -39,8 +32,7 @@ export async function pageTerminalIds(
   // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
   // which SQLite would otherwise choose to skip the sort.
   const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
-  const rows = await q.orderBy(order, 'desc').limit(limit).offset(offset).execute();
-  return rows.map((r) => r.id);
+  return q.orderBy(order, 'desc').limit(limit).offset(offset);
 }
 
 /** Counts for a search; only called for searches that an index narrows to a few rows. */
@@ -63,8 +55,15 @@ export interface TerminalRow {
   type_name: string | null;
 }
 
-export async function terminalsByIds(db: Db, ids: number[]): Promise<TerminalRow[]> {
-  if (ids.length === 0) return [];
+/** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
+export async function pageTerminals(
+  db: Db,
+  ownerId: number,
+  match: SnMatch,
+  tab: ActiveTab,
+  limit: number,
+  offset: number,
+): Promise<TerminalRow[]> {
   return db
     .selectFrom('terminal as t')
     .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
@@ -79,7 +78,8 @@ export async function terminalsByIds(db: Db, ids: number[]): Promise<TerminalRow
       't.mer_bind_phone',
       'ty.name as type_name',
     ])
-    .where('t.id', 'in', ids)
+    .where('t.id', 'in', pageIds(db, ownerId, match, tab, limit, offset))
+    .orderBy('t.id', 'desc')
     .execute();
 }
 

@@ -25,35 +25,31 @@ export async function myTerminals(deps: Deps, memberId: number, form: Paging & {
   const { db, config } = deps;
   const match = snMatch(form.sn);
   const tab = form.active_status as repo.ActiveTab;
-  const [counts, ids] = await Promise.all([
+  const [counts, rows] = await Promise.all([
     match.kind === 'all' ? stockOf(db, memberId) : repo.searchCounts(db, memberId, match),
-    repo.pageTerminalIds(db, memberId, match, tab, form.pageNum, offsetOf(form)),
+    repo.pageTerminals(db, memberId, match, tab, form.pageNum, offsetOf(form)),
   ]);
-  const [rows, turnover] = await Promise.all([
-    repo.terminalsByIds(db, ids),
-    repo.turnoverByTerminal(db, ids, monthStartDay(deps.now(), config.tzOffsetMinutes)),
-  ]);
-  const byId = new Map(rows.map((r) => [r.id, r]));
+  const turnover = await repo.turnoverByTerminal(
+    db,
+    rows.map((r) => r.id),
+    monthStartDay(deps.now(), config.tzOffsetMinutes),
+  );
   const tz = config.tzOffsetMinutes;
-  const list = ids.flatMap((id) => {
-    const t = byId.get(id);
-    if (!t) return [];
-    const money = turnover.get(id) ?? { total: 0, month: 0 };
-    return [
-      {
-        id: t.id,
-        sn: t.sn,
-        active_status: t.active_status,
-        active_time: displayTime(t.active_time, tz),
-        source: t.source,
-        monthTurnover: yuanText(money.month),
-        amount: yuanText(money.total),
-        mer_bind_name: t.mer_bind_name,
-        mer_bind_phone: t.mer_bind_phone,
-        type_name: t.type_name ?? '',
-        bind_time: displayTime(t.bind_time, tz),
-      },
-    ];
+  const list = rows.map((t) => {
+    const money = turnover.get(t.id) ?? { total: 0, month: 0 };
+    return {
+      id: t.id,
+      sn: t.sn,
+      active_status: t.active_status,
+      active_time: displayTime(t.active_time, tz),
+      source: t.source,
+      monthTurnover: yuanText(money.month),
+      amount: yuanText(money.total),
+      mer_bind_name: t.mer_bind_name,
+      mer_bind_phone: t.mer_bind_phone,
+      type_name: t.type_name ?? '',
+      bind_time: displayTime(t.bind_time, tz),
+    };
   });
   return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list };
 }
