@@ -4,17 +4,25 @@ export interface Identified {
   id?: unknown;
 }
 
-/** A record's identity in a selection; null when it has none (such a record cannot be ticked). */
-export function selectionKey(record: Identified): string | null {
+export type SelectionKey = string | number;
+
+/**
+ * A record's identity in a selection; null when it has none (such a record cannot be ticked).
+ * The id is used as sent: one endpoint sends its ids with one type, and skipping a conversion
+ * per row keeps select-all over ten thousand rows well inside a frame.
+ */
+export function selectionKey(record: Identified): SelectionKey | null {
   const { id } = record;
-  if (id === undefined || id === null || id === '') return null;
-  // The server may send 11 or "11" for the same terminal.
-  return String(id);
+  if (typeof id === 'number') return Number.isNaN(id) ? null : id;
+  if (typeof id === 'string') return id === '' ? null : id;
+  return id === undefined || id === null ? null : String(id);
 }
 
 export interface Selection<T extends Identified> {
   /** Selected records in the order they were added, never two with the same id. */
   items: Readonly<Ref<readonly T[]>>;
+  /** How many are selected, without copying the list. */
+  count: Readonly<Ref<number>>;
   /** The select-all mark. */
   allMarked: Ref<boolean>;
   /** Membership by id, so drawing a row never scans the selection. */
@@ -33,9 +41,10 @@ export interface Selection<T extends Identified> {
  * membership is one lookup and select-all over ten thousand rows is one pass.
  */
 export function useSelection<T extends Identified>(rows: Readonly<Ref<readonly T[]>>): Selection<T> {
-  const selected = shallowRef(new Map<string, T>());
+  const selected = shallowRef(new Map<SelectionKey, T>());
   const allMarked = ref(false);
   const items = computed<readonly T[]>(() => [...selected.value.values()]);
+  const count = computed(() => selected.value.size);
 
   const has = (record: T): boolean => {
     const key = selectionKey(record);
@@ -74,5 +83,5 @@ export function useSelection<T extends Identified>(rows: Readonly<Ref<readonly T
     triggerRef(selected);
   }
 
-  return { items, allMarked, has, toggle, recompute, flipAll, clear };
+  return { items, count, allMarked, has, toggle, recompute, flipAll, clear };
 }
