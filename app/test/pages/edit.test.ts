@@ -86,6 +86,16 @@ describe('the merchant contact editor', () => {
     expect(ctx.nav.calls).toEqual(['back 1']);
   });
 
+  it('does not close another page when the agent has already left before the pause ended', async () => {
+    vi.useFakeTimers();
+    const page = await open({ id: 5, mer_bind_name: '旧名', mer_bind_phone: '13800000000' });
+    await save(page);
+    expect(platform.toasts).toEqual(['保存成功']);
+    page.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
   it('stays with the fields as typed when the server refuses', async () => {
     vi.useFakeTimers();
     platform.server.reply(SAVE, { code: 0, msg: '无权修改该机具' });

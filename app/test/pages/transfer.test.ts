@@ -110,6 +110,17 @@ describe('submitting', () => {
     expect(ctx.nav.calls).toEqual(['back 1']);
   });
 
+  it('does not close another page when the agent has already left before the pause ended', async () => {
+    vi.useFakeTimers();
+    const page = await open();
+    await pick(page, 7);
+    await submit(page);
+    expect(platform.toasts).toEqual(['划拨成功']);
+    page.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     const page = await open();
     await pick(page, 7);
