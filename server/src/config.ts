@@ -25,6 +25,8 @@ export interface ServerConfig {
   /** Most terminals one transfer may move. */
   allotMax: number;
   logLevel: string;
+  /** Server processes sharing the port; the database is the only state they share. */
+  workers: number;
   /** Scheme and host under which this server is reached (e.g. https://api.example.com); empty = taken from each request. */
   publicUrl: string;
   /** Reply of `com_iosopen`: shows the money and team features in the app. */
@@ -75,6 +77,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tzOffsetMinutes: int(env.TZ_OFFSET_MINUTES, 8 * 60, 'TZ_OFFSET_MINUTES'),
     allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    workers: int(env.WORKERS, 1, 'WORKERS'),
     publicUrl: publicUrl(env.PUBLIC_URL),
     iosOpen: bool(env.IOS_OPEN, true),
     trustProxy: bool(env.TRUST_PROXY, false),

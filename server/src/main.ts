@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
@@ -6,11 +7,43 @@ import { migrate, openDatabase } from './db/connection.js';
 import { seedDemoIfEmpty } from './db/seed/demo.js';
 import { localFileStore } from './providers/index.js';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
+/** With several workers the primary prepares the database once, then only supervises. */
+async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> {
   const db = openDatabase(config);
   await migrate(db);
   if (config.seedDemo) await seedDemoIfEmpty(db, config);
+  await db.destroy();
+  let stopping = false;
+  for (let i = 0; i < config.workers; i += 1) cluster.fork();
+  cluster.on('exit', (worker, code) => {
+    if (!stopping) {
+      console.error(`server worker ${worker.process.pid} exited with ${code}; starting another`);
+      cluster.fork();
+    } else if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  });
+  const stop = (): void => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  printBanner(config);
+}
+
+function printBanner(config: ReturnType<typeof loadConfig>): void {
+  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  console.log(`Quillo is running: http://${shown}:${config.port}/`);
+  if (config.seedDemo) console.log('Demo login: phone 13800000000, password from DEMO_PASSWORD (default quillo123)');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
+  const db = openDatabase(config);
+  if (cluster.isPrimary) {
+    await migrate(db);
+    if (config.seedDemo) await seedDemoIfEmpty(db, config);
+  }
   const uploads = path.join(config.dataDir, 'uploads');
   // The static file server wants its folder to exist before the first upload creates it.
   fs.mkdirSync(uploads, { recursive: true });
@@ -29,9 +62,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void close());
   process.once('SIGTERM', () => void close());
   await app.listen({ port: config.port, host: config.host });
-  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-  console.log(`Quillo is running: http://${shown}:${config.port}/`);
-  if (config.seedDemo) console.log('Demo login: phone 13800000000, password from DEMO_PASSWORD (default quillo123)');
+  if (cluster.isPrimary) printBanner(config);
 }
 
 main().catch((error: unknown) => {
