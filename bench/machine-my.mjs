@@ -1,8 +1,7 @@
 // Throughput and tail latency of machine_my for the scale agent (100,000 terminals,
 // 1,000,000 trades): no search, a last-four search and the "not activated" tab, next to a
 // bare Fastify route and user_memberInfo (one indexed read behind the same session check).
-// The server runs as one process (main.ts), then as BENCH_WORKERS processes sharing the
-// port through node:cluster. Prints figures; never fails on speed.
+// The server runs as one process, then as BENCH_WORKERS processes sharing the port (WORKERS). Prints figures; never fails on speed.
 //   node bench/machine-my.mjs            (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
 // The scale database is built once under bench/results/ and reused on later runs.
 import { spawn, spawnSync } from 'node:child_process';
@@ -50,17 +49,6 @@ const bareServer = `
   app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
 `;
 
-/** main.ts in several worker processes; the cluster primary hands out connections. */
-const clusterServer = `
-  const cluster = require('node:cluster');
-  cluster.setupPrimary({ exec: 'server/src/main.ts', execArgv: ['--import', 'tsx'] });
-  for (let i = 0; i < Number(process.env.WORKERS); i += 1) cluster.fork();
-  // Workers close their servers through the primary, so it stays until they are gone.
-  process.on('SIGTERM', () => {
-    cluster.on('exit', () => Object.keys(cluster.workers).length === 0 && process.exit(0));
-    for (const w of Object.values(cluster.workers)) w.process.kill('SIGTERM');
-  });
-`;
 
 async function start(args, env, probe) {
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -108,11 +96,11 @@ async function main() {
   ];
   const results = [await measure('bare Fastify route', `http://127.0.0.1:${barePort}/bare`, '', page)];
   try {
-    for (const [label, args] of [
-      ['1 process', ['--import', 'tsx', 'server/src/main.ts']],
-      [`${workers} processes`, ['-e', clusterServer]],
+    for (const [label, count] of [
+      ['1 process', 1],
+      [`${workers} processes`, workers],
     ]) {
-      const server = await start(args, { ...env, WORKERS: String(workers) }, `${base}/com_iosopen.html`);
+      const server = await start(['--import', 'tsx', 'server/src/main.ts'], { ...env, WORKERS: String(count) }, `${base}/com_iosopen.html`);
       try {
         const token = await login(base);
         results.push(await measure(`user_memberInfo (${label})`, `${base}/user_memberInfo.html`, token, {}));
