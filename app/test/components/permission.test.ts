@@ -153,6 +153,19 @@ describe('the permission notice', () => {
     expect(platform.permissionRequests).toEqual([asked]);
   });
 
+  it('refused for good before the check has answered: the settings box at once and no banner left behind', async () => {
+    let report: (state: 'denied') => void = () => {};
+    platform.permissions.check = () => new Promise((resolve) => (report = resolve));
+    platform.permissionAnswer = { granted: [], deniedForever: ['android.permission.CAMERA'] };
+    const notice = mountNotice('CAMERA');
+    notice.vm.open();
+    await flush();
+    expect(platform.dialogs.map((d) => d.title)).toEqual([CAMERA_TITLE]);
+    report('denied');
+    await flush();
+    expect(banner(notice).exists()).toBe(false);
+  });
+
   it('when the check itself fails shows no banner, and the question still runs and grants', async () => {
     vi.useFakeTimers();
     platform.permissions.check = () => Promise.reject(new Error('no permission service'));

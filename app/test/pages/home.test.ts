@@ -236,3 +236,20 @@ describe('menus and notices', () => {
     expect(bar.find('.van-tabbar-item--active').text()).toBe('首页');
   });
 });
+
+describe('the starter and tab-bar pages', () => {
+  it('the starter page shows the app logo and "Hello"', async () => {
+    const { wrapper } = await mountPage('/pages/index/index', { ctx });
+    expect(wrapper.find('.starter__logo').attributes('src')).toMatch(/static\/quillo\/img\/logo\.svg$/);
+    expect(wrapper.find('.starter__text').text()).toBe('Hello');
+    expect(platform.server.requests).toEqual([]);
+  });
+
+  it('the tab-bar page shows only the bar, with 首页 active', async () => {
+    const { wrapper } = await mountPage('/pages/common/nav', { ctx });
+    const body = wrapper.find('.q-page__body');
+    expect(body.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '海报', '我的设备', '个人中心']);
+    expect(body.text().replace(/\s+/g, '')).toBe('首页海报我的设备个人中心');
+    expect(body.find('.van-tabbar-item--active').text()).toBe('首页');
+  });
+});
