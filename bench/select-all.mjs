@@ -44,7 +44,7 @@ function addTerminals(dbFile, count) {
  * (fetched from the real server page by page), and the next page comes back empty.
  */
 async function routeBigPage(context, server, size) {
-  await context.route('**/api/machine_my.html', async (route) => {
+  await context.route(/\/api\/machine_my\.html/, async (route) => {
     const request = route.request();
     const form = new URLSearchParams(request.postData() ?? '');
     const token = request.headers().uid ?? '';
@@ -97,6 +97,9 @@ async function measure(browser, server, size) {
   await routeBigPage(context, server, size);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
+  // The demo data offers a newer Android build on the login and home pages; not measured here.
+  const later = page.getByRole('button', { name: '以后再说' });
+  await page.addLocatorHandler(later, () => later.tap());
   await page.goto('/');
   await page.getByPlaceholder('请输入手机号').fill(demo.phone);
   await page.getByPlaceholder('请输入密码').fill(demo.password);
