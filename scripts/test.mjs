@@ -98,12 +98,12 @@ for (const step of steps) {
 
 const width = Math.max(...outcome.map((o) => o.name.length));
 console.log('\n=== summary ===');
-console.log(`${'step'.padEnd(width)}  result   time      tests`);
+console.log(`${'step'.padEnd(width)}  result   time        tests`);
 let passed = 0;
 let failed = 0;
 for (const o of outcome) {
   const tests = o.counts ? [`${o.counts.passed} passed, ${o.counts.failed} failed`, o.counts.note].filter(Boolean).join('; ') : o.why ?? '';
-  console.log(`${o.name.padEnd(width)}  ${o.status.padEnd(7)}  ${duration(o.ms).padEnd(8)}  ${tests}`);
+  console.log(`${o.name.padEnd(width)}  ${o.status.padEnd(7)}  ${duration(o.ms).padEnd(10)}  ${tests}`);
   if (o.counts) {
     passed += o.counts.passed;
     failed += o.counts.failed;
