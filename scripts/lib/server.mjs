@@ -29,8 +29,9 @@ async function waitUntilAnswering(url, child, log) {
   while (Date.now() < deadline) {
     if (exited) throw new Error(`server ${exited} before answering:\n${log()}`);
     try {
-      const res = await fetch(url);
-      if (res.ok) return;
+      // Any HTTP answer means it listens; an API-only server has no page at `/`.
+      await fetch(url);
+      return;
     } catch {
       // not listening yet
     }

@@ -1,0 +1,54 @@
+// Shared pieces of the server load benches: the scale database, the server on it, and one
+// autocannon run per endpoint.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { root } from '../../scripts/lib/fresh.mjs';
+import { startServer } from '../../scripts/lib/server.mjs';
+
+export const SCALE_PHONE = '13900000000';
+export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+
+/** The scale seed's database under bench/results/<name>, built once and reused. */
+export function scaleDatabase(name) {
+  const dataDir = path.join(root, 'bench', 'results', name);
+  if (!fs.existsSync(path.join(dataDir, 'quillo.sqlite'))) {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/db/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit' });
+    if (run.status !== 0) {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      throw new Error('scale seed failed');
+    }
+  }
+  return dataDir;
+}
+
+/** The real server on a scale database, logged in as the scale agent. */
+export async function scaleServer(dataDir, env = {}) {
+  const server = await startServer({ SEED_DEMO: '0', APP_DIR: path.join(dataDir, 'no-app'), ...env }, { dataDir });
+  try {
+    return { server, token: await server.login(SCALE_PHONE) };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+/** Checks one reply, warms up for 2 s, then loads `url` and returns the figures row. */
+export async function measure(name, url, token, fields = {}, describe = () => '') {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', uid: token };
+  const body = new URLSearchParams({ deviceId: 'bench', osName: 'android', ...fields }).toString();
+  const reply = await (await fetch(url, { method: 'POST', headers, body })).json();
+  if (reply.code !== 1) throw new Error(`${name}: ${JSON.stringify(reply)}`);
+  await autocannon({ url, method: 'POST', headers, body, connections, duration: 2 });
+  const r = await autocannon({ url, method: 'POST', headers, body, connections, duration: seconds });
+  return {
+    name,
+    'req/s': Math.round(r.requests.average),
+    'p50 ms': r.latency.p50,
+    'p99 ms': r.latency.p99,
+    errors: r.errors + r.non2xx,
+    reply: describe(reply.return),
+  };
+}
