@@ -1,18 +1,9 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { checkApiBase } from './apiBase';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-
-/** A shipped app must talk to its server over HTTPS; only a local server may use plain HTTP. */
-function checkApiBase(value: string | undefined): void {
-  if (!value) return; // same origin as the page
-  const url = new URL(value);
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !local) {
-    throw new Error(`VITE_API_BASE must be an https:// address for a production build (got ${value})`);
-  }
-}
 
 /** Vant's icon font names a CDN copy after the embedded one; the app never loads from a CDN. */
 function dropRemoteFonts(): Plugin {

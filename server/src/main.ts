@@ -33,7 +33,10 @@ async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> 
 function printBanner(config: ReturnType<typeof loadConfig>): void {
   const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
   console.log(`Quillo is running: http://${shown}:${config.port}/`);
-  if (config.seedDemo) console.log('Demo login: phone 13800000000, password from DEMO_PASSWORD (default quillo123)');
+  if (!config.seedDemo) return;
+  // The demo password is printed only while it is the well-known default, never a chosen one.
+  const password = config.demoPassword === 'quillo123' ? 'quillo123' : '(the DEMO_PASSWORD setting)';
+  console.log(`Demo login: phone 13800000000, password ${password}`);
 }
 
 async function main(): Promise<void> {
