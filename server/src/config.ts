@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+/** Password of the demo members unless DEMO_PASSWORD says otherwise; demo data only. */
+export const DEFAULT_DEMO_PASSWORD = 'quillo123';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -70,7 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     apiPrefix: '/api',
     imagePath: '/oss',
     seedDemo: bool(env.SEED_DEMO, true),
-    demoPassword: env.DEMO_PASSWORD ?? 'quillo123',
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     loginRateMax: int(env.LOGIN_RATE_MAX, 10, 'LOGIN_RATE_MAX'),
     loginRateWindowMs: int(env.LOGIN_RATE_WINDOW_MS, 10 * 60 * 1000, 'LOGIN_RATE_WINDOW_MS'),

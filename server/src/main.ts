@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
 import { seedDemoIfEmpty } from './db/seed/demo.js';
 import { localFileStore } from './providers/index.js';
@@ -35,7 +35,7 @@ function printBanner(config: ReturnType<typeof loadConfig>): void {
   console.log(`Quillo is running: http://${shown}:${config.port}/`);
   if (!config.seedDemo) return;
   // The demo password is printed only while it is the well-known default, never a chosen one.
-  const password = config.demoPassword === 'quillo123' ? 'quillo123' : '(the DEMO_PASSWORD setting)';
+  const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(the DEMO_PASSWORD setting)';
   console.log(`Demo login: phone 13800000000, password ${password}`);
 }
 
