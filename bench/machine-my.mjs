@@ -22,7 +22,10 @@ const bareServer = `
 
 async function startBare() {
   const port = await new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => probe.close(() => resolve(probe.address().port)));
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
   });
   const child = spawn(process.execPath, ['-e', bareServer], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/bare`;
