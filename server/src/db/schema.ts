@@ -41,7 +41,7 @@ export interface BannerTable {
 
 export interface ArticleTable {
   id: Generated<number>;
-  /** 1 user agreement, 2 notice, 3 privacy policy, … */
+  /** 2 notice, 3 privacy policy, 4 user service agreement, … */
   type: number;
   title: string;
   sub_title: string;
