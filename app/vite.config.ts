@@ -17,13 +17,42 @@ function dropRemoteFonts(): Plugin {
   };
 }
 
+/**
+ * Asks Chromium (136 on, WebViews included) to compile the start chunk on the streaming thread
+ * while it downloads, instead of function by function on the main thread as the first screen
+ * runs: almost all of it does run then. Other engines read a comment. The hint only counts on
+ * the file's first line, so it goes in after Vite has added its own first line.
+ */
+function compileStartChunkEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'quillo-compile-start-chunk-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = hint + chunk.code;
+          // One more line before the code: a source map, when built, moves down one line too.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, root, 'VITE_');
   if (command === 'build' && mode === 'production') checkApiBase(env.VITE_API_BASE);
   return {
     root,
     base: './',
-    plugins: [vue(), dropRemoteFonts()],
+    plugins: [vue(), dropRemoteFonts(), compileStartChunkEagerly()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

@@ -1,11 +1,11 @@
 import { createApp } from 'vue';
 import type { App as VueApp } from 'vue';
 import App from '@/App.vue';
-import NavBar from '@/components/NavBar.vue';
 import type { AppContext } from '@/core/context';
 import { installGlobalServices } from '@/core/services';
 import type { CatalogueEntry } from './catalogue';
 import type { ShellNavigator } from './navigator';
+import { lazyComponent, loadTabBar } from './pieces';
 
 /** The page the app starts on; the back key leaves the app from here. */
 export const ENTRY_PAGE = '/pages/user/login';
@@ -13,9 +13,10 @@ export const ENTRY_PAGE = '/pages/user/login';
 /** What every page may use without importing it: the global services and the tab bar. */
 export function installShell(app: VueApp, ctx: AppContext): void {
   installGlobalServices(app, ctx);
-  // Pages write <navbar formpages="my" />, the name the pages know the bar by.
+  // Pages write <navbar formpages="my" />, the name the pages know the bar by. The login page has
+  // no tab bar, so the bar is fetched with the first page that draws it.
   // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('navbar', NavBar);
+  app.component('navbar', lazyComponent('navbar', loadTabBar));
 }
 
 /** The Vue app around the page stack. */

@@ -1,6 +1,7 @@
 import type NavBar from '@/components/NavBar.vue';
 
-// The tab bar is registered app-wide as `navbar` (main.ts), so pages use it without importing it.
+// The tab bar is registered app-wide as `navbar` (shell/app.ts), so pages use it without importing
+// it; it arrives with the first page that draws it.
 declare module 'vue' {
   interface GlobalComponents {
     navbar: typeof NavBar;

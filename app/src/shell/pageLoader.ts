@@ -7,6 +7,7 @@ export type PageLoader = () => Promise<{ default: Component }>;
 // instead of showing a blank frame while an already settled import resolves again.
 const loaded = new WeakMap<PageLoader, Component>();
 const loading = new WeakMap<PageLoader, Promise<Component>>();
+const inFlight = new Set<Promise<Component>>();
 
 export function loadedPage(loader: PageLoader): Component | undefined {
   return loaded.get(loader);
@@ -31,6 +32,15 @@ export function loadPage(loader: PageLoader): Promise<Component> {
       },
     );
     loading.set(loader, pending);
+    const tracked = pending;
+    inFlight.add(tracked);
+    const untrack = () => void inFlight.delete(tracked);
+    tracked.then(untrack, untrack);
   }
   return pending;
+}
+
+/** Settles once no load is under way, those started meanwhile included; for tests. */
+export async function loadsSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }

@@ -11,6 +11,7 @@ import type { CatalogueEntry } from './catalogue';
 import type { HistoryAdapter } from './history';
 import { createNavigator } from './navigator';
 import type { ShellNavigator } from './navigator';
+import { loadPage } from './pageLoader';
 
 export interface StartOptions {
   config: AppConfig;
@@ -36,6 +37,10 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
 
     const app = createShellApp(ctx, pages);
     nav.open(ENTRY_PAGE);
+    // The entry page is in the start bundle: settled here, it is in the very first render. A
+    // failure is left to the page host, which offers a retry.
+    const entry = pages.find((page) => page.path === nav.stack.at(-1)?.path);
+    if (entry) await loadPage(entry.component).catch(() => undefined);
     app.mount(root);
     return app;
   } catch (error) {

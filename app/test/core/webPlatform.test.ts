@@ -3,11 +3,15 @@ import { flushPromises } from '@vue/test-utils';
 import { closeDialog, closeToast } from 'vant';
 import { loadConfig } from '@/config';
 import { TransportError } from '@/platform/types';
+import type { Ui } from '@/platform/types';
 import { createWebStorage } from '@/platform/web/storage';
 import { androidVersionFromAgent, brandFromAgent, createWebDevice, platformFromAgent } from '@/platform/web/device';
 import { createFetchHttp } from '@/platform/web/http';
 import { createWebBrowser } from '@/platform/web/system';
 import { CAMERA, createWebPermissions } from '@/platform/web/permissions';
+import { lazyPart } from '@/platform/web/lazy';
+import { webUiParts } from '@/platform/web/parts';
+import type { ToastModule } from '@/platform/web/parts';
 import { createWebUi } from '@/platform/web/ui';
 import { createWebUpdater } from '@/platform/web/updater';
 
@@ -20,6 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   // Vant keeps one dialog and one toast mounted for the whole run; close them rather than remove them.
   closeDialog();
   closeToast();
@@ -175,6 +180,7 @@ describe('web ui', () => {
     ui.showLoading();
     ui.toast('密码错误');
     ui.hideLoading();
+    await webUiParts.toast.load();
     await flushPromises();
     const toast = document.querySelector<HTMLElement>('.van-toast');
     expect(toastText()).toContain('密码错误');
@@ -186,6 +192,7 @@ describe('web ui', () => {
     ['cancel', '.van-dialog__cancel', false],
   ])('a dialog titled "提示" resolves the %s', async (_name, button, expected) => {
     const answer = createWebUi().dialog({ message: '是否立即划拨？' });
+    await webUiParts.dialog.load();
     await flushPromises();
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示');
     expect(buttons()).toEqual(['取消', '确定']);
@@ -205,6 +212,7 @@ describe('web ui', () => {
       downUrl: 'https://dl.test/app.apk',
       force,
     });
+    await webUiParts.dialog.load();
     await flushPromises();
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('发现新版本');
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('1、修复已知问题');
@@ -222,6 +230,7 @@ describe('web ui', () => {
     ['the number', 0, 0],
   ])('an action sheet resolves the index of %s', async (_name, clicked, expected) => {
     const choice = createWebUi().actionSheet(['13800000000', '呼叫']);
+    await webUiParts.actionSheet.load();
     await flushPromises();
     const items = [...(newestSheet()?.querySelectorAll<HTMLElement>('.van-action-sheet__item') ?? [])];
     expect(items.map((item) => item.textContent)).toEqual(['13800000000', '呼叫']);
@@ -231,8 +240,115 @@ describe('web ui', () => {
 
   it('an action sheet resolves null when cancelled', async () => {
     const choice = createWebUi().actionSheet(['13800000000', '呼叫']);
+    await webUiParts.actionSheet.load();
     await flushPromises();
     newestSheet()?.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click();
     await expect(choice).resolves.toBeNull();
+  });
+});
+
+describe('web ui parts fetched on first use', () => {
+  /** A stand-in for Vant's toast that writes down what reaches it. */
+  function recordingToast(calls: string[]): ToastModule {
+    return {
+      showToast: (options: { message: string; type: string }) => void calls.push(`toast ${options.message} ${options.type}`),
+      showLoadingToast: (options: { message: string }) => void calls.push(`loading ${options.message}`),
+      closeToast: () => void calls.push('close'),
+    } as unknown as ToastModule;
+  }
+
+  /** A toast part that arrives when the test lets it. */
+  function gatedToast() {
+    const calls: string[] = [];
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const part = lazyPart(async () => {
+      await gate;
+      return recordingToast(calls);
+    });
+    const arrive = async () => {
+      open();
+      await part.load();
+    };
+    return { calls, part, arrive };
+  }
+
+  it.each<[string, (ui: Ui) => void, string[]]>([
+    ['a message shows once the toast has arrived', (ui) => ui.toast('复制成功'), ['toast 复制成功 text']],
+    ['a message keeps its icon', (ui) => ui.toast('划拨成功', { icon: 'success' }), ['toast 划拨成功 success']],
+    ['a loading indicator still wanted shows', (ui) => ui.showLoading('提交中'), ['loading 提交中']],
+    [
+      'a loading indicator hidden before it arrived never shows',
+      (ui) => {
+        ui.showLoading();
+        ui.hideLoading();
+      },
+      [],
+    ],
+    [
+      'a message that replaced the indicator stays when the page hides the indicator',
+      (ui) => {
+        ui.showLoading();
+        ui.toast('密码错误');
+        ui.hideLoading();
+      },
+      ['toast 密码错误 text'],
+    ],
+    [
+      'an indicator asked for after a message replaces it',
+      (ui) => {
+        ui.toast('请输入手机号');
+        ui.showLoading();
+      },
+      ['loading '],
+    ],
+  ])('%s', async (_name, act, expected) => {
+    const toast = gatedToast();
+    const ui = createWebUi({ ...webUiParts, toast: toast.part });
+    act(ui);
+    await flushPromises();
+    expect(toast.calls).toEqual([]);
+    await toast.arrive();
+    expect(toast.calls).toEqual(expected);
+  });
+
+  it('once the toast is there, every call reaches it at once and in order', async () => {
+    const toast = gatedToast();
+    const ui = createWebUi({ ...webUiParts, toast: toast.part });
+    await toast.arrive();
+    ui.showLoading();
+    ui.toast('密码错误');
+    ui.hideLoading();
+    ui.showLoading();
+    ui.hideLoading();
+    expect(toast.calls).toEqual(['loading ', 'toast 密码错误 text', 'loading ', 'close']);
+  });
+
+  it('a toast whose part could not be fetched is fetched again for the next message', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const calls: string[] = [];
+    let attempts = 0;
+    const part = lazyPart(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      return recordingToast(calls);
+    });
+    const ui = createWebUi({ ...webUiParts, toast: part });
+    ui.toast('请输入手机号');
+    await flushPromises();
+    ui.toast('请输入密码');
+    await part.load();
+    expect(calls).toEqual(['toast 请输入密码 text']);
+    expect(attempts).toBe(2);
+  });
+
+  it.each<[string, (ui: Ui) => Promise<unknown>, unknown]>([
+    ['a dialog counts as not confirmed', (ui) => ui.dialog({ message: '是否立即划拨？' }), false],
+    ['an action sheet counts as cancelled', (ui) => ui.actionSheet(['13800000000', '呼叫']), null],
+  ])('when its part cannot be fetched, %s', async (_name, ask, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const offline = lazyPart<never>(() => Promise.reject(new Error('offline')));
+    const ui = createWebUi({ ...webUiParts, dialog: offline, actionSheet: offline });
+    await expect(ask(ui)).resolves.toBe(expected);
   });
 });

@@ -7,20 +7,22 @@ import { installShell } from '@/shell/app';
 import type { CatalogueEntry } from '@/shell/catalogue';
 import { isShellNavigator } from '@/shell/navigator';
 import type { PageEntry, Query } from '@/shell/navigator';
-import { loadPage } from '@/shell/pageLoader';
+import { loadPage, loadsSettled } from '@/shell/pageLoader';
 import PageHost from '@/shell/PageHost.vue';
 import { resolveAddress } from '@/shell/stack';
 
 enableAutoUnmount(afterEach);
 
 /**
- * Lets pending work run: promise chains, zero-delay timers and the frame after the first drawing
- * (so onPageReady has fired). Under fake timers the clock moves on by a few frames (under 50 ms)
- * and no further; later timers stay for the test to advance.
+ * Lets pending work run: promise chains, chunks being fetched (pages and the shell's lazily loaded
+ * parts), zero-delay timers and the frame after the first drawing (so onPageReady has fired).
+ * Under fake timers the clock moves on by a few frames (under 50 ms) and no further; later timers
+ * stay for the test to advance.
  */
 export async function flush(): Promise<void> {
   for (let round = 0; round < 3; round++) {
     await flushPromises();
+    await loadsSettled();
     if (vi.isFakeTimers()) {
       vi.advanceTimersToNextFrame();
       await vi.advanceTimersByTimeAsync(0);

@@ -1,13 +1,21 @@
 import type { AppConfig } from '@/config';
-import type { Platform } from '../types';
+import type { Platform, Scanner } from '../types';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebPermissions } from './permissions';
-import { createWebScanner } from './scanner';
 import { createWebStorage } from './storage';
 import { createWebBrowser, createWebClipboard, createWebPhone } from './system';
 import { createWebUi } from './ui';
 import { createWebUpdater } from './updater';
+
+// The camera view comes with the first scan, not with the first screen.
+const scanner: Scanner = {
+  scan: () =>
+    import('./scanner').then(
+      ({ createWebScanner }) => createWebScanner().scan(),
+      (error: unknown) => ({ type: 'failed', error: error instanceof Error ? error.message : String(error) }),
+    ),
+};
 
 /** The browser shell. Resolves once storage is loaded, so the first page reads it synchronously. */
 export async function createWebPlatform(config: AppConfig): Promise<Platform> {
@@ -18,7 +26,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     device: createWebDevice(config, storage),
     ui: createWebUi(),
     http: createFetchHttp(),
-    scanner: createWebScanner(),
+    scanner,
     permissions: createWebPermissions(),
     updater: createWebUpdater(browser),
     clipboard: createWebClipboard(),

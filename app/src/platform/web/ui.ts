@@ -1,83 +1,98 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
-import 'vant/es/action-sheet/style';
 import type { DialogOptions, Ui } from '../types';
+import { webUiParts } from './parts';
+import type { ToastModule, WebUiParts } from './parts';
 
-function showActionSheet(items: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (choice: number | null) => {
-      if (settled) return;
-      settled = true;
-      resolve(choice);
-    };
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          // Closed here rather than by Vant, which reports the close before the selection.
-          closeOnClickAction: false,
-          onSelect: (_action: unknown, index: number) => {
-            finish(index);
-            show.value = false;
-          },
-          'onUpdate:show': (value: boolean) => {
-            show.value = value;
-            if (!value) finish(null);
-          },
-          onClosed: () => {
-            sheet.unmount();
-            host.remove();
-          },
-        }),
-    });
-    sheet.mount(host);
-  });
+/** What Vant's single toast should show; null where it shows nothing. */
+type ToastState = { kind: 'message'; text: string; duration: number; icon: 'success' | 'fail' | 'none' } | { kind: 'loading'; text: string };
+
+function applyToast(toast: ToastModule, state: ToastState): void {
+  if (state.kind === 'message') toast.showToast({ message: state.text, duration: state.duration, type: state.icon === 'none' ? 'text' : state.icon });
+  else toast.showLoadingToast({ message: state.text, duration: 0, forbidClick: true });
 }
 
-/** Toasts, dialogs, the loading indicator, action sheets and image preview through Vant. */
-export function createWebUi(): Ui {
+function failed(what: string) {
+  return (error: unknown) => console.error(`${what} could not be loaded`, error);
+}
+
+/**
+ * Toasts, dialogs, the loading indicator, action sheets and image preview through Vant, each
+ * fetched on first use so that the first screen does not wait for them.
+ */
+export function createWebUi(parts: WebUiParts = webUiParts): Ui {
   // Vant keeps one toast for messages and the loading indicator alike. A message shown while
   // loading replaces the indicator, and the page's later hideLoading must not close that message.
   let loadingShown = false;
+  // Until the toast part arrives only the latest wish counts, as each would replace the one before.
+  let wanted: ToastState | null = null;
+
+  const show = (state: ToastState | null) => {
+    const toast = parts.toast.current;
+    if (toast) {
+      if (state) applyToast(toast, state);
+      else toast.closeToast();
+      return;
+    }
+    wanted = state;
+    if (!state) return;
+    parts.toast.load().then((arrived) => {
+      const latest = wanted;
+      wanted = null;
+      if (latest) applyToast(arrived, latest);
+    }, failed('toast'));
+  };
 
   return {
     toast(text, { duration = 2000, icon = 'none' } = {}) {
       loadingShown = false;
-      showToast({ message: text, duration, type: icon === 'none' ? 'text' : icon });
+      show({ kind: 'message', text, duration, icon });
     },
     showLoading(text) {
       loadingShown = true;
-      showLoadingToast({ message: text ?? '', duration: 0, forbidClick: true });
+      show({ kind: 'loading', text: text ?? '' });
     },
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      closeToast();
+      show(null);
     },
     dialog(options: DialogOptions) {
-      return showDialog({
-        title: options.title ?? '提示',
-        message: options.message,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        showCancelButton: options.showCancel ?? true,
-      }).then(
-        () => true,
-        () => false,
+      return parts.dialog.load().then(
+        ({ showDialog }) =>
+          showDialog({
+            title: options.title ?? '提示',
+            message: options.message,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            showCancelButton: options.showCancel ?? true,
+          }).then(
+            () => true,
+            () => false,
+          ),
+        // A question that could not be asked was not agreed to.
+        (error: unknown) => {
+          failed('dialog')(error);
+          return false;
+        },
       );
     },
-    actionSheet: showActionSheet,
+    actionSheet(items) {
+      return parts.actionSheet.load().then(
+        ({ showActionSheet }) => showActionSheet(items),
+        (error: unknown) => {
+          failed('action sheet')(error);
+          return null;
+        },
+      );
+    },
     previewImages(urls, current) {
-      showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true });
+      parts.imagePreview.load().then(({ showImagePreview }) => {
+        showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true });
+      }, failed('image preview'));
     },
   };
+}
+
+/** Fetches the toast ahead of its first use: the first tap on a page usually answers with one. */
+export function preloadToast(): void {
+  webUiParts.toast.load().catch(failed('toast'));
 }

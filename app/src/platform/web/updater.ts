@@ -1,28 +1,32 @@
-import { showDialog } from 'vant';
-import 'vant/es/dialog/style';
 import type { Platform, Updater } from '../types';
+import { webUiParts } from './parts';
+import type { WebUiParts } from './parts';
 
 /**
  * A browser cannot install a build: the offer opens the download address in the system browser
  * and leaves the rest to the user. A forced offer has no cancel button and stays on screen.
  */
-export function createWebUpdater(browser: Platform['browser']): Updater {
+export function createWebUpdater(browser: Platform['browser'], parts: Pick<WebUiParts, 'dialog'> = webUiParts): Updater {
   return {
     offer({ title, content, downUrl, force }) {
-      void showDialog({
-        title,
-        message: content,
-        messageAlign: 'left',
-        confirmButtonText: '前往下载',
-        cancelButtonText: '以后再说',
-        showCancelButton: !force,
-        closeOnPopstate: !force,
-        beforeClose: (action) => {
-          if (action !== 'confirm') return true;
-          browser.open(downUrl);
-          return !force;
-        },
-      }).catch(() => undefined);
+      parts.dialog.load().then(
+        ({ showDialog }) =>
+          showDialog({
+            title,
+            message: content,
+            messageAlign: 'left',
+            confirmButtonText: '前往下载',
+            cancelButtonText: '以后再说',
+            showCancelButton: !force,
+            closeOnPopstate: !force,
+            beforeClose: (action) => {
+              if (action !== 'confirm') return true;
+              browser.open(downUrl);
+              return !force;
+            },
+          }).catch(() => undefined),
+        (error: unknown) => console.error('update dialog could not be loaded', error),
+      );
     },
   };
 }

@@ -1,0 +1,3 @@
+import 'vant/es/toast/style';
+
+export { closeToast, showLoadingToast, showToast } from 'vant';
