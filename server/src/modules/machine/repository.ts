@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
 export type SnMatch = { kind: 'all' } | { kind: 'tail'; tail: string } | { kind: 'sn'; sn: string };
@@ -43,17 +44,10 @@ export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Pro
   return { total: Number(row?.total ?? 0), active: Number(row?.active ?? 0) };
 }
 
-export interface TerminalRow {
-  id: number;
-  sn: string;
-  active_status: number;
-  active_time: number | null;
-  source: string;
-  bind_time: number | null;
-  mer_bind_name: string;
-  mer_bind_phone: string;
-  type_name: string | null;
-}
+export type TerminalRow = Pick<
+  TerminalTable,
+  'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
+> & { id: number; type_name: string | null };
 
 /** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
 export async function pageTerminals(
