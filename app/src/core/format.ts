@@ -108,3 +108,8 @@ export function getImageFullURL(value: unknown, imgBase: string): string {
   if (text.includes('https://') || text.includes('http://')) return text;
   return text.startsWith('/') ? imgBase + text : `${imgBase}/${text}`;
 }
+
+/** A record field as shown: nothing for a missing value, otherwise its text (0 stays "0"). */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
