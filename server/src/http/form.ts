@@ -25,6 +25,12 @@ interface TextOptions {
   patternMsg?: string;
 }
 
+interface SecretOptions {
+  /** Missing or empty is refused with "请输入<label>"; spaces count, they are part of the secret. */
+  required?: boolean;
+  max?: number;
+}
+
 interface IntOptions {
   required?: boolean;
   min?: number;
@@ -43,6 +49,19 @@ export const field = {
         }
         if (value !== '' && options.pattern && !options.pattern.test(value)) {
           throw new AppError(options.patternMsg ?? `${label}格式不正确`);
+        }
+        return value;
+      },
+    };
+  },
+  /** A password or code as typed: never trimmed, so " abc" and "abc" stay different secrets. */
+  secret(label: string, options: SecretOptions = {}): Field<string> {
+    return {
+      read(raw) {
+        const value = textOf(raw) ?? '';
+        if (options.required && value === '') throw new AppError(`请输入${label}`);
+        if (options.max !== undefined && [...value].length > options.max) {
+          throw new AppError(`${label}不能超过${options.max}个字符`);
         }
         return value;
       },

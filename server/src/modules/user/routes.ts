@@ -8,7 +8,7 @@ export function registerUserRoutes(api: FastifyInstance, deps: Deps): void {
     api,
     deps,
     'user_login',
-    { auth: false, form: { username: field.text('手机号', { required: true, max: 20 }), password: field.text('密码', { required: true, max: 64 }) } },
+    { auth: false, form: { username: field.text('手机号', { required: true, max: 20 }), password: field.secret('密码', { required: true, max: 64 }) } },
     ({ form, request }) => login(deps, request, form.username, form.password),
   );
 
