@@ -6,8 +6,13 @@ import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
-import type { Deps } from './http/endpoint.js';
-import { registerModules } from './modules/index.js';
+import type { Deps } from './deps.js';
+import { registerRoutes } from './http/endpoint.js';
+import { comRoutes } from './modules/com/routes.js';
+import { fileRoutes } from './modules/file/routes.js';
+import { homeRoutes } from './modules/home/routes.js';
+import { machineRoutes } from './modules/machine/routes.js';
+import { userRoutes } from './modules/user/routes.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -65,7 +70,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(formbody);
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
-      await registerModules(api, deps);
+      // Every endpoint table, named here so an endpoint is easy to find by its path.
+      registerRoutes(api, deps, userRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes);
     },
     { prefix: config.apiPrefix },
   );

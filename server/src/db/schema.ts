@@ -82,6 +82,16 @@ export interface TerminalTable {
   created_at: number;
 }
 
+/**
+ * Per-owner terminal counters behind the list's tab numbers; every change of a terminal's
+ * owner or activation adjusts them in the same transaction.
+ */
+export interface TerminalStockTable {
+  owner_id: number;
+  total: number;
+  active: number;
+}
+
 export interface TerminalAllotLogTable {
   id: Generated<number>;
   terminal_id: number;
@@ -146,6 +156,7 @@ export interface Database {
   app_version: AppVersionTable;
   terminal_type: TerminalTypeTable;
   terminal: TerminalTable;
+  terminal_stock: TerminalStockTable;
   terminal_allot_log: TerminalAllotLogTable;
   trade: TradeTable;
   member_daily: MemberDailyTable;

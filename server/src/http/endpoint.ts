@@ -1,32 +1,40 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/connection.js';
+import type { Deps } from '../deps.js';
 import type { ServerConfig } from '../config.js';
-import type { Providers } from '../providers/index.js';
 import { AppError, Code, ok } from './envelope.js';
 import { memberIdForToken } from './auth.js';
 import { readForm, type FormSchema, type FormValues } from './form.js';
+import { readFilePart } from './upload.js';
 
-export interface Deps {
-  db: Db;
-  config: ServerConfig;
-  providers: Providers;
-  /** Current time in whole seconds; tests pin it. */
-  now: () => number;
-}
-
+/** What a handler is given: plain values, never the Fastify request. */
 export interface Call<F> {
-  /** Authenticated member id (only for `auth: true` endpoints). */
+  /** Authenticated member id (0 for `auth: false` endpoints). */
   memberId: number;
   form: F;
-  request: FastifyRequest;
+  /** Client address as the proxy setting resolves it. */
+  ip: string;
+  /** Scheme and host the app reaches us under, for the addresses a reply carries. */
+  origin: string;
+  /** Reads the multipart part `file` (the upload endpoint); refuses a request without one. */
+  file: () => Promise<Buffer>;
   deps: Deps;
 }
 
-export interface EndpointOptions<S extends FormSchema> {
+export interface Endpoint<S extends FormSchema> {
   /** Fields checked and converted before the handler runs. */
   form: S;
   /** Default true: the `uid` token must name a live session, else code 300. */
   auth?: boolean;
+  /** Returns the payload of a successful reply. */
+  handler(call: Call<FormValues<S>>): unknown;
+}
+
+/** Endpoints by name: `machine_my` is `POST <prefix>/machine_my.html`. */
+export type RouteTable = Record<string, Endpoint<FormSchema>>;
+
+/** A module's endpoint table, typed so that each handler sees the values of its own form. */
+export function routes<T extends Record<string, FormSchema>>(table: { [K in keyof T]: Endpoint<T[K]> }): { [K in keyof T]: Endpoint<T[K]> } {
+  return table;
 }
 
 /** The token travels as header `uid` or as form field `uid`. */
@@ -40,28 +48,41 @@ export function tokenOf(request: FastifyRequest): string {
   return typeof query === 'string' ? query : '';
 }
 
+/** Scheme and host the app reaches us under: the PUBLIC_URL setting, else what the request says. */
+export function publicOrigin(request: FastifyRequest, config: Pick<ServerConfig, 'publicUrl'>): string {
+  return config.publicUrl || `${request.protocol}://${request.host}`;
+}
+
 /**
- * Registers `POST <prefix>/<name>.html`. The handler returns the payload; the envelope,
- * session check and error mapping live here so every endpoint behaves the same.
+ * Registers every endpoint of the tables. The envelope, session check and error mapping
+ * live here so every endpoint behaves the same; a name given twice is a start-up error.
  */
-export function endpoint<S extends FormSchema>(
-  app: FastifyInstance,
-  deps: Deps,
-  name: string,
-  options: EndpointOptions<S>,
-  handler: (call: Call<FormValues<S>>) => Promise<unknown> | unknown,
-): void {
-  app.post(`/${name}.html`, async (request) => {
-    let memberId = 0;
-    if (options.auth !== false) {
-      const id = await memberIdForToken(deps.db, tokenOf(request));
-      if (id === null) return { code: Code.badSession, msg: '登录已失效，请重新登录', return: null };
-      memberId = id;
+export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: RouteTable[]): void {
+  const seen = new Set<string>();
+  for (const table of tables) {
+    for (const [name, endpoint] of Object.entries(table)) {
+      if (seen.has(name)) throw new Error(`endpoint ${name} is registered twice`);
+      seen.add(name);
+      app.post(`/${name}.html`, async (request) => {
+        let memberId = 0;
+        if (endpoint.auth !== false) {
+          const id = await memberIdForToken(deps.db, tokenOf(request));
+          if (id === null) return { code: Code.badSession, msg: '登录已失效，请重新登录', return: null };
+          memberId = id;
+        }
+        const form = readForm(endpoint.form, (request.body ?? {}) as Record<string, unknown>);
+        const value = await endpoint.handler({
+          memberId,
+          form,
+          ip: request.ip,
+          origin: publicOrigin(request, deps.config),
+          file: () => readFilePart(request, deps.config.uploadMaxBytes),
+          deps,
+        });
+        return ok(value ?? null);
+      });
     }
-    const form = readForm(options.form, (request.body ?? {}) as Record<string, unknown>);
-    const value = await handler({ memberId, form, request, deps });
-    return ok(value ?? null);
-  });
+  }
 }
 
 export { AppError };

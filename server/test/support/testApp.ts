@@ -6,7 +6,7 @@ import { buildApp } from '../../src/app.js';
 import { loadConfig, type ServerConfig } from '../../src/config.js';
 import { migrate, openDatabase, type Db } from '../../src/db/connection.js';
 import { createSession, hashPassword } from '../../src/http/auth.js';
-import type { Deps } from '../../src/http/endpoint.js';
+import type { Deps } from '../../src/deps.js';
 import { localFileStore } from '../../src/providers/index.js';
 import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
 

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { endpoint, type Deps } from '../../http/endpoint.js';
+import { routes } from '../../http/endpoint.js';
 
-export function registerComRoutes(api: FastifyInstance, deps: Deps): void {
+export const comRoutes = routes({
   // A plain operator switch; the app sends `uid` but the answer is the same for everyone.
-  endpoint(api, deps, 'com_iosopen', { auth: false, form: {} }, () => deps.config.iosOpen);
-}
+  com_iosopen: { auth: false, form: {}, handler: (c) => c.deps.config.iosOpen },
+});

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { endpoint, type Deps } from '../../http/endpoint.js';
-import { uploadImage } from './service.js';
+import { routes } from '../../http/endpoint.js';
+import { uploadFile } from './service.js';
 
-export function registerFileRoutes(api: FastifyInstance, deps: Deps): void {
+export const fileRoutes = routes({
   // Multipart: the token comes in the `uid` header, as the app always sends it.
-  endpoint(api, deps, 'file_uploadFile', { form: {} }, ({ memberId, request }) => uploadImage(deps, request, memberId));
-}
+  file_uploadFile: { form: {}, handler: async (c) => uploadFile(c.deps, c.memberId, c.origin, await c.file()) },
+});

@@ -1,44 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
-import type { Deps } from '../../http/endpoint.js';
-import { AppError, fail } from '../../http/envelope.js';
-import { publicOrigin } from './address.js';
+import type { Deps } from '../../deps.js';
+import { fail } from '../../http/envelope.js';
+import { uploadMsg } from '../../http/upload.js';
 import { imageKind } from './imageKind.js';
 import { insertUpload } from './repository.js';
 
-export const uploadMsg = {
-  noFile: '请选择要上传的图片',
-  notImage: '只能上传png、jpg、gif或webp格式的图片',
-  broken: '图片上传失败，请重试',
-};
-
-export function tooLargeMsg(maxBytes: number): string {
-  const mb = maxBytes / (1024 * 1024);
-  return mb >= 1 ? `图片不能超过${Number(mb.toFixed(1))}MB` : `图片不能超过${Math.max(1, Math.floor(maxBytes / 1024))}KB`;
-}
-
-async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  if (!request.isMultipart()) fail(uploadMsg.noFile);
-  const errors = request.server.multipartErrors;
-  let part: MultipartFile | undefined;
-  try {
-    part = await request.file();
-    if (!part || part.fieldname !== 'file') fail(uploadMsg.noFile);
-    return await part.toBuffer();
-  } catch (error) {
-    if (error instanceof AppError) throw error;
-    if (error instanceof errors.RequestFileTooLargeError) fail(tooLargeMsg(maxBytes));
-    if (error instanceof errors.InvalidMultipartContentTypeError || error instanceof errors.FilesLimitError) fail(uploadMsg.noFile);
-    // Anything else here is the request body itself: cut off, or not the multipart it claims.
-    fail(uploadMsg.broken);
-  }
-}
-
 /** Keeps one picture under a new random name and answers its public address. */
-export async function uploadImage(deps: Deps, request: FastifyRequest, memberId: number) {
+export async function uploadFile(deps: Deps, memberId: number, origin: string, data: Buffer) {
   const { config, db, providers } = deps;
-  const data = await readFilePart(request, config.uploadMaxBytes);
   const kind = imageKind(data);
   if (!kind) fail(uploadMsg.notImage);
   const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
@@ -47,5 +16,5 @@ export async function uploadImage(deps: Deps, request: FastifyRequest, memberId:
     await insertUpload(trx, { memberId, storedName, mime: kind.mime, size: data.length, createdAt: deps.now() });
     await providers.files.put(storedName, data);
   });
-  return { domain: `${publicOrigin(request, config)}${config.imagePath}/uploads/${storedName}` };
+  return { domain: `${origin}${config.imagePath}/uploads/${storedName}` };
 }

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { endpoint, type Deps } from '../../http/endpoint.js';
-import { homeIndex } from './service.js';
+import { routes } from '../../http/endpoint.js';
+import { index } from './service.js';
 
-export function registerHomeRoutes(api: FastifyInstance, deps: Deps): void {
-  endpoint(api, deps, 'home_index', { form: {} }, ({ memberId }) => homeIndex(deps, memberId));
-}
+export const homeRoutes = routes({
+  home_index: { form: {}, handler: (c) => index(c.deps, c.memberId) },
+});

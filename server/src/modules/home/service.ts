@@ -1,9 +1,9 @@
-import type { Deps } from '../../http/endpoint.js';
+import type { Deps } from '../../deps.js';
 import { periodFigures } from './performanceRepository.js';
 import { listBanners, listHomeNotices } from './repository.js';
 import { dayKey, fenToYuan } from './units.js';
 
-export async function homeIndex(deps: Deps, memberId: number) {
+export async function index(deps: Deps, memberId: number) {
   const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
   const [banner, notice, f] = await Promise.all([
     listBanners(deps.db),

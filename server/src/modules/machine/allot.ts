@@ -1,14 +1,11 @@
+import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
-import type { Deps } from '../../http/endpoint.js';
+import type { FormValues } from '../../http/form.js';
 import * as repo from './repository.js';
+import type { allotForm } from './routes.js';
 import { adjustTerminalStock } from './stock.js';
 
-export interface AllotInput {
-  ids: number[];
-  start: string;
-  end: string;
-  receiverId: number;
-}
+type AllotInput = FormValues<typeof allotForm>;
 
 /** Which terminals the request names: a list of ids, or a serial-number range. */
 function requestKind(input: AllotInput, max: number): 'ids' | 'range' {
@@ -36,19 +33,19 @@ async function rangeIds(db: Deps['db'], agentId: number, start: string, end: str
  * moves only while the agent still owns it, so of two racing transfers naming the same
  * terminal exactly one succeeds and the other rolls back whole.
  */
-export async function allotTerminals(deps: Deps, agentId: number, input: AllotInput): Promise<{ num: number }> {
+export async function allot(deps: Deps, agentId: number, input: AllotInput): Promise<{ num: number }> {
   const { db, config } = deps;
   const kind = requestKind(input, config.allotMax);
-  if (input.receiverId <= 0) fail('请选择划拨人员');
-  if (input.receiverId === agentId) fail('不能划拨给自己');
-  if (!(await repo.isDownline(db, agentId, input.receiverId))) fail('划拨人员不是您的团队成员');
+  if (input.receiver_id <= 0) fail('请选择划拨人员');
+  if (input.receiver_id === agentId) fail('不能划拨给自己');
+  if (!(await repo.isDownline(db, agentId, input.receiver_id))) fail('划拨人员不是您的团队成员');
 
   return db.transaction().execute(async (trx) => {
     // Writing first: SQLite then holds the write lock for the whole transaction, and on
     // PostgreSQL the agent's counter row queues this agent's concurrent transfers.
     await adjustTerminalStock(trx, agentId, 0, 0);
     const ids = kind === 'ids' ? input.ids : await rangeIds(trx, agentId, input.start, input.end, config.allotMax);
-    const moved = await repo.moveTerminals(trx, ids, agentId, input.receiverId);
+    const moved = await repo.moveTerminals(trx, ids, agentId, input.receiver_id);
     if (moved.length !== ids.length) {
       const movedIds = new Set(moved.map((t) => t.id));
       const missing = ids.find((id) => !movedIds.has(id));
@@ -56,10 +53,10 @@ export async function allotTerminals(deps: Deps, agentId: number, input: AllotIn
     }
     const byId = new Map(moved.map((t) => [t.id, t]));
     const ordered = ids.map((id) => byId.get(id)!);
-    await repo.insertAllotLogs(trx, ordered, agentId, input.receiverId, deps.now());
+    await repo.insertAllotLogs(trx, ordered, agentId, input.receiver_id, deps.now());
     const active = moved.filter((t) => t.active_status === 2).length;
     await adjustTerminalStock(trx, agentId, -moved.length, -active);
-    await adjustTerminalStock(trx, input.receiverId, moved.length, active);
+    await adjustTerminalStock(trx, input.receiver_id, moved.length, active);
     return { num: moved.length };
   });
 }

@@ -1,13 +1,12 @@
 import { fail } from '../../http/envelope.js';
-import type { Deps } from '../../http/endpoint.js';
+import type { Deps } from '../../deps.js';
+import type { FormValues, paging } from '../../http/form.js';
 import { displayTime, monthStartDay, yuanText } from './format.js';
 import * as repo from './repository.js';
+import type { allotLogForm, allotUserForm, modifyMerInfoForm, myForm } from './routes.js';
 import { stockOf } from './stock.js';
 
-interface Paging {
-  page: number;
-  pageNum: number;
-}
+type Paging = FormValues<typeof paging>;
 
 const offsetOf = (p: Paging): number => (p.page - 1) * p.pageNum;
 
@@ -21,7 +20,7 @@ export function snMatch(text: string): repo.SnMatch {
   return { kind: 'sn', sn: text };
 }
 
-export async function myTerminals(deps: Deps, memberId: number, form: Paging & { sn: string; active_status: number }) {
+export async function my(deps: Deps, memberId: number, form: FormValues<typeof myForm>) {
   const { db, config } = deps;
   const match = snMatch(form.sn);
   const tab = form.active_status as repo.ActiveTab;
@@ -54,11 +53,11 @@ export async function myTerminals(deps: Deps, memberId: number, form: Paging & {
   return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list };
 }
 
-export async function allotCandidates(deps: Deps, memberId: number, form: Paging & { phone: string }) {
+export async function getMachineAllotUser(deps: Deps, memberId: number, form: FormValues<typeof allotUserForm>) {
   return repo.downlineMembers(deps.db, memberId, form.phone, form.pageNum, offsetOf(form));
 }
 
-export async function receiverSummary(deps: Deps, memberId: number, form: Paging) {
+export async function machineallotlogforuser(deps: Deps, memberId: number, form: Paging) {
   const rows = await repo.receiverSummary(deps.db, memberId, form.pageNum, offsetOf(form));
   return rows.map((r) => ({
     receiver_uid: r.receiver_id,
@@ -69,13 +68,13 @@ export async function receiverSummary(deps: Deps, memberId: number, form: Paging
   }));
 }
 
-export async function receiverLog(deps: Deps, memberId: number, form: Paging & { receiver_uid: number }) {
+export async function machineallotlog(deps: Deps, memberId: number, form: FormValues<typeof allotLogForm>) {
   if (form.receiver_uid <= 0) return [];
   const rows = await repo.allotLog(deps.db, memberId, form.receiver_uid, form.pageNum, offsetOf(form));
   return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes) }));
 }
 
-export async function modifyMerchantContact(deps: Deps, memberId: number, form: { machine_id: number; name: string; phone: string }) {
+export async function modifyMerInfo(deps: Deps, memberId: number, form: FormValues<typeof modifyMerInfoForm>) {
   const changed = await repo.updateMerchantContact(deps.db, memberId, form.machine_id, form.name, form.phone);
   if (!changed) fail('机具不存在或不属于您');
   return null;

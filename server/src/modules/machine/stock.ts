@@ -6,24 +6,14 @@ import type { Db } from '../../db/connection.js';
  * owner or activation must adjust them in the same transaction; `rebuildTerminalCounters`
  * recomputes them all after a bulk load.
  */
-export interface TerminalStockTable {
-  owner_id: number;
-  total: number;
-  active: number;
-}
-
-function stock(db: Db) {
-  return db.withTables<{ terminal_stock: TerminalStockTable }>();
-}
-
 export async function stockOf(db: Db, ownerId: number): Promise<{ total: number; active: number }> {
-  const row = await stock(db).selectFrom('terminal_stock').select(['total', 'active']).where('owner_id', '=', ownerId).executeTakeFirst();
+  const row = await db.selectFrom('terminal_stock').select(['total', 'active']).where('owner_id', '=', ownerId).executeTakeFirst();
   return { total: Number(row?.total ?? 0), active: Number(row?.active ?? 0) };
 }
 
 /** Adds the deltas to an owner's counters, creating the row on first use. */
 export async function adjustTerminalStock(db: Db, ownerId: number, total: number, active: number): Promise<void> {
-  await stock(db)
+  await db
     .insertInto('terminal_stock')
     .values({ owner_id: ownerId, total, active })
     .onConflict((oc) =>
@@ -38,13 +28,12 @@ export async function adjustTerminalStock(db: Db, ownerId: number, total: number
 /** Recomputes every owner's counters from the terminal table. */
 export async function rebuildTerminalCounters(db: Db): Promise<void> {
   const run = async (trx: Db): Promise<void> => {
-    const s = stock(trx);
-    await s.deleteFrom('terminal_stock').execute();
-    await s
+    await trx.deleteFrom('terminal_stock').execute();
+    await trx
       .insertInto('terminal_stock')
       .columns(['owner_id', 'total', 'active'])
       .expression(
-        s
+        trx
           .selectFrom('terminal')
           .select((eb) => [
             'owner_id',

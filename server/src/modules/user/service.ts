@@ -1,10 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { Deps } from '../../deps.js';
 import { createSession, hashPassword, verifyPassword } from '../../http/auth.js';
-import type { Deps } from '../../http/endpoint.js';
 import { Code, fail } from '../../http/envelope.js';
+import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../file/address.js';
 import { addAttempts, maxAttempts, pruneAttempts, removeAttempts } from './loginAttempts.js';
 import { findCredentials, findMemberInfo, findSessionMember, listAppVersions } from './repository.js';
+import type { loginForm } from './routes.js';
 
 export const loginMsg = {
   wrong: '账号或密码错误',
@@ -14,13 +15,14 @@ export const loginMsg = {
 // An unknown phone is checked against this hash too, so the reply time does not tell which phones exist.
 let decoyHash: Promise<string> | undefined;
 
-export async function login(deps: Deps, request: FastifyRequest, phone: string, password: string) {
+export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: string, origin: string) {
   const { db, config } = deps;
+  const { username: phone, password } = form;
   const now = deps.now();
   const since = now - Math.ceil(config.loginRateWindowMs / 1000);
   await pruneAttempts(db, since);
-  const attemptIds = await addAttempts(db, [`phone:${phone}`, `ip:${request.ip}`], now);
-  if ((await maxAttempts(db, [`phone:${phone}`, `ip:${request.ip}`], since)) > config.loginRateMax) {
+  const attemptIds = await addAttempts(db, [`phone:${phone}`, `ip:${ip}`], now);
+  if ((await maxAttempts(db, [`phone:${phone}`, `ip:${ip}`], since)) > config.loginRateMax) {
     // A refused attempt is not counted, so hammering cannot grow the window's rows without bound.
     await removeAttempts(db, attemptIds);
     fail(loginMsg.tooMany);
@@ -42,17 +44,17 @@ export async function login(deps: Deps, request: FastifyRequest, phone: string, 
     phone: member.phone,
     name: member.name,
     username: member.username,
-    avatar: fullAddress(request, config, member.avatar),
+    avatar: fullAddress(origin, config, member.avatar),
     inviteCode: member.invite_code,
   };
 }
 
-export async function memberInfo(deps: Deps, request: FastifyRequest, memberId: number) {
+export async function memberInfo(deps: Deps, memberId: number, origin: string) {
   const row = await findMemberInfo(deps.db, memberId);
   if (!row) fail('登录已失效，请重新登录', Code.badSession);
   return {
     phone: row.phone,
-    avatar: fullAddress(request, deps.config, row.avatar),
+    avatar: fullAddress(origin, deps.config, row.avatar),
     username: row.username,
     name: row.name,
     inviteCode: row.invite_code,
@@ -65,6 +67,6 @@ export async function memberInfo(deps: Deps, request: FastifyRequest, memberId: 
   };
 }
 
-export async function appVersions(deps: Deps) {
+export async function appVersion(deps: Deps) {
   return listAppVersions(deps.db);
 }
