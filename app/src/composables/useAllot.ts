@@ -1,9 +1,10 @@
-import { onBeforeUnmount } from 'vue';
+import { computed, ref } from 'vue';
 import * as machine from '@/api/machine';
 import type { AllotFields } from '@/api/machine';
 import { appContext } from '@/core/context';
 import { msg } from '@/core/services';
-import { useNav } from '@/shell/lifecycle';
+import { useDelayedBack } from './useDelayedBack';
+import { withLoading } from './withLoading';
 
 /** How long "划拨成功" stays before the page closes. */
 export const BACK_AFTER_MS = 1000;
@@ -14,28 +15,33 @@ export const BACK_AFTER_MS = 1000;
  */
 export function useAllot() {
   const ctx = appContext();
-  const nav = useNav();
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
-  // A page left before its timer ran must not close whatever page is on top by then.
-  onBeforeUnmount(() => clearTimeout(backTimer));
+  const delayedBack = useDelayedBack();
+  const asking = ref(false);
 
-  async function send(fields: AllotFields): Promise<void> {
-    ctx.platform.ui.showLoading();
+  /**
+   * Asks "是否立即划拨？" and sends what `fields` gives on confirm. From the tap until the page
+   * has gone after a success further taps do nothing: the terminals have moved, and a second
+   * request would only be refused or, for a range, move what has come back since.
+   */
+  async function submit(fields: () => AllotFields): Promise<void> {
+    if (asking.value || delayedBack.pending.value) return;
+    asking.value = true;
     try {
-      await machine.allot(fields);
+      if (!(await ctx.platform.ui.dialog({ title: '提示', message: '是否立即划拨？' }))) return;
+      await withLoading(() => machine.allot(fields()));
     } catch {
+      // The request client has shown the server's message.
       return;
     } finally {
-      ctx.platform.ui.hideLoading();
+      asking.value = false;
     }
     msg('划拨成功');
-    backTimer = setTimeout(() => nav.back(), BACK_AFTER_MS);
+    delayedBack.schedule(BACK_AFTER_MS);
   }
 
-  /** Asks "是否立即划拨？"; `submit` runs on confirm. */
-  async function confirm(submit: () => Promise<void>): Promise<void> {
-    if (await ctx.platform.ui.dialog({ title: '提示', message: '是否立即划拨？' })) await submit();
-  }
-
-  return { send, confirm };
+  return {
+    submit,
+    /** Asking, sending, or about to close: the submit button takes no taps. */
+    inert: computed(() => asking.value || delayedBack.pending.value),
+  };
 }

@@ -1,7 +1,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import PermissionNotice from '@/components/permission/PermissionNotice.vue';
-import { withPermission } from '@/components/permission/withPermission';
+import { usePermission, type PermissionKind } from '@/components/permission/usePermission';
 import { createGlobalServices } from '@/core/services';
 import type { PermissionRequestResult } from '@/platform/types';
 import { createTestContext } from '../support/context';
@@ -181,17 +182,53 @@ describe('the permission notice', () => {
 });
 
 describe('acting behind a permission', () => {
+  /** A page with two guarded actions and its one notice; each button runs one action. */
+  function mountGuardedPage(actions: Partial<Record<PermissionKind, () => unknown>>) {
+    const Page = defineComponent({
+      setup() {
+        const guarded = (Object.entries(actions) as [PermissionKind, () => unknown][]).map(([kind, action]) => [kind, usePermission(kind, action)] as const);
+        return () => h('div', [...guarded.map(([kind, run]) => h('button', { 'data-kind': kind, onClick: run })), h(PermissionNotice)]);
+      },
+    });
+    return mount(Page, { attachTo: document.body });
+  }
+
   it.each([
-    { os: 'android' as const, acted: 0, asked: [['android.permission.CAMERA']] },
-    { os: 'ios' as const, acted: 1, asked: [] },
-  ])('on $os: acts at once $acted times, asks $asked', async ({ os, acted, asked }) => {
+    { os: 'android' as const, granted: true, ran: ['call'], asked: [['android.permission.CALL_PHONE']] },
+    { os: 'android' as const, granted: false, ran: [], asked: [['android.permission.CALL_PHONE']] },
+    { os: 'ios' as const, granted: true, ran: ['call'], asked: [] },
+  ])('on $os, granted $granted: runs $ran, asks $asked', async ({ os, granted, ran, asked }) => {
     setUp({ platform: os });
-    const notice = mountNotice('CAMERA');
-    const action = vi.fn();
-    withPermission(notice.vm, action);
+    if (!granted) platform.permissionAnswer = { granted: [], deniedForever: [] };
+    const done: string[] = [];
+    const page = mountGuardedPage({ CAMERA: () => done.push('scan'), CALL_PHONE: () => done.push('call') });
+    await page.find('[data-kind="CALL_PHONE"]').trigger('click');
     await flush();
-    expect(action).toHaveBeenCalledTimes(acted);
+    expect(done).toEqual(ran);
     expect(platform.permissionRequests).toEqual(asked);
+  });
+
+  it('serves every guarded action of the page with its own permission and text, the same one twice too', async () => {
+    setUp({ platform: 'android' });
+    platform.permissionState = 'denied';
+    const answer = holdQuestion();
+    const done: string[] = [];
+    const page = mountGuardedPage({ CAMERA: () => done.push('scan'), CALL_PHONE: () => done.push('call') });
+
+    await page.find('[data-kind="CAMERA"]').trigger('click');
+    await flush();
+    expect(page.find('.permission-notice__title').text()).toBe(CAMERA_TITLE);
+    answer({ granted: ['android.permission.CAMERA'], deniedForever: [] });
+    await flush();
+
+    for (let round = 0; round < 2; round++) {
+      await page.find('[data-kind="CALL_PHONE"]').trigger('click');
+      await flush();
+      answer({ granted: ['android.permission.CALL_PHONE'], deniedForever: [] });
+      await flush();
+    }
+    expect(done).toEqual(['scan', 'call', 'call']);
+    expect(platform.permissionRequests).toEqual([['android.permission.CAMERA'], ['android.permission.CALL_PHONE'], ['android.permission.CALL_PHONE']]);
   });
 });
 

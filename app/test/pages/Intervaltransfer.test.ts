@@ -66,7 +66,7 @@ describe('checks before a range transfer', () => {
     expect(platform.server.requestsTo(ALLOT)).toEqual([]);
   });
 
-  it('limits each serial number field to 50 characters', async () => {
+  it('limits typing in each serial number field to 50 characters', async () => {
     const page = await open();
     await input(page.wrapper, 'start').setValue('9'.repeat(60));
     await input(page.wrapper, 'end').setValue('8'.repeat(51));
@@ -103,6 +103,22 @@ describe('sending a range transfer', () => {
     expect(ctx.nav.calls).toEqual(['back 1']);
   });
 
+  it('navigates nowhere when the reply arrives after the agent has left, and takes no second tap before', async () => {
+    vi.useFakeTimers();
+    platform.server.reply(ALLOT, { code: 1, msg: 'ok', return: null }, { delayMs: 3000 });
+    const page = await open();
+    await pick(page);
+    await input(page.wrapper, 'start').setValue('SN1');
+    await input(page.wrapper, 'end').setValue('SN2');
+    await submit(page);
+    await submit(page);
+    expect(platform.dialogs).toHaveLength(1);
+    expect(platform.server.requestsTo(ALLOT)).toHaveLength(1);
+    page.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
   it('keeps everything when the server refuses', async () => {
     vi.useFakeTimers();
     platform.server.reply(ALLOT, { code: 0, msg: '区间内无可划拨机具', return: null });
@@ -131,6 +147,21 @@ describe('scanning a serial number', () => {
     platform.queueScan({ type: 'done', value: 'S-START' });
     await scan(page, 'start');
     expect([valueOf(page.wrapper, 'start'), valueOf(page.wrapper, 'end')]).toEqual(['S-START', ' http://x/?sn=1 ']);
+  });
+
+  it('puts a scanned code longer than the typing limit in whole and sends it so', async () => {
+    const long = `https://pay.example/t?sn=${'7'.repeat(60)}`;
+    const page = await open();
+    await pick(page);
+    platform.queueScan({ type: 'done', value: long });
+    await scan(page, 'start');
+    await input(page.wrapper, 'end').setValue('SN2');
+    // Leaving the field must not cut it either.
+    await input(page.wrapper, 'start').trigger('focus');
+    await input(page.wrapper, 'start').trigger('blur');
+    expect(valueOf(page.wrapper, 'start')).toBe(long);
+    await submit(page);
+    expect(platform.server.requestsTo(ALLOT).map((r) => r.fields.start)).toEqual([long]);
   });
 
   it('asks for the camera first on Android and still fills the end field only', async () => {

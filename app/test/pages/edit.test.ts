@@ -96,6 +96,16 @@ describe('the merchant contact editor', () => {
     expect(ctx.nav.calls).toEqual([]);
   });
 
+  it('shows "保存成功" at most and navigates nowhere when the reply arrives after the agent has left', async () => {
+    vi.useFakeTimers();
+    platform.server.reply(SAVE, { code: 1, msg: 'ok', return: null }, { delayMs: 3000 });
+    const page = await open({ id: 5, mer_bind_name: '旧名', mer_bind_phone: '13800000000' });
+    await save(page);
+    page.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
   it('stays with the fields as typed when the server refuses', async () => {
     vi.useFakeTimers();
     platform.server.reply(SAVE, { code: 0, msg: '无权修改该机具' });

@@ -121,6 +121,32 @@ describe('submitting', () => {
     expect(ctx.nav.calls).toEqual([]);
   });
 
+  it('navigates nowhere when the reply arrives after the agent has left', async () => {
+    vi.useFakeTimers();
+    platform.server.reply(ALLOT, { code: 1, msg: 'ok', return: null }, { delayMs: 3000 });
+    const page = await open();
+    await pick(page, 7);
+    await submit(page);
+    expect(platform.server.requestsTo(ALLOT)).toHaveLength(1);
+    page.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.nav.calls).toEqual([]);
+    expect(platform.loading).toEqual({ shown: 1, hidden: 1 });
+  });
+
+  it('takes no second tap on "确定划拨" between "划拨成功" and the back', async () => {
+    vi.useFakeTimers();
+    const page = await open();
+    await pick(page, 7);
+    await submit(page);
+    await vi.advanceTimersByTimeAsync(500);
+    await submit(page);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(platform.dialogs).toHaveLength(1);
+    expect(platform.server.requestsTo(ALLOT)).toHaveLength(1);
+    expect(ctx.nav.calls).toEqual(['back 1']);
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     const page = await open();
     await pick(page, 7);

@@ -1,6 +1,5 @@
 import type { AllotCandidate } from '@/api/machine';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+import { text } from '@/core/format';
 
 /** "phone(name)", or the phone alone for a member without a name. */
 export function memberLabel(member: AllotCandidate): string {

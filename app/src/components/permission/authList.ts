@@ -6,7 +6,7 @@ export interface PermissionText {
 
 const STORAGE_TITLE = '申请存储空间/媒体权限说明';
 
-export const authList: Readonly<Record<string, PermissionText>> = {
+export const authList = {
   WRITE_EXTERNAL_STORAGE: {
     title: STORAGE_TITLE,
     explanation: '便于您使用该功能上传您的照片/图片/视频及用于更换头像、意见反馈、保存相册、发布商品/分享、下载与客服沟通等场景中读取和写入相册和文件内容。',
@@ -32,7 +32,15 @@ export const authList: Readonly<Record<string, PermissionText>> = {
     title: '申请拨打/管理电话权限说明',
     explanation: '便于您使用该功能联系客服、团队成员、业务经理与联系等场景下使用。',
   },
-};
+} as const satisfies Readonly<Record<string, PermissionText>>;
+
+/** A permission the app explains before asking for it. */
+export type PermissionKind = keyof typeof authList;
+
+/** The notice texts of a permission named by a text from outside (a prop), if it has any. */
+export function permissionText(id: string): PermissionText | undefined {
+  return Object.hasOwn(authList, id) ? authList[id as PermissionKind] : undefined;
+}
 
 const ANDROID = 'android.permission.';
 const STORAGE = new Set(['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE']);
