@@ -1,6 +1,27 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+
+const server = { include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
+
+/**
+ * With TEST_DATABASE_URL (a PostgreSQL server where the tests may create databases; `npm test`
+ * starts a throwaway one) the server suite runs a second time on PostgreSQL.
+ */
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+const onPostgres: TestProjectInlineConfiguration[] = postgresUrl
+  ? [
+      {
+        extends: true,
+        test: {
+          ...server,
+          name: 'server-pg',
+          env: { DATABASE_URL: postgresUrl },
+          globalSetup: ['server/test/support/postgresSetup.ts'],
+        },
+      },
+    ]
+  : [];
 
 export default defineConfig({
   plugins: [vue()],
@@ -16,10 +37,9 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      {
-        extends: true,
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' },
-      },
+      // A DATABASE_URL of the shell (for running the server) must not move this run off SQLite.
+      { extends: true, test: { ...server, name: 'server', env: { DATABASE_URL: '' } } },
+      ...onPostgres,
     ],
   },
 });

@@ -1,9 +1,10 @@
 // Finds the Chromium that the end-to-end tests and benches drive, and a CJK font so that
 // Chinese text renders in screenshots. As root it installs Debian's packages when missing.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, isRoot } from './lib/apt.mjs';
 
 const packages = ['chromium', 'fonts-noto-cjk'];
 
@@ -36,7 +37,7 @@ export function hasCjkFont() {
   }
 }
 
-export const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+export { isRoot };
 
 /** Keeps a test browser from phoning home or updating itself in the middle of a run. */
 const quietFlags = [
@@ -63,14 +64,6 @@ function missing(env) {
   return list;
 }
 
-function apt(args) {
-  const result = spawnSync('apt-get', args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return result.status === 0;
-}
-
 /**
  * Makes sure a browser and a CJK font are there. Returns the browser path, or throws an Error
  * whose message tells the user what to do.
@@ -90,8 +83,7 @@ export function ensureBrowser(env = process.env) {
       ].join('\n'),
     );
   }
-  console.log(`Installing ${packages.join(' ')} with apt-get ...`);
-  if (!apt(['update']) || !apt(['install', '-y', ...packages])) {
+  if (!aptInstall(packages)) {
     throw new Error(`apt-get could not install ${packages.join(' ')}.`);
   }
   lacking = missing(env);

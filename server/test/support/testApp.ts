@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig, type ServerConfig } from '../../src/config.js';
 import { migrate, openDatabase, type Db } from '../../src/db/connection.js';
@@ -9,6 +10,7 @@ import { createSession, hashPassword } from '../../src/http/auth.js';
 import type { Deps } from '../../src/deps.js';
 import { localFileStore } from '../../src/providers/index.js';
 import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
+import { databaseUrl, onAdmin, uniqueDatabaseName } from './postgres.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -26,10 +28,26 @@ export interface TestApp {
 
 let serial = 0;
 
-/** A fresh migrated SQLite database in a temp folder, and the app built on it. */
+/** True when this run's server tests are on PostgreSQL; for the few tests that differ by dialect. */
+export const onPostgres = inject('postgres') !== undefined;
+
+/**
+ * A fresh migrated database, and the app built on it: a SQLite file in a temp folder, or in
+ * the PostgreSQL run a copy of the migrated template on the test server, dropped on close.
+ */
 export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-test-'));
-  const config: ServerConfig = { ...loadConfig({}), dataDir, seedDemo: false, appDir: path.join(dataDir, 'no-app'), ...overrides };
+  const postgres = inject('postgres');
+  const database = postgres ? uniqueDatabaseName('quillo_test') : '';
+  if (postgres) await onAdmin(postgres.adminUrl, `create database ${database} template ${postgres.template}`);
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    dataDir,
+    ...(postgres ? { dbDialect: 'postgres', databaseUrl: databaseUrl(postgres.adminUrl, database) } : { dbDialect: 'sqlite', databaseUrl: '' }),
+    seedDemo: false,
+    appDir: path.join(dataDir, 'no-app'),
+    ...overrides,
+  };
   const db = openDatabase(config);
   await migrate(db);
   const clock = { now: Date.UTC(2026, 11, 22, 4, 0, 0) / 1000 };
@@ -67,6 +85,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
     async close() {
       await app.close();
       await db.destroy();
+      if (postgres) await onAdmin(postgres.adminUrl, `drop database if exists ${database} with (force)`);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
