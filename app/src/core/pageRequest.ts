@@ -1,5 +1,5 @@
+import { AppPages } from '@/shell/pages';
 import type { Envelope, Fields, RequestClientDeps } from './request';
-import { LOGIN_PAGE } from './request';
 import { StorageKeys, readStored } from './storageKeys';
 import { codeIs, encodeForm, messageOf, parseBody } from './wire';
 
@@ -61,7 +61,7 @@ export function createPageRequest(deps: RequestClientDeps): PageRequest {
     if (envelope.code === 300) {
       msg(messageOf(envelope));
       session.clear({ record: 'remove', recordFirst: true, order: ['avatar', 'inviteCode', 'username', 'phone', 'token'] });
-      setTimeout(() => nav.open(LOGIN_PAGE), LOGIN_DELAY_MS);
+      setTimeout(() => nav.open(AppPages.login), LOGIN_DELAY_MS);
       return never();
     }
     if (codeIs(envelope.code, 0)) {

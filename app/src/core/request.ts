@@ -1,6 +1,7 @@
 import type { AppConfig } from '@/config';
 import type { LocalFile, Platform } from '@/platform/types';
 import type { Navigator } from '@/shell/navigator';
+import { AppPages } from '@/shell/pages';
 import type { SessionStore } from './session';
 import { codeIs, encodeForm, messageOf, parseBody, withQuery } from './wire';
 
@@ -53,7 +54,8 @@ export const POST_TIMEOUT_MS = 60000;
 /** Deliberately short: the server expects small, compressed pictures. */
 export const UPLOAD_TIMEOUT_MS = 3000;
 export const UPLOAD_PATH = '/file_uploadFile.html';
-export const LOGIN_PAGE = '/pages/user/login';
+/** @deprecated The address table has it: `AppPages.login` from shell/pages. */
+export const LOGIN_PAGE = AppPages.login;
 
 const statusTexts: Record<number, string> = {
   400: '请求参数错误',
@@ -88,7 +90,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
   const dropSession = () => {
     session.clear({ record: 'remove', order: ['token', 'phone', 'inviteCode', 'username', 'avatar'] });
-    nav.relaunch(LOGIN_PAGE);
+    nav.relaunch(AppPages.login);
   };
 
   async function send<T>(path: string, body: string | FormData, timeoutMs: number, options: CallOptions): Promise<T> {

@@ -2,9 +2,11 @@ import type { App } from 'vue';
 import { authorityapp } from '@/components/permission/authorityapp';
 import { appContext, type AppContext } from './context';
 import type { PageRequest } from './pageRequest';
+import { AppPages } from '@/shell/pages';
 import { displayNumber, formatTime, isEmpty, maskMobile } from './format';
 
-export const HOME_PAGE = '/pages/quillo/index';
+/** @deprecated The address table has it: `AppPages.home` from shell/pages. */
+export const HOME_PAGE = AppPages.home;
 
 export interface GlobalServices {
   /** A toast without icon for 2000 ms. */
@@ -60,7 +62,7 @@ async function callPhone(ctx: AppContext, number: string): Promise<void> {
 }
 
 function openIndex(ctx: AppContext): void {
-  ctx.nav.relaunch(HOME_PAGE);
+  ctx.nav.relaunch(AppPages.home);
 }
 
 export function createGlobalServices(ctx: AppContext): GlobalServices {

@@ -15,6 +15,26 @@ export interface KeyValueStorage {
   keys(): string[];
 }
 
+/**
+ * Texts kept as long as this window of the app lives: a reload or a crash of the web view keeps
+ * them, a new start of the app does not (sessionStorage in the browser).
+ */
+export interface WindowStorage {
+  /** undefined when missing or unreadable (never throws). */
+  get(key: string): string | undefined;
+  /** false when the text was not kept; nothing stays under the key then, not even an older text. */
+  set(key: string, text: string): boolean;
+  remove(key: string): void;
+}
+
+export interface AppLifecycle {
+  /**
+   * The app came back to the front after another app, the home screen or a locked screen had
+   * it: once per return. The result stops listening.
+   */
+  onResume(listener: () => void): () => void;
+}
+
 export type OsName = 'android' | 'ios';
 
 export interface DeviceInfo {
@@ -132,6 +152,8 @@ export interface Updater {
 
 export interface Platform {
   readonly storage: KeyValueStorage;
+  readonly windowStorage: WindowStorage;
+  readonly lifecycle: AppLifecycle;
   readonly device: DeviceInfo;
   readonly ui: Ui;
   readonly http: Http;

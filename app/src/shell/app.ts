@@ -7,9 +7,6 @@ import type { CatalogueEntry } from './catalogue';
 import type { ShellNavigator } from './navigator';
 import { lazyComponent, loadTabBar } from './pieces';
 
-/** The page the app starts on; the back key leaves the app from here. */
-export const ENTRY_PAGE = '/pages/user/login';
-
 /** What every page may use without importing it: the global services and the tab bar. */
 export function installShell(app: VueApp, ctx: AppContext): void {
   installGlobalServices(app, ctx);

@@ -1,45 +1,45 @@
 import type { Component } from 'vue';
-import LoginPage from '@/pages/user/login.vue';
+import { pageTable } from './pages';
+import type { BuiltPage, PageMeta } from './pages';
 
-export interface PageFlags {
-  /** The entry page: the phone's back key leaves the app here. */
-  entry?: boolean;
-  /** Status-bar text drawn white over the page's own dark header. */
-  lightStatusBar?: boolean;
-  noBounce?: boolean;
-  /** Page-level pull-down refresh (onPullDownRefresh). */
-  pullDownRefresh?: boolean;
-  /** System bar colours; default #F8F8F8 with a black title. */
-  barBackground?: string;
-  barTitleColor?: 'black' | 'white';
-  /** System bar without its back arrow. */
-  noBackArrow?: boolean;
-}
+export type { PageFlags, PageMeta } from './pages';
 
-export interface CatalogueEntry {
+export interface CatalogueEntry extends PageMeta {
   /** Address without leading "/". */
   path: string;
-  /** System top-bar title; "" for none. */
-  title: string;
-  /** system: the shell draws the title bar; own: the page draws its own. */
-  bar: 'system' | 'own';
-  flags?: PageFlags;
   component: () => Promise<{ default: Component }>;
 }
 
-const white = { barBackground: '#FFFFFF' } as const;
+type Loader = CatalogueEntry['component'];
 
-/** Every page the app has, in registration order. An address not listed here opens nothing. */
-export const catalogue: readonly CatalogueEntry[] = [
-  // The entry page ships in the start bundle, so the first screen waits on no further request.
-  { path: 'pages/user/login', title: '登录', bar: 'own', flags: { entry: true }, component: async () => ({ default: LoginPage }) },
-  { path: 'pages/quillo/index', title: '', bar: 'own', flags: { lightStatusBar: true, noBounce: true }, component: () => import('@/pages/quillo/index.vue') },
-  { path: 'pages/index/index', title: '', bar: 'system', component: () => import('@/pages/index/index.vue') },
-  { path: 'pages/common/nav', title: '', bar: 'system', component: () => import('@/pages/common/nav.vue') },
-  { path: 'pages/quillo/device/mydevice', title: '', bar: 'own', component: () => import('@/pages/quillo/device/mydevice.vue') },
-  { path: 'pages/quillo/device/transfer', title: '划拨', bar: 'own', flags: { lightStatusBar: true }, component: () => import('@/pages/quillo/device/transfer.vue') },
-  { path: 'pages/quillo/device/Intervaltransfer', title: '', bar: 'own', flags: { lightStatusBar: true }, component: () => import('@/pages/quillo/device/Intervaltransfer.vue') },
-  { path: 'pages/quillo/device/transferlog', title: '划拨明细', bar: 'system', flags: white, component: () => import('@/pages/quillo/device/transferlog.vue') },
-  { path: 'pages/quillo/device/transferlogforuser', title: '划拨明细', bar: 'system', flags: white, component: () => import('@/pages/quillo/device/transferlogforuser.vue') },
-  { path: 'pages/quillo/device/edit', title: '', bar: 'own', component: () => import('@/pages/quillo/device/edit.vue') },
-];
+// The entry page ships in the start bundle, so the first screen waits on no further request;
+// every other page is a chunk of its own, fetched when it first opens.
+const startPages = import.meta.glob<Component>('../pages/user/login.vue', { eager: true, import: 'default' });
+const laterPages = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/user/login.vue']);
+
+/** "../pages/quillo/index.vue" → "pages/quillo/index". */
+const addressOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '');
+
+function loaders(): Map<string, Loader> {
+  const found = new Map<string, Loader>();
+  for (const [file, component] of Object.entries(startPages)) {
+    const loaded = { default: component };
+    found.set(addressOf(file), async () => loaded);
+  }
+  for (const [file, load] of Object.entries(laterPages)) found.set(addressOf(file), load);
+  return found;
+}
+
+const files = loaders();
+
+/** The addresses of the page files, whether the table lists them or not. */
+export const pageFiles: readonly string[] = [...files.keys()];
+
+/**
+ * Every page the app has, in the table's order. An address not listed here opens nothing; a
+ * table line without its file is left out (a unit test holds the two together).
+ */
+export const catalogue: readonly CatalogueEntry[] = (Object.entries(pageTable) as [BuiltPage, PageMeta][]).flatMap(([path, meta]) => {
+  const component = files.get(path);
+  return component ? [{ path, ...meta, component }] : [];
+});

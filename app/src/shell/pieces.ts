@@ -5,7 +5,7 @@ import type { PageLoader } from './pageLoader';
 
 /** Parts of the shell that only some pages draw, fetched with the first page that does. */
 export const loadPullRefresh: PageLoader = () => import('./pullRefresh');
-export const loadTabBar: PageLoader = () => import('@/components/NavBar.vue');
+export const loadTabBar: PageLoader = () => import('@/components/TabBar.vue');
 
 /**
  * Stands for a component that arrives later: draws nothing until it is there, then the component

@@ -167,6 +167,16 @@ export function relaunch(state: StackState, url: string, known: KnownPages): Sta
   return to ? withEntries(state, [entry(state, to)]) : state;
 }
 
+/**
+ * A whole stack at once, bottom first, as kept across a reload; the same state when it is empty
+ * or names a page outside the catalogue, since a stack with a hole would show the wrong page.
+ */
+export function restore(state: StackState, pages: readonly Target[], known: KnownPages): StackState {
+  if (pages.length === 0 || !pages.every((page) => known.has(page.path))) return state;
+  const entries = pages.map((page, i) => Object.freeze({ key: state.nextKey + i, path: page.path, query: Object.freeze({ ...page.query }) }));
+  return Object.freeze({ entries: Object.freeze(entries), nextKey: state.nextKey + entries.length });
+}
+
 /** How many pages back(n) closes: at least one, and never the bottom page. */
 export function backCount(state: StackState, n = 1): number {
   const wanted = Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;

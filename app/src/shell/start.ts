@@ -6,12 +6,15 @@ import { createPageRequest } from '@/core/pageRequest';
 import { createRequestClient } from '@/core/request';
 import { createSessionStore } from '@/core/session';
 import type { Platform } from '@/platform/types';
-import { createShellApp, ENTRY_PAGE } from './app';
+import { createShellApp } from './app';
 import type { CatalogueEntry } from './catalogue';
 import type { HistoryAdapter } from './history';
+import { createStackKeeper } from './keptStack';
 import { createNavigator } from './navigator';
 import type { ShellNavigator } from './navigator';
 import { loadPage } from './pageLoader';
+import { AppPages } from './pages';
+import type { PageUrl } from './pages';
 
 export interface StartOptions {
   config: AppConfig;
@@ -21,8 +24,10 @@ export interface StartOptions {
 }
 
 /**
- * App start: platform (storage loaded before any page can read the session), services, the entry
- * page, mount. The launch step only opens the entry page; the login page decides where to go next.
+ * App start: platform (storage loaded before any page can read the session), services, the first
+ * pages, mount. A reload of the same window brings back the pages that were open, the top one
+ * with its query; otherwise (a new start, or a kept stack that cannot be restored) the launch step
+ * only opens the entry page, and the login page decides where to go next.
  * A failure shows a plain message instead of a blank screen; the result is then null.
  */
 export async function startApp(root: HTMLElement, options: StartOptions): Promise<VueApp | null> {
@@ -30,17 +35,21 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
     const { config, pages } = options;
     const platform = await options.createPlatform(config);
     const session = createSessionStore(platform.storage);
-    const nav = createNavigator(pages, { history: options.history });
+    const keeper = createStackKeeper(platform.windowStorage);
+    const nav = createNavigator<PageUrl>(pages, { history: options.history, onChange: (stack) => keeper.save(stack) });
+    platform.lifecycle.onResume(() => nav.resume());
     const deps = { platform, session, config, nav };
     const ctx: AppContext & { nav: ShellNavigator } = { platform, config, session, nav, client: createRequestClient(deps), request: createPageRequest(deps) };
     setAppContext(ctx);
 
     const app = createShellApp(ctx, pages);
-    nav.open(ENTRY_PAGE);
-    // The entry page is in the start bundle: settled here, it is in the very first render. A
-    // failure is left to the page host, which offers a retry.
-    const entry = pages.find((page) => page.path === nav.stack.at(-1)?.path);
-    if (entry) await loadPage(entry.component).catch(() => undefined);
+    const kept = keeper.read();
+    if (!kept || !nav.restore(kept)) nav.open(AppPages.entry);
+    // The entry page is in the start bundle: settled here, it is in the very first render; so is
+    // the top page of a restored stack, once fetched. A failure is left to the page host, which
+    // offers a retry.
+    const top = pages.find((page) => page.path === nav.stack.at(-1)?.path);
+    if (top) await loadPage(top.component).catch(() => undefined);
     app.mount(root);
     return app;
   } catch (error) {

@@ -88,7 +88,7 @@ export const pages: readonly CatalogueEntry[] = [
   page('pages/quillo/yeji/yeji', tabPage('yeji', 'yeji', true), system('业绩', { barBackground: '#FFFFFF', noBackArrow: true })),
   page('pages/user/wallet/index', formPage('wallet')),
   page('pages/quillo/device/mydevice', formPage('mydevice')),
-  page('pages/quillo/device/transfer', formPage('transfer'), { title: '划拨', flags: { lightStatusBar: true } }),
+  page('pages/quillo/device/transfer', formPage('transfer'), { title: '划拨' }),
   page('pages/quillo/device/transferlog', formPage('transferlog'), system('划拨明细', { barBackground: '#FFFFFF' })),
   page('pages/user/wallet/cash', formPage('cash'), system('提现', { barBackground: '#CD1721', barTitleColor: 'white' })),
   page('pages/quillo/order/order', refreshPage, system('领用记录', { pullDownRefresh: true, barBackground: '#F7F7F7' })),

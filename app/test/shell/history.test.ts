@@ -7,18 +7,18 @@ import type { ShellNavigator } from '@/shell/navigator';
 import { mountApp } from '../support/mountPage';
 import { context, events, pages } from './fixtures';
 
-const created: ShellNavigator[] = [];
+const created: ShellNavigator<string>[] = [];
 afterEach(() => {
   while (created.length) created.pop()!.dispose();
 });
 
-function navigatorOver(win: BrowserWindow): ShellNavigator {
+function navigatorOver(win: BrowserWindow): ShellNavigator<string> {
   const nav = createNavigator(pages, { history: createBrowserHistory(win) });
   created.push(nav);
   return nav;
 }
 
-const paths = (nav: ShellNavigator) => nav.stack.map((entry) => entry.path);
+const paths = (nav: ShellNavigator<string>) => nav.stack.map((entry) => entry.path);
 
 interface Entry {
   state: unknown;

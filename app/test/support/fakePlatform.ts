@@ -10,6 +10,7 @@ import {
   type PermissionState,
   type Platform,
   type UpdateOffer,
+  type WindowStorage,
 } from '@/platform/types';
 
 /** A scripted reply: an envelope, a raw HTTP reply, or no reply at all. */
@@ -48,11 +49,17 @@ export interface FakePlatformOptions {
   device?: Partial<{ platform: OsName; brand: string; androidVersion: number; deviceId: string; versionCode: number; versionName: string; width: number; height: number }>;
   /** Initial storage contents. */
   storage?: Record<string, unknown>;
+  /** Initial window storage texts (what an earlier run of the same window left). */
+  windowStorage?: Record<string, string>;
 }
 
 export interface FakePlatform extends Platform {
   /** `data` holds the values; `writes` logs every change in order ('set token=""', 'remove userInfo'). */
   readonly storage: KeyValueStorage & { readonly data: Map<string, unknown>; readonly writes: string[] };
+  /** `data` holds the texts; a text longer than `quota` characters is refused, as a full store does. */
+  readonly windowStorage: WindowStorage & { readonly data: Map<string, string>; quota: number };
+  /** Brings the app back to the front, as after another app. */
+  resume(): void;
   readonly device: Platform['device'] & { platform: OsName; brand: string; androidVersion: number };
   readonly toasts: string[];
   readonly loading: { shown: number; hidden: number };
@@ -101,6 +108,22 @@ function memoryStorage(seed: Record<string, unknown>): FakePlatform['storage'] {
     },
     remove,
     keys: () => [...data.keys()],
+  };
+}
+
+function memoryWindowStorage(seed: Record<string, string>): FakePlatform['windowStorage'] {
+  const data = new Map(Object.entries(seed));
+  return {
+    data,
+    quota: Infinity,
+    get: (key) => data.get(key),
+    set(key, text) {
+      data.delete(key);
+      if (text.length > this.quota) return false;
+      data.set(key, text);
+      return true;
+    },
+    remove: (key) => void data.delete(key),
   };
 }
 
@@ -185,11 +208,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const scanQueue: Outcome<string>[] = [];
   const server = createServer(options.apiBase ?? 'https://api.test');
   const d = options.device ?? {};
+  const resumeListeners = new Set<() => void>();
   let scans = 0;
   let settingsOpened = 0;
 
   const fake: FakePlatform = {
     storage: memoryStorage(options.storage ?? {}),
+    windowStorage: memoryWindowStorage(options.windowStorage ?? {}),
+    lifecycle: {
+      onResume(listener) {
+        resumeListeners.add(listener);
+        return () => void resumeListeners.delete(listener);
+      },
+    },
+    resume: () => resumeListeners.forEach((listener) => listener()),
     device: {
       deviceId: d.deviceId ?? 'device-1',
       platform: d.platform ?? 'android',

@@ -9,18 +9,24 @@ import type { FakePlatform } from './fakePlatform';
 export const TEST_API_BASE = 'https://api.test';
 export const TEST_IMG_BASE = 'https://img.test';
 
-/** A navigator that writes every call down as text ("relaunch /pages/user/login", "back 1"). */
-export interface RecordingNavigator extends ShellNavigator {
+/**
+ * A navigator that writes every call down as text ("relaunch /pages/user/login", "back 1"). It
+ * takes any address, so tests can open pages of their own catalogues.
+ */
+export interface RecordingNavigator extends ShellNavigator<string> {
   readonly calls: string[];
 }
 
-export function recordNavigation(inner: Navigator): RecordingNavigator {
+export function recordNavigation(inner: Navigator<string>): RecordingNavigator {
   const calls: string[] = [];
   const shell = isShellNavigator(inner) ? inner : null;
   return {
     calls,
     get stack() {
       return inner.stack;
+    },
+    get resumes() {
+      return shell?.resumes ?? 0;
     },
     open(url) {
       calls.push(`open ${url}`);
@@ -39,6 +45,8 @@ export function recordNavigation(inner: Navigator): RecordingNavigator {
       inner.back(n);
     },
     pageBelow: (n) => inner.pageBelow(n),
+    restore: (pages) => shell?.restore(pages) ?? false,
+    resume: () => shell?.resume(),
     attach: (key, exposed) => (shell ? shell.attach(key, exposed) : () => {}),
     dispose: () => shell?.dispose(),
   };

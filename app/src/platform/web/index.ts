@@ -7,6 +7,7 @@ import { createWebStorage } from './storage';
 import { createWebBrowser, createWebClipboard, createWebPhone } from './system';
 import { createWebUi } from './ui';
 import { createWebUpdater } from './updater';
+import { createWebLifecycle, createWindowStorage } from './window';
 
 // The camera view comes with the first scan, not with the first screen.
 const scanner: Scanner = {
@@ -23,6 +24,8 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
   const browser = createWebBrowser();
   return {
     storage,
+    windowStorage: createWindowStorage(),
+    lifecycle: createWebLifecycle(),
     device: createWebDevice(config, storage),
     ui: createWebUi(),
     http: createFetchHttp(),

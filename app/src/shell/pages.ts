@@ -1,0 +1,119 @@
+/**
+ * What the shell knows of each page, keyed by address: the file under `src/pages/` with the same
+ * path supplies the component (catalogue.ts). A new page is its file plus one line here. No
+ * components are imported here, so the request client and the services can name addresses
+ * without pulling pages into their bundle.
+ */
+
+export interface PageFlags {
+  /** The entry page: the phone's back key leaves the app here. */
+  entry?: boolean;
+  /** Page-level pull-down refresh (onPullDownRefresh). */
+  pullDownRefresh?: boolean;
+  /** System bar colours; default #F8F8F8 with a black title. */
+  barBackground?: string;
+  barTitleColor?: 'black' | 'white';
+  /** System bar without its back arrow. */
+  noBackArrow?: boolean;
+}
+
+export interface PageMeta {
+  /** System top-bar title; "" for none. */
+  title: string;
+  /** system: the shell draws the title bar; own: the page draws its own. */
+  bar: 'system' | 'own';
+  flags?: PageFlags;
+}
+
+const white = { barBackground: '#FFFFFF' } as const;
+
+/** Every built page, in registration order. */
+export const pageTable = {
+  'pages/user/login': { title: '登录', bar: 'own', flags: { entry: true } },
+  'pages/user/login_sms': { title: '登录', bar: 'own' },
+  'pages/quillo/index': { title: '', bar: 'own' },
+  'pages/index/index': { title: '', bar: 'system' },
+  'pages/user/reg': { title: '注册', bar: 'own' },
+  'pages/user/yhxy': { title: '', bar: 'system' },
+  'pages/user/yszc': { title: '', bar: 'system' },
+  'pages/user/setpwd': { title: '', bar: 'system' },
+  'pages/common/nav': { title: '', bar: 'system' },
+  'pages/quillo/device/mydevice': { title: '', bar: 'own' },
+  'pages/quillo/device/transfer': { title: '划拨', bar: 'own' },
+  'pages/quillo/device/Intervaltransfer': { title: '', bar: 'own' },
+  'pages/quillo/device/transferlog': { title: '划拨明细', bar: 'system', flags: white },
+  'pages/quillo/device/transferlogforuser': { title: '划拨明细', bar: 'system', flags: white },
+  'pages/article/detail': { title: '', bar: 'own' },
+  'pages/user/password_forget': { title: '', bar: 'own' },
+  'pages/quillo/device/edit': { title: '', bar: 'own' },
+} as const satisfies Record<string, PageMeta>;
+
+/**
+ * Pages the app already links to whose files do not exist yet. Their addresses type-check, and
+ * opening one is refused at run time like any address outside the catalogue. Building one moves
+ * its line into the table above.
+ */
+export const plannedPages = [
+  'pages/quillo/goods/goodsinfo',
+  'pages/quillo/goods/mt',
+  'pages/quillo/order/confirm',
+  'pages/quillo/order/jfconfirm',
+  'pages/user/address/list',
+  'pages/user/address/add',
+  'pages/user/address/select',
+  'pages/user/my',
+  'pages/user/invite',
+  'pages/user/wallet/index',
+  'pages/user/info',
+  'pages/user/coupon',
+  'pages/quillo/order/paysuccess',
+  'pages/quillo/order/payfail',
+  'pages/quillo/order/comment',
+  'pages/quillo/order/detail',
+  'pages/quillo/order/order',
+  'pages/common/shopcar',
+  'pages/setup/setup',
+  'pages/setup/aboutus',
+  'pages/feedback/feedback',
+  'pages/user/wallet/integral',
+  'pages/quillo/dl/dl',
+  'pages/quillo/myitem',
+  'pages/quillo/order/logisticslog',
+  'pages/quillo/shop',
+  'pages/quillo/tuijian',
+  'pages/quillo/yeji/yeji',
+  'pages/user/wallet/cash',
+  'pages/user/wallet/bank/addbank',
+  'pages/user/wallet/bank/list',
+  'pages/user/pay_password',
+  'pages/user/pay_password_set',
+  'pages/user/pay_password_update',
+  'pages/quillo/shop_new',
+  'pages/quillo/agent',
+  'pages/quillo/team_member',
+  'pages/user/wallet/exchange',
+  'pages/user/rel_name',
+  'pages/user/rel_name_result',
+  'pages/user/wallet/signature',
+  'pages/quillo/unionpay',
+] as const;
+
+export type BuiltPage = keyof typeof pageTable;
+/** A catalogue address without leading "/", e.g. "pages/quillo/index". */
+export type PageAddress = BuiltPage | (typeof plannedPages)[number];
+
+/**
+ * What pages pass to open / replace / relaunch: an absolute address, optionally with a query. A
+ * misspelt address is a type error. (An address without the leading "/" is relative to the
+ * current page's folder, so a catalogue address written bare would land elsewhere.)
+ */
+export type PageUrl = `/${PageAddress}` | `/${PageAddress}?${string}`;
+
+/** The pages the shell itself sends the user to. */
+export const AppPages = {
+  /** Opened at start; the back key leaves the app from here. */
+  entry: '/pages/user/login',
+  /** Where a dropped session goes. */
+  login: '/pages/user/login',
+  home: '/pages/quillo/index',
+} as const satisfies Record<string, `/${BuiltPage}`>;
