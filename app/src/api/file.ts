@@ -1,5 +1,5 @@
 import { appContext } from '@/core/context';
-import type { UploadReply } from '@/core/request';
+import type { UploadReply } from '../../../contract/file';
 import type { LocalFile } from '@/platform/types';
 
 /** `domain` of the reply is the stored file's address. */

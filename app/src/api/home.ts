@@ -1,38 +1,16 @@
+import type * as contract from '../../../contract/home';
 import { appContext } from '@/core/context';
+import type { AsSent, Wire } from './wire';
 
-export interface BannerEntry {
-  imgsrc?: string;
+export interface BannerEntry extends Wire<contract.BannerEntry> {
   [field: string]: unknown;
 }
 
-export interface NoticeEntry {
-  id?: number | string;
-  title?: string;
-  sub_title?: string;
-}
-
-type Figure = number | string | null | undefined;
+export type NoticeEntry = Wire<contract.NoticeEntry>;
 
 /** Volumes in yuan and activation counts; any of them may be missing. */
-export interface HomeFigures {
-  teamThisDay?: Figure;
-  teamThisMonth?: Figure;
-  teamTotal?: Figure;
-  agentThisDay?: Figure;
-  agentThisMonth?: Figure;
-  agentTotal?: Figure;
-  personalThisDay?: Figure;
-  personalThisMonth?: Figure;
-  personalTotal?: Figure;
-  personalActiveThisDay?: Figure;
-  personalActiveThisMonth?: Figure;
-  personalActiveTotal?: Figure;
-}
+export type HomeFigures = AsSent<contract.HomeFigures>;
 
-export interface HomeIndexReply {
-  banner?: BannerEntry[];
-  notice?: NoticeEntry[];
-  data?: HomeFigures;
-}
+export type HomeIndexReply = Omit<Wire<contract.HomeIndexReply>, 'banner' | 'data'> & { banner?: BannerEntry[]; data?: HomeFigures };
 
 export const index = () => appContext().client.post<HomeIndexReply | null | undefined>('/home_index.html');

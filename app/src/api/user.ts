@@ -1,35 +1,17 @@
+import type * as contract from '../../../contract/user';
 import { appContext } from '@/core/context';
 import type { SessionRecord } from '@/core/session';
+import type { Wire } from './wire';
 
 /** The session record: stored whole, only `token` is read. */
-export type LoginReply = SessionRecord & { token: string };
+export type LoginReply = SessionRecord & Wire<contract.LoginReply> & { token: string };
 
 export type LoginFields = { username: string; password: string };
 
-export interface VersionEntry {
-  /** "Android" or "IOS", in exactly this case. */
-  device: string;
-  version: number | string;
-  /** The server's spelling. Empty when no download is offered. */
-  download_lick?: string;
-  upgrade_desc?: string;
-  /** 0, "0" or "" lets the user skip; anything else, or missing, forces the update. */
-  force_upgrade?: number | string;
-}
+/** `force_upgrade` 0, "0" or "" lets the user skip; anything else, or missing, forces the update. */
+export type VersionEntry = Wire<contract.VersionEntry>;
 
-export interface MemberRecord {
-  phone?: string;
-  avatar?: string;
-  username?: string;
-  name?: string;
-  inviteCode?: string;
-  /** Present and non-empty: a pay password is set. */
-  payPassword?: string;
-  /** 2 = real-name verified; 0, 1 or 2 = an application exists. */
-  authStatus?: number | string;
-  profitLevel?: number | string;
-  parent_phone?: string;
-  parent_name?: string;
+export interface MemberRecord extends Wire<contract.MemberRecord> {
   [field: string]: unknown;
 }
 

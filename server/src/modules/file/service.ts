@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { UploadReply } from '../../../../contract/file.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { uploadMsg } from '../../http/upload.js';
@@ -6,7 +7,7 @@ import { imageKind } from './imageKind.js';
 import { insertUpload } from './repository.js';
 
 /** Keeps one picture under a new random name and answers its public address. */
-export async function uploadFile(deps: Deps, memberId: number, origin: string, data: Buffer) {
+export async function uploadFile(deps: Deps, memberId: number, origin: string, data: Buffer): Promise<UploadReply> {
   const { config, db, providers } = deps;
   const kind = imageKind(data);
   if (!kind) fail(uploadMsg.notImage);

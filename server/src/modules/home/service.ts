@@ -1,9 +1,10 @@
+import type { HomeIndexReply } from '../../../../contract/home.js';
 import type { Deps } from '../../deps.js';
 import { periodFigures } from './performanceRepository.js';
 import { listBanners, listHomeNotices } from './repository.js';
 import { dayKey, fenToYuan } from './units.js';
 
-export async function index(deps: Deps, memberId: number) {
+export async function index(deps: Deps, memberId: number): Promise<HomeIndexReply> {
   const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
   const [banner, notice, f] = await Promise.all([
     listBanners(deps.db),

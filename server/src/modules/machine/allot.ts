@@ -1,3 +1,4 @@
+import type { AllotReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
@@ -33,7 +34,7 @@ async function rangeIds(db: Deps['db'], agentId: number, start: string, end: str
  * moves only while the agent still owns it, so of two racing transfers naming the same
  * terminal exactly one succeeds and the other rolls back whole.
  */
-export async function allot(deps: Deps, agentId: number, input: AllotInput): Promise<{ num: number }> {
+export async function allot(deps: Deps, agentId: number, input: AllotInput): Promise<AllotReply> {
   const { db, config } = deps;
   const kind = requestKind(input, config.allotMax);
   if (input.receiver_id <= 0) fail('请选择划拨人员');

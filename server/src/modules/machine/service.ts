@@ -1,4 +1,5 @@
 import { fail } from '../../http/envelope.js';
+import type { AllotCandidate, AllotLogRecord, AllotReceiverRecord, MachineRecord, MyMachinesReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
 import type { FormValues, paging } from '../../http/form.js';
 import { displayTime, monthStartDay, yuanText } from './format.js';
@@ -20,7 +21,7 @@ export function snMatch(text: string): repo.SnMatch {
   return { kind: 'sn', sn: text };
 }
 
-export async function my(deps: Deps, memberId: number, form: FormValues<typeof myForm>) {
+export async function my(deps: Deps, memberId: number, form: FormValues<typeof myForm>): Promise<MyMachinesReply> {
   const { db, config } = deps;
   const match = snMatch(form.sn);
   const tab = form.active_status as repo.ActiveTab;
@@ -34,7 +35,7 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
     monthStartDay(deps.now(), config.tzOffsetMinutes),
   );
   const tz = config.tzOffsetMinutes;
-  const list = rows.map((t) => {
+  const list = rows.map((t): MachineRecord => {
     const money = turnover.get(t.id) ?? { total: 0, month: 0 };
     return {
       id: t.id,
@@ -53,11 +54,11 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
   return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list };
 }
 
-export async function getMachineAllotUser(deps: Deps, memberId: number, form: FormValues<typeof allotUserForm>) {
+export async function getMachineAllotUser(deps: Deps, memberId: number, form: FormValues<typeof allotUserForm>): Promise<AllotCandidate[]> {
   return repo.downlineMembers(deps.db, memberId, form.phone, form.pageNum, offsetOf(form));
 }
 
-export async function machineallotlogforuser(deps: Deps, memberId: number, form: Paging) {
+export async function machineallotlogforuser(deps: Deps, memberId: number, form: Paging): Promise<AllotReceiverRecord[]> {
   const rows = await repo.receiverSummary(deps.db, memberId, form.pageNum, offsetOf(form));
   return rows.map((r) => ({
     receiver_uid: r.receiver_id,
@@ -68,13 +69,13 @@ export async function machineallotlogforuser(deps: Deps, memberId: number, form:
   }));
 }
 
-export async function machineallotlog(deps: Deps, memberId: number, form: FormValues<typeof allotLogForm>) {
+export async function machineallotlog(deps: Deps, memberId: number, form: FormValues<typeof allotLogForm>): Promise<AllotLogRecord[]> {
   if (form.receiver_uid <= 0) return [];
   const rows = await repo.allotLog(deps.db, memberId, form.receiver_uid, form.pageNum, offsetOf(form));
   return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes) }));
 }
 
-export async function modifyMerInfo(deps: Deps, memberId: number, form: FormValues<typeof modifyMerInfoForm>) {
+export async function modifyMerInfo(deps: Deps, memberId: number, form: FormValues<typeof modifyMerInfoForm>): Promise<null> {
   const changed = await repo.updateMerchantContact(deps.db, memberId, form.machine_id, form.name, form.phone);
   if (!changed) fail('机具不存在或不属于您');
   return null;

@@ -1,3 +1,4 @@
+import type { LoginReply, MemberRecord, VersionEntry } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
 import { createSession, hashPassword, verifyPassword } from '../../http/auth.js';
 import { Code, fail } from '../../http/envelope.js';
@@ -15,7 +16,7 @@ export const loginMsg = {
 // An unknown phone is checked against this hash too, so the reply time does not tell which phones exist.
 let decoyHash: Promise<string> | undefined;
 
-export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: string, origin: string) {
+export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: string, origin: string): Promise<LoginReply> {
   const { db, config } = deps;
   const { username: phone, password } = form;
   const now = deps.now();
@@ -49,7 +50,7 @@ export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: 
   };
 }
 
-export async function memberInfo(deps: Deps, memberId: number, origin: string) {
+export async function memberInfo(deps: Deps, memberId: number, origin: string): Promise<MemberRecord> {
   const row = await findMemberInfo(deps.db, memberId);
   if (!row) fail('登录已失效，请重新登录', Code.badSession);
   return {
@@ -67,6 +68,6 @@ export async function memberInfo(deps: Deps, memberId: number, origin: string) {
   };
 }
 
-export async function appVersion(deps: Deps) {
+export async function appVersion(deps: Deps): Promise<VersionEntry[]> {
   return listAppVersions(deps.db);
 }
