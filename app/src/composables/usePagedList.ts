@@ -19,6 +19,8 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** Where the rows live; a shallow ref of its own by default. */
   rows?: Ref<readonly T[]>;
+  /** Called as page 1 of a reload replaces the rows, before they are drawn. */
+  onFirstPage?: () => void;
 }
 
 export interface PagedList<T> {
@@ -74,6 +76,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       return;
     }
     if (!ticket.current) return;
+    if (page === 1) options.onFirstPage?.();
     rows.value = page === 1 ? [...received] : rows.value.concat(received);
     loadedPages = page;
     loading.value = false;

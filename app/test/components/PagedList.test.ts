@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import PagedList from '@/components/PagedList.vue';
 import { DEFAULT_PAGE_SIZE } from '@/composables/usePagedList';
 
@@ -203,6 +203,38 @@ describe('PagedList reloads', () => {
     expect(wrapper.emitted('update:rows')!.at(-1)![0]).toEqual(rowsOf(1, 3, 'new'));
     expect(shownNames(wrapper)).toEqual(['new1', 'new2', 'new3']);
     expect(wrapper.text()).toContain('没有更多了');
+  });
+
+  it('starts a reload at the top when scrolled down, and does not take that for the end of the list', async () => {
+    const rowHeight = 50;
+    const { loader, pages } = tableLoader([DEFAULT_PAGE_SIZE, DEFAULT_PAGE_SIZE, DEFAULT_PAGE_SIZE, DEFAULT_PAGE_SIZE]);
+    const wrapper = mountList({ loader, immediate: true, itemHeight: rowHeight });
+    await flushPromises();
+    // A browser's scroller: its height follows the rows, and the offset stays within it.
+    const el = wrapper.find('.paged-list').element as HTMLElement;
+    const loaded = () => (wrapper.emitted('update:rows')!.at(-1)![0] as Row[]).length;
+    const scrollHeight = () => loaded() * rowHeight;
+    let offset = 0;
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: scrollHeight });
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => Math.max(0, Math.min(offset, scrollHeight() - 600)),
+      set: (value: number) => (offset = value),
+    });
+    for (let round = 0; round < 2; round++) {
+      el.scrollTop = scrollHeight();
+      el.dispatchEvent(new Event('scroll'));
+      await flushPromises();
+    }
+    expect(pages).toEqual([1, 2, 3]);
+
+    await (wrapper.vm as unknown as { reload(): Promise<void> }).reload();
+    await flushPromises();
+    await nextTick();
+    expect(pages).toEqual([1, 2, 3, 1]);
+    expect(el.scrollTop).toBe(0);
+    expect(shownNames(wrapper)[0]).toBe('r1');
   });
 
   it('keeps a failure of an overtaken load from showing', async () => {

@@ -224,6 +224,15 @@ describe('selection', () => {
       },
       { sn: 'QR:not-a-serial', active_status: '0' },
     ],
+    [
+      'a scan of a long link',
+      async (page) => {
+        platform.queueScan({ type: 'done', value: ` https://pay.example/t?c=${'x'.repeat(170)} ` });
+        await page.wrapper.find('.mydevice__scan').trigger('click');
+        await page.flush();
+      },
+      { sn: ` https://pay.example/t?c=${'x'.repeat(170)} `, active_status: '0' },
+    ],
   ])('reloads page 1 and empties the selection after %s', async (_what, act, fields) => {
     serve(platform, stockOf(3));
     const page = await open();
