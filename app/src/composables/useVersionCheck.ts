@@ -9,6 +9,21 @@ const entryDevice: Record<OsName, string> = { android: 'Android', ios: 'IOS' };
 
 const DEFAULT_CONTENT = '1、修复已知问题';
 
+/**
+ * Optional versions already offered in this run of the app, per app context (one per start).
+ * Whatever the answer ("以后再说" or a download that is not installed yet), the same offer is
+ * not made again until the app starts anew: the login and home pages check on every visit.
+ */
+const offeredOptional = new WeakMap<AppContext, Set<string>>();
+
+function offeredBefore(ctx: AppContext, version: string): boolean {
+  let offered = offeredOptional.get(ctx);
+  if (!offered) offeredOptional.set(ctx, (offered = new Set()));
+  if (offered.has(version)) return true;
+  offered.add(version);
+  return false;
+}
+
 /** Only 0, "0" and "" let the user skip; anything else, a missing field included, forces. */
 function isForced(value: VersionEntry['force_upgrade']): boolean {
   return !(value === 0 || value === '0' || value === '');
@@ -29,12 +44,16 @@ async function runCheck(ctx: AppContext, manual: boolean): Promise<void> {
   if (!entry) return;
 
   if (entry.download_lick && ctx.platform.device.versionCode < Number(entry.version)) {
+    const force = isForced(entry.force_upgrade);
+    // A forced update is offered every time: the old build may no longer work with the server.
+    // Asking by hand ("检查版本") always shows the offer.
+    if (!force && offeredBefore(ctx, String(entry.version)) && !manual) return;
     ctx.platform.updater.offer({
       title: '发现新版本',
       content: entry.upgrade_desc || DEFAULT_CONTENT,
       versionName: String(entry.version),
       downUrl: entry.download_lick,
-      force: isForced(entry.force_upgrade),
+      force,
     });
     return;
   }
