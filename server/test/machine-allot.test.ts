@@ -161,6 +161,10 @@ describe('machine_allot', () => {
       ['a range starting at an unknown serial', () => ({ start: 'NOPE', end: sns[2]! }), '开始机具编号NOPE不存在或不属于您'],
       ['a range ending at another agent’s terminal', () => ({ start: sns[0]!, end: 'P999' }), '结束机具编号P999不存在或不属于您'],
       ['a range whose start is after its end', () => ({ start: sns[2]!, end: sns[0]! }), '区间内没有可划拨的机具，开始编号不能大于结束编号'],
+      // Scanned codes arrive whole; one that is no serial number of the agent is named, cut short.
+      ['a range starting at a scanned address', () => ({ start: `https://pay.example.com/t?sn=${sns[0]}&sign=${'f'.repeat(120)}`, end: sns[2]! }), '开始机具编号https://pay.example.…不存在或不属于您'],
+      ['a range ending at a long scanned code', () => ({ start: sns[0]!, end: `QR:${'A'.repeat(197)}` }), `结束机具编号QR:${'A'.repeat(17)}…不存在或不属于您`],
+      ['a start longer than any code', () => ({ start: 'A'.repeat(201), end: sns[2]! }), '开始机具编码不能超过200个字符'],
     ])('%s', async (_case, fields, msg) => {
       const logsBefore = await logCount(t.db);
       expect(await allot(fields())).toMatchObject({ code: 0, msg: msg.replace('{foreign}', String(foreign[0])) });

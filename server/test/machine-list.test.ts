@@ -108,6 +108,9 @@ describe('machine_my', () => {
     ['L0001123', 0, [], [0, 0, 0]],
     ['ZZ99991234', 0, [], [0, 0, 0]],
     ['9999', 0, [], [0, 0, 0]],
+    // A scanned QR code may hold a whole address: a search that finds nothing, not an error.
+    ['https://pay.example.com/t?sn=QL00021234&sign=' + 'f'.repeat(120), 0, [], [0, 0, 0]],
+    ['名'.repeat(200), 0, [], [0, 0, 0]],
   ])('search %j on tab %i', async (sn, tab, expected, [count, nonActive, active]) => {
     const body = await list({ sn, active_status: tab });
     expect(sns(body)).toEqual(expected);
@@ -129,7 +132,7 @@ describe('machine_my', () => {
     [{ active_status: 3 }, '激活状态不能大于2'],
     [{ pageNum: 0 }, '每页条数不能小于1'],
     [{ page: 'x' }, '页码格式不正确'],
-    [{ sn: 'A'.repeat(51) }, '机具编号不能超过50个字符'],
+    [{ sn: 'A'.repeat(201) }, '机具编号不能超过200个字符'],
   ])('refuses bad fields %j', async (fields, msg) => {
     expect(await list(fields)).toMatchObject({ code: 0, msg });
   });

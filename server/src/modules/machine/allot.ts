@@ -20,9 +20,15 @@ function requestKind(input: AllotInput, max: number): 'ids' | 'range' {
   return hasIds ? 'ids' : 'range';
 }
 
+/** The text as the agent can recognise it in a toast; a scanned address is cut short. */
+function shown(sn: string): string {
+  const chars = [...sn];
+  return chars.length > 50 ? `${chars.slice(0, 20).join('')}…` : sn;
+}
+
 async function rangeIds(db: Deps['db'], agentId: number, start: string, end: string, max: number): Promise<number[]> {
-  if (!(await repo.ownTerminalBySn(db, agentId, start))) fail(`开始机具编号${start}不存在或不属于您`);
-  if (!(await repo.ownTerminalBySn(db, agentId, end))) fail(`结束机具编号${end}不存在或不属于您`);
+  if (!(await repo.ownTerminalBySn(db, agentId, start))) fail(`开始机具编号${shown(start)}不存在或不属于您`);
+  if (!(await repo.ownTerminalBySn(db, agentId, end))) fail(`结束机具编号${shown(end)}不存在或不属于您`);
   const ids = await repo.ownIdsInRange(db, agentId, start, end, max + 1);
   if (ids.length === 0) fail('区间内没有可划拨的机具，开始编号不能大于结束编号');
   if (ids.length > max) fail(`每次最多划拨${max}台机具，请缩小区间`);

@@ -3,7 +3,11 @@ import { field, paging } from '../../http/form.js';
 import { allot } from './allot.js';
 import * as service from './service.js';
 
-const sn = (label: string) => field.text(label, { max: 50 });
+/**
+ * A scanned code arrives whole (a QR code may hold a whole address), so the bound is well
+ * above any serial number: a longer text simply matches no terminal.
+ */
+const sn = (label: string) => field.text(label, { max: 200 });
 
 export const myForm = { ...paging, sn: sn('机具编号'), active_status: field.int('激活状态', { min: 0, max: 2, default: 0 }) };
 export const allotUserForm = { ...paging, phone: field.text('搜索内容', { max: 50 }) };
