@@ -1,13 +1,51 @@
 import type { FastifyInstance } from 'fastify';
-import type { KyselyPlugin } from 'kysely';
+import { sql, UpdateQueryNode, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import type { Db } from '../src/db/connection.js';
 import { createSession } from '../src/http/auth.js';
+import { moveTerminals } from '../src/modules/machine/repository.js';
 import { activateTerminal, rebuildTerminalCounters } from '../src/modules/machine/stock.js';
-import { createTestApp, type TestApp } from './support/testApp.js';
+import { createTestApp, onPostgres, type TestApp } from './support/testApp.js';
 import { addTerminals, expectCountersMatch, expectLogsAgreeWithOwners, logCount, ownersOf } from './support/terminals.js';
 
 type Member = { id: number; token: string; phone: string };
+
+/** Resolves once some connection of this database waits for a lock another one holds. */
+async function someoneWaitsForALock(db: Db): Promise<void> {
+  for (;;) {
+    const { rows } = await sql<{ n: number }>`
+      select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(db);
+    if (Number(rows[0]?.n) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * Holds a transfer inside its transaction right after its terminals changed owner (the first
+ * UPDATE of a transfer by list), with their row locks and the agent's counter lock taken.
+ */
+function pauseAfterMove() {
+  let reached = () => {};
+  let release = () => {};
+  const atPause = new Promise<void>((resolve) => (reached = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const updates = new Set<string>();
+  const plugin: KyselyPlugin = {
+    transformQuery: ({ node, queryId }) => {
+      if (UpdateQueryNode.is(node)) updates.add(queryId.queryId);
+      return node;
+    },
+    transformResult: async ({ queryId, result }) => {
+      if (updates.has(queryId.queryId)) {
+        reached();
+        await released;
+      }
+      return result;
+    },
+  };
+  return { plugin, atPause, release };
+}
 
 /**
  * root ─┬─ agent ─┬─ child1 ── grandchild
@@ -288,6 +326,102 @@ describe('machine_allot', () => {
       await expectLogsAgreeWithOwners(t.db, new Map(ids.map((id) => [id, m.agent.id])));
       await expectCountersMatch(t.db);
     });
+  });
+
+  // A transfer held open in the middle, on its own connection, while a second one arrives.
+  describe.runIf(onPostgres)('a transfer arriving while another holds its locks', () => {
+    const post = async (app: FastifyInstance, fields: Record<string, string | number>, token: string) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${t.config.apiPrefix}/machine_allot.html`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', uid: token },
+        payload: new URLSearchParams(Object.entries({ ids: '', start: '', end: '', ...fields }).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      return res.json() as { code: number; msg: string };
+    };
+
+    it.each<[string, (sns: string[], ids: number[]) => [Member | 'second', Record<string, string | number>], { waits: boolean; code: number }]>([
+      [
+        'the agent’s other session naming some of the same terminals',
+        (_sns, ids) => ['second', { ids: ids.slice(4).join(','), receiver_id: m.child2.id }],
+        { waits: true, code: 0 },
+      ],
+      ['the agent’s other session naming a range over them', (sns) => ['second', { start: sns[0]!, end: sns[9]!, receiver_id: m.child2.id }], { waits: true, code: 0 }],
+      [
+        'the agent’s other session naming other terminals',
+        (_sns, ids) => ['second', { ids: ids.slice(6).join(','), receiver_id: m.child2.id }],
+        { waits: true, code: 1 },
+      ],
+      [
+        'the receiver passing the terminals on before it got them',
+        (_sns, ids) => [m.child1, { ids: ids.slice(0, 6).join(','), receiver_id: m.grandchild.id }],
+        { waits: false, code: 0 },
+      ],
+    ])('%s', async (_case, plan, expected) => {
+      const second = await createSession(t.db, m.agent.id, t.clock.now);
+      const sns = serials(10);
+      const ids = await addTerminals(t.db, m.agent.id, sns, { activeStatus: 2 });
+      const gate = pauseAfterMove();
+      const held = await buildApp({ ...t.deps, db: t.db.withPlugin(gate.plugin) });
+      try {
+        const first = post(held, { ids: ids.slice(0, 6).join(','), receiver_id: m.child1.id }, m.agent.token);
+        await gate.atPause;
+        const [who, fields] = plan(sns, ids);
+        const arriving = post(t.app, fields, who === 'second' ? second : who.token);
+        // One that must wait is still waiting here; one that need not has already answered.
+        await (expected.waits ? someoneWaitsForALock(t.db) : arriving);
+        gate.release();
+        expect(await first).toMatchObject({ code: 1 });
+        const reply = await arriving;
+        expect(reply.code).toBe(expected.code);
+        if (reply.code !== 1) expect(reply.msg).toContain('不存在或不属于您');
+        await expectLogsAgreeWithOwners(t.db, new Map(ids.map((id) => [id, m.agent.id])));
+        await expectCountersMatch(t.db);
+      } finally {
+        gate.release();
+        await held.close();
+      }
+    });
+  });
+});
+
+// Two real connections exist only on PostgreSQL; SQLite's single connection takes
+// transactions strictly in turn, so none of this can interleave there.
+describe.runIf(onPostgres)('the conditional move under READ COMMITTED', () => {
+  let t: TestApp;
+  let agent: Member;
+  let one: Member;
+  let other: Member;
+  beforeAll(async () => {
+    t = await createTestApp();
+    agent = await t.member();
+    one = await t.member({ parentId: agent.id });
+    other = await t.member({ parentId: agent.id });
+  });
+  afterAll(() => t.close());
+
+  let batch = 0;
+  it.each([
+    ['commits', 'moves only what is still the agent’s', (ids: number[]) => ids.slice(6)],
+    ['rolls back', 'moves everything it names', (ids: number[]) => ids.slice(3)],
+  ])('when the transaction holding the rows %s, the waiting one %s', async (end, _outcome, secondMoves) => {
+    batch += 1;
+    const ids = await addTerminals(t.db, agent.id, Array.from({ length: 10 }, (_, i) => `RC${batch}${String(i).padStart(3, '0')}`));
+    const first = await t.db.startTransaction().execute();
+    const second = await t.db.startTransaction().execute();
+    try {
+      expect(await moveTerminals(first, ids.slice(0, 6), agent.id, one.id)).toHaveLength(6);
+      const waiting = moveTerminals(second, ids.slice(3), agent.id, other.id);
+      await someoneWaitsForALock(t.db);
+      await (end === 'commits' ? first.commit() : first.rollback()).execute();
+      const moved = (await waiting).map((r) => r.id);
+      await second.commit().execute();
+      expect(moved.sort((a, b) => a - b)).toEqual(secondMoves(ids));
+      const firstKept = end === 'commits' ? ids.slice(0, 6) : [];
+      expect(await ownersOf(t.db, ids)).toEqual(ids.map((id) => (firstKept.includes(id) ? one.id : moved.includes(id) ? other.id : agent.id)));
+    } finally {
+      for (const trx of [first, second]) if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
+    }
   });
 });
 
