@@ -156,10 +156,16 @@ describe('web permissions', () => {
   it.each([
     ['allows', () => Promise.resolve({ getTracks: () => [] }), { granted: [CAMERA], deniedForever: [] }],
     ['refuses', () => Promise.reject(new DOMException('no', 'NotAllowedError')), { granted: [], deniedForever: [CAMERA] }],
-    ['has no camera', () => Promise.reject(new DOMException('none', 'NotFoundError')), { granted: [], deniedForever: [] }],
+    // Nothing refused: the scan goes ahead and says it failed.
+    ['has no camera', () => Promise.reject(new DOMException('none', 'NotFoundError')), { granted: [CAMERA], deniedForever: [] }],
   ])('asks for the camera through the browser prompt; when the user %s', async (_name, getUserMedia, expected) => {
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } });
     await expect(createWebPermissions().request([CAMERA])).resolves.toEqual(expected);
+  });
+
+  it('lets the action go ahead where the page may use no camera at all (a plain http address)', async () => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined });
+    await expect(createWebPermissions().request([CAMERA])).resolves.toEqual({ granted: [CAMERA], deniedForever: [] });
   });
 
   it('cannot tell the camera state where the browser does not say', async () => {

@@ -46,10 +46,11 @@ export function createWebPermissions(): Permissions {
           result.granted.push(name);
           continue;
         }
-        const outcome = await probeCamera();
-        if (outcome === 'granted') result.granted.push(name);
-        else if (outcome === 'refused') result.deniedForever.push(name);
-        // No camera at all: neither granted nor refused for good.
+        // No camera at all (or none this page may use, as on a plain http address): nothing was
+        // refused, so the action goes ahead and the camera's own failure tells the user, instead
+        // of a tap that does nothing.
+        if ((await probeCamera()) === 'refused') result.deniedForever.push(name);
+        else result.granted.push(name);
       }
       return result;
     },

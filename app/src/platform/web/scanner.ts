@@ -144,8 +144,10 @@ function scanOnce(): Promise<Outcome<string>> {
       if (!done) timer = setTimeout(() => void decodeFrame(read).catch((error: unknown) => finish({ type: 'failed', error: describe(error) })), FRAME_GAP_MS);
     };
 
-    // The decoder loads while the user answers the camera question.
+    // The decoder loads while the user answers the camera question. When the camera fails first,
+    // nothing awaits the decoder, and its own failure is not worth an unhandled rejection.
     const decoder = loadReader();
+    decoder.catch(() => undefined);
     media
       .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
       .then(async (granted) => {
