@@ -8,6 +8,19 @@ export type LoginReply = SessionRecord & Wire<contract.LoginReply> & { token: st
 
 export type LoginFields = { username: string; password: string };
 
+export type LoginForSmsFields = { phone: string; code: string; invitecode: string };
+
+export type RegisterFields = {
+  username: string;
+  password: string;
+  /** The SMS code. */
+  code: string;
+  /** The recruiter's invite code; "888888" for none. */
+  invite: string;
+};
+
+export type ForgetPasswordFields = { phone: string; password: string; code: string };
+
 /** `force_upgrade` 0, "0" or "" lets the user skip; anything else, or missing, forces the update. */
 export type VersionEntry = Wire<contract.VersionEntry>;
 
@@ -16,6 +29,15 @@ export interface MemberRecord extends Wire<contract.MemberRecord> {
 }
 
 export const login = (fields: LoginFields) => appContext().client.post<LoginReply>('/user_login.html', fields);
+
+export const loginforsms = (fields: LoginForSmsFields) => appContext().client.post<LoginReply>('/user_loginforsms.html', fields);
+
+export const register = (fields: RegisterFields) => appContext().client.post<unknown>('/user_register.html', fields);
+
+export const forgetPassword = (fields: ForgetPasswordFields) => appContext().client.post<unknown>('/user_forgetPassword.html', fields);
+
+/** Through `$request`, for the page that reads the envelope itself. */
+export const forgetPasswordEnvelope = (fields: ForgetPasswordFields) => appContext().request('/user_forgetPassword.html', 'post', fields);
 
 export const appVersion = () => appContext().client.post<VersionEntry[] | null | undefined>('/user_appVersion.html');
 
