@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { vantStyles } from './app/vite.config';
 
 const server = { include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
 
@@ -24,7 +25,7 @@ const onPostgres: TestProjectInlineConfiguration[] = postgresUrl
   : [];
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
     projects: [

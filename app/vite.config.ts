@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -13,6 +16,59 @@ function dropRemoteFonts(): Plugin {
     transform(code, id) {
       if (!id.includes('vant') || !/\.css($|\?)/.test(id)) return null;
       return code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)\s*format\([^)]*\)/g, '');
+    },
+  };
+}
+
+/** Which folder of `vant/es` each name that `vant` exports comes from, for the folders with a style. */
+function vantStyleFolders(): Map<string, string> {
+  const esDir = path.dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'));
+  const folders = new Map<string, string>();
+  const index = fs.readFileSync(path.join(esDir, 'index.mjs'), 'utf8');
+  for (const [, folder] of index.matchAll(/export \* from "\.\/([\w-]+)\/index\.mjs"/g)) {
+    if (!folder || !fs.existsSync(path.join(esDir, folder, 'style', 'index.mjs'))) continue;
+    const source = fs.readFileSync(path.join(esDir, folder, 'index.mjs'), 'utf8');
+    for (const [, list] of source.matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const name of exportedNames(list ?? '')) if (name !== 'default') folders.set(name, folder);
+    }
+  }
+  return folders;
+}
+
+/** The names a brace list makes available on the importing side of `from` ("A as B" → A for import, B for export). */
+function exportedNames(list: string, side: 'local' | 'exported' = 'exported'): string[] {
+  return list
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '' && !item.startsWith('type '))
+    .map((item) => {
+      const [name = '', alias] = item.split(/\s+as\s+/);
+      return side === 'exported' ? (alias ?? name) : name;
+    });
+}
+
+/**
+ * Adds the style of every Vant control or function a module takes from 'vant' right after that
+ * import (`import { Button, showToast } from 'vant'` brings `vant/es/button/style` and
+ * `vant/es/toast/style`), so no file keeps a style list by hand and none can forget one. The
+ * imports themselves stay explicit. Type-only imports bring nothing.
+ */
+export function vantStyles(): Plugin {
+  const folders = vantStyleFolders();
+  const statement = /\b(import|export)\s*\{([^}]*)\}\s*from\s*(["'])vant\3;?/g;
+  return {
+    name: 'quillo-vant-styles',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|[cm]?[jt]sx?)($|\?)/.test(id) || !code.includes('vant')) return null;
+      let changed = false;
+      const result = code.replace(statement, (whole, _kind: string, list: string) => {
+        const styles = [...new Set(exportedNames(list, 'local').flatMap((name) => folders.get(name) ?? []))];
+        if (styles.length === 0) return whole;
+        changed = true;
+        // On the same line, so the lines below keep their numbers for the source map.
+        return `${whole.endsWith(';') ? whole : `${whole};`}${styles.map((folder) => ` import 'vant/es/${folder}/style';`).join('')}`;
+      });
+      return changed ? { code: result, map: null } : null;
     },
   };
 }
@@ -52,7 +108,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), dropRemoteFonts(), compileStartChunkEagerly()],
+    plugins: [vue(), vantStyles(), dropRemoteFonts(), compileStartChunkEagerly()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

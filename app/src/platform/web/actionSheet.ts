@@ -1,6 +1,5 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
 
 /** Resolves the chosen index, or null when the sheet is dismissed. */
 export function showActionSheet(items: string[]): Promise<number | null> {

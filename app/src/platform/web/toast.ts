@@ -1,3 +1,1 @@
-import 'vant/es/toast/style';
-
 export { closeToast, showLoadingToast, showToast } from 'vant';
