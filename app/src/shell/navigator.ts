@@ -45,10 +45,10 @@ export interface ShellNavigator<Url extends string = PageUrl> extends Navigator<
    * whatever is open; false, and nothing changes, when a page is not in the catalogue.
    */
   restore(pages: readonly Target[]): boolean;
-  /** How many times the app has come back to the front; the top page hears show each time. */
-  readonly resumes: number;
-  /** The app came back to the front. */
+  /** The app came back to the front: the top page hears show. */
   resume(): void;
+  /** Hears each return to the front; the result stops listening. */
+  onResume(listener: () => void): () => void;
   /** Stops following the outside history and the popups (tests, app teardown). */
   dispose(): void;
 }
@@ -80,7 +80,7 @@ export function createNavigator<Url extends string = string>(catalogue: readonly
   const popups = options.popups ?? defaultPopups;
   // Entries are frozen and replaced whole, so a shallow ref is all the outlet needs to follow.
   const state = shallowRef<StackState>(stack.emptyStack);
-  const resumes = shallowRef(0);
+  const resumeListeners = new Set<() => void>();
   const exposed = new Map<number, () => unknown>();
   // Outside history entries above the top page, one per popup open over it.
   let popupEntries = 0;
@@ -157,9 +157,6 @@ export function createNavigator<Url extends string = string>(catalogue: readonly
     get stack() {
       return state.value.entries;
     },
-    get resumes() {
-      return resumes.value;
-    },
     open(url) {
       const wasEmpty = state.value.entries.length === 0;
       return apply(stack.open(state.value, url, known), (path) => (wasEmpty ? history.relaunch(path) : history.push(path)));
@@ -203,7 +200,11 @@ export function createNavigator<Url extends string = string>(catalogue: readonly
       };
     },
     resume() {
-      resumes.value += 1;
+      for (const listener of [...resumeListeners]) listener();
+    },
+    onResume(listener) {
+      resumeListeners.add(listener);
+      return () => void resumeListeners.delete(listener);
     },
     dispose() {
       stopListening();

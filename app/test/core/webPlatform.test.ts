@@ -14,6 +14,8 @@ import { webUiParts } from '@/platform/web/parts';
 import type { ToastModule } from '@/platform/web/parts';
 import { createWebUi } from '@/platform/web/ui';
 import { createWebUpdater } from '@/platform/web/updater';
+import { createWebLifecycle, createWindowStorage } from '@/platform/web/window';
+import type { VisibilitySource } from '@/platform/web/window';
 
 const config = loadConfig({} as ImportMetaEnv);
 
@@ -71,6 +73,82 @@ describe('web storage', () => {
     const storage = await createWebStorage(full);
     storage.set('token', 'abc');
     expect(storage.get('token')).toBe('abc');
+  });
+});
+
+describe('web window storage', () => {
+  /** A sessionStorage that refuses texts longer than `quota`. */
+  function smallStore(quota: number): Storage {
+    const data = new Map<string, string>();
+    return {
+      get length() {
+        return data.size;
+      },
+      key: (i: number) => [...data.keys()][i] ?? null,
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem(key: string, text: string) {
+        if (text.length > quota) throw new DOMException('full', 'QuotaExceededError');
+        data.set(key, text);
+      },
+      removeItem: (key: string) => void data.delete(key),
+      clear: () => data.clear(),
+    };
+  }
+
+  it('a text that does not fit leaves nothing behind, not the older text', () => {
+    const storage = createWindowStorage(smallStore(10));
+    expect(storage.set('pages', 'short')).toBe(true);
+    expect(storage.get('pages')).toBe('short');
+    expect(storage.set('pages', 'far too long for it')).toBe(false);
+    expect(storage.get('pages')).toBeUndefined();
+  });
+
+  it('without any storage keeps nothing and says so', () => {
+    const storage = createWindowStorage(null);
+    expect(storage.set('pages', 'x')).toBe(false);
+    expect(storage.get('pages')).toBeUndefined();
+  });
+});
+
+describe('web foreground event', () => {
+  function fakeDocument(initial: DocumentVisibilityState) {
+    const listeners = new Set<() => void>();
+    const doc = {
+      visibilityState: initial,
+      addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => void listeners.delete(listener),
+    };
+    const become = (state: DocumentVisibilityState) => {
+      doc.visibilityState = state;
+      listeners.forEach((listener) => listener());
+    };
+    return { doc: doc as VisibilitySource, become, listeners };
+  }
+
+  it.each([
+    ['hidden, then visible', 'visible', ['hidden', 'visible'], 1],
+    ['two returns', 'visible', ['hidden', 'visible', 'hidden', 'visible'], 2],
+    ['visible reported twice after one return', 'visible', ['hidden', 'visible', 'visible'], 1],
+    ['visible without having been hidden', 'visible', ['visible'], 0],
+    ['started in the background, then shown', 'hidden', ['visible'], 1],
+    ['going to the background', 'visible', ['hidden'], 0],
+  ] as const)('%s', (_name, initial, changes, returns) => {
+    const { doc, become } = fakeDocument(initial);
+    let heard = 0;
+    createWebLifecycle(doc).onResume(() => heard++);
+    changes.forEach(become);
+    expect(heard).toBe(returns);
+  });
+
+  it('stops listening when asked', () => {
+    const { doc, become, listeners } = fakeDocument('visible');
+    let heard = 0;
+    const stop = createWebLifecycle(doc).onResume(() => heard++);
+    stop();
+    become('hidden');
+    become('visible');
+    expect(heard).toBe(0);
+    expect(listeners.size).toBe(0);
   });
 });
 

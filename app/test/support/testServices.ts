@@ -25,9 +25,6 @@ export function recordNavigation(inner: Navigator<string>): RecordingNavigator {
     get stack() {
       return inner.stack;
     },
-    get resumes() {
-      return shell?.resumes ?? 0;
-    },
     open(url) {
       calls.push(`open ${url}`);
       return inner.open(url);
@@ -47,6 +44,7 @@ export function recordNavigation(inner: Navigator<string>): RecordingNavigator {
     pageBelow: (n) => inner.pageBelow(n),
     restore: (pages) => shell?.restore(pages) ?? false,
     resume: () => shell?.resume(),
+    onResume: (listener) => (shell ? shell.onResume(listener) : () => {}),
     attach: (key, exposed) => (shell ? shell.attach(key, exposed) : () => {}),
     dispose: () => shell?.dispose(),
   };
