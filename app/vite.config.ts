@@ -55,7 +55,8 @@ function exportedNames(list: string, side: 'local' | 'exported' = 'exported'): s
  */
 export function vantStyles(): Plugin {
   const folders = vantStyleFolders();
-  const statement = /\b(import|export)\s*\{([^}]*)\}\s*from\s*(["'])vant\3;?/g;
+  // Statements only: a line that begins with the keyword, not the same words in a text or comment.
+  const statement = /^[ \t]*(import|export)\s*\{([^}]*)\}\s*from\s*(["'])vant\3;?/gm;
   return {
     name: 'quillo-vant-styles',
     transform(code, id) {
