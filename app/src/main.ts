@@ -12,6 +12,7 @@ void startApp(document.getElementById('app')!, {
   createPlatform: createWebPlatform,
   history: createBrowserHistory(window),
   pages: catalogue,
+  launchUrl: location.href,
 }).then((app) => {
   // Kept out of the first screen, fetched as soon as it is up: the toast answers the first tap on
   // the login page, and the tab bar comes with the page after it.

@@ -8,6 +8,7 @@ import { createSessionStore } from '@/core/session';
 import type { Platform } from '@/platform/types';
 import { createShellApp } from './app';
 import type { CatalogueEntry } from './catalogue';
+import { deepLinkTarget } from './deepLink';
 import type { HistoryAdapter } from './history';
 import { createStackKeeper } from './keptStack';
 import { createNavigator } from './navigator';
@@ -21,6 +22,8 @@ export interface StartOptions {
   createPlatform(config: AppConfig): Promise<Platform>;
   history: HistoryAdapter;
   pages: readonly CatalogueEntry[];
+  /** The address the app was opened at; an invite link in it opens the registration page. */
+  launchUrl?: string;
 }
 
 /**
@@ -44,7 +47,12 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
 
     const app = createShellApp(ctx, pages);
     const kept = keeper.read();
-    if (!kept || !nav.restore(kept)) nav.open(AppPages.entry);
+    if (!kept || !nav.restore(kept)) {
+      nav.open(AppPages.entry);
+      // Over the entry page, so that back from it leads to the login page.
+      const link = options.launchUrl ? deepLinkTarget(options.launchUrl) : null;
+      if (link) nav.open(link);
+    }
     // The entry page is in the start bundle: settled here, it is in the very first render; so is
     // the top page of a restored stack, once fetched. A failure is left to the page host, which
     // offers a retry.
