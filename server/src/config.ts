@@ -21,8 +21,17 @@ export interface ServerConfig {
   /** Password given to every demo member; only used by the demo seed. */
   demoPassword: string;
   uploadMaxBytes: number;
+  /** Failed logins of one phone from one client address within the window: the limit a mistyping agent meets. */
   loginRateMax: number;
   loginRateWindowMs: number;
+  /** Failed logins of one phone from every address: a much higher ceiling, so a stranger cannot cheaply lock an agent out. */
+  loginPhoneMax: number;
+  /** Failed logins from one address on every phone: a ceiling against spraying, high for offices and carrier NAT. */
+  loginAddressMax: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** Sessions one member may hold; a login beyond it ends the least recently used. */
+  sessionMaxPerMember: number;
   /** Minutes east of UTC used to cut days and months (operator time, UTC+8). */
   tzOffsetMinutes: number;
   /** Most terminals one transfer may move. */
@@ -77,6 +86,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     loginRateMax: int(env.LOGIN_RATE_MAX, 10, 'LOGIN_RATE_MAX'),
     loginRateWindowMs: int(env.LOGIN_RATE_WINDOW_MS, 10 * 60 * 1000, 'LOGIN_RATE_WINDOW_MS'),
+    loginPhoneMax: int(env.LOGIN_PHONE_MAX, 50, 'LOGIN_PHONE_MAX'),
+    loginAddressMax: int(env.LOGIN_ADDRESS_MAX, 200, 'LOGIN_ADDRESS_MAX'),
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS'),
+    sessionMaxPerMember: int(env.SESSION_MAX_PER_MEMBER, 20, 'SESSION_MAX_PER_MEMBER'),
     tzOffsetMinutes: int(env.TZ_OFFSET_MINUTES, 8 * 60, 'TZ_OFFSET_MINUTES'),
     allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
     logLevel: env.LOG_LEVEL ?? 'info',

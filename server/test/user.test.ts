@@ -48,33 +48,64 @@ describe('user_login', () => {
   });
 });
 
-describe('login rate limit', () => {
-  const max = 10;
+describe('login rate limits', () => {
+  // Small limits so that each case stays short: per phone and address, per phone, per address.
+  const limits = { loginRateMax: 3, loginPhoneMax: 6, loginAddressMax: 9 };
+  let r: TestApp;
+  beforeAll(async () => {
+    r = await createTestApp(limits);
+  });
+  afterAll(() => r.close());
 
-  it('stops a phone after repeated failures, from any address, until the window has passed', async () => {
-    await t.member({ phone: '13711110003' });
-    for (let i = 0; i < max; i += 1) {
-      expect((await login({ username: '13711110003', password: 'wrong-pass' }, `10.0.3.${i}`)).msg).toBe('账号或密码错误');
-    }
-    const blocked = await login({ username: '13711110003', password: 'secret123' }, '10.0.3.200');
-    expect(blocked).toEqual({ code: 0, msg: '登录尝试过于频繁，请稍后再试', return: null });
+  const attempt = async (phone: string, password: string, remoteAddress: string) => {
+    const res = await r.app.inject({
+      method: 'POST',
+      url: '/api/user_login.html',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ username: phone, password }).toString(),
+    });
+    return res.json() as { code: number; msg: string };
+  };
+  const fail = (phone: string, address: string) => attempt(phone, 'wrong-pass', address);
+  const tooMany = { code: 0, msg: '登录尝试过于频繁，请稍后再试' };
 
-    t.clock.now += t.config.loginRateWindowMs / 1000;
-    expect((await login({ username: '13711110003', password: 'secret123' }, '10.0.3.201')).code).toBe(1);
+  it('stops one phone from one address at the tight limit, not the agent elsewhere, until the window has passed', async () => {
+    const { phone } = await r.member();
+    for (let i = 0; i < limits.loginRateMax; i += 1) expect((await fail(phone, '10.1.0.1')).msg).toBe('账号或密码错误');
+    expect(await attempt(phone, 'secret123', '10.1.0.1')).toMatchObject(tooMany);
+    expect((await attempt(phone, 'secret123', '10.1.0.2')).code).toBe(1);
+
+    r.clock.now += r.config.loginRateWindowMs / 1000;
+    expect((await attempt(phone, 'secret123', '10.1.0.1')).code).toBe(1);
   });
 
-  it('stops an address after failures on many phones, but not other addresses', async () => {
-    for (let i = 0; i < max; i += 1) await login({ username: `1360000${String(i).padStart(4, '0')}`, password: 'wrong-pass' }, '10.0.4.1');
-    await t.member({ phone: '13711110004' });
-    expect((await login({ username: '13711110004', password: 'secret123' }, '10.0.4.1')).msg).toBe('登录尝试过于频繁，请稍后再试');
-    expect((await login({ username: '13711110004', password: 'secret123' }, '10.0.4.2')).code).toBe(1);
+  it('lets other agents behind an address log in after failures there, up to the much higher address ceiling', async () => {
+    const { phone } = await r.member();
+    for (let i = 0; i < limits.loginRateMax + 1; i += 1) await fail(`1360000${String(i).padStart(4, '0')}`, '10.2.0.1');
+    expect((await attempt(phone, 'secret123', '10.2.0.1')).code).toBe(1);
+
+    for (let i = limits.loginRateMax + 1; i < limits.loginAddressMax; i += 1) await fail(`1360000${String(i).padStart(4, '0')}`, '10.2.0.1');
+    expect(await attempt(phone, 'secret123', '10.2.0.1')).toMatchObject(tooMany);
+    expect((await attempt(phone, 'secret123', '10.2.0.2')).code).toBe(1);
+  });
+
+  it('keeps a phone open to its agent while strangers fail from many addresses, up to the per-phone ceiling', async () => {
+    const { phone } = await r.member();
+    for (let i = 0; i < limits.loginRateMax + 1; i += 1) await fail(phone, `10.3.0.${i}`);
+    expect((await attempt(phone, 'secret123', '10.3.1.1')).code).toBe(1);
+
+    for (let i = limits.loginRateMax + 1; i < limits.loginPhoneMax; i += 1) await fail(phone, `10.3.0.${i}`);
+    const locked = await attempt(phone, 'secret123', '10.3.1.1');
+    expect(locked.code).toBe(0);
+    // The way out that no stranger can block: a new password or a code sent to the phone.
+    expect(locked.msg).toContain('忘记密码？');
+    expect(locked.msg).toContain('验证码登录');
   });
 
   it('does not count successful logins, so one office address can log many agents in', async () => {
-    await t.member({ phone: '13711110005' });
-    for (let i = 0; i < max + 3; i += 1) {
-      expect((await login({ username: '13711110005', password: 'secret123' }, '10.0.5.1')).code).toBe(1);
-    }
+    const { phone } = await r.member();
+    for (let i = 0; i < limits.loginAddressMax + 3; i += 1) expect((await attempt(phone, 'secret123', '10.4.0.1')).code).toBe(1);
   });
 });
 

@@ -15,6 +15,7 @@ import type { ToastModule } from '@/platform/web/parts';
 import { createWebUi } from '@/platform/web/ui';
 import { createWebUpdater } from '@/platform/web/updater';
 import { createWebLifecycle, createWindowStorage } from '@/platform/web/window';
+import { popups } from '@/shell/popups';
 import type { VisibilitySource } from '@/platform/web/window';
 
 const config = loadConfig({} as ImportMetaEnv);
@@ -27,6 +28,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  popups.closeAll();
   // Vant keeps one dialog and one toast mounted for the whole run; close them rather than remove them.
   closeDialog();
   closeToast();
@@ -328,6 +330,47 @@ describe('web ui', () => {
     await flushPromises();
     newestSheet()?.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click();
     await expect(choice).resolves.toBeNull();
+  });
+
+  const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none' && !/leave/.test(dialog.className));
+
+  it.each([
+    ['a dialog reads as not confirmed', (ui: Ui) => ui.dialog({ message: '是否立即划拨？' }), false],
+    ['an action sheet reads as cancelled', (ui: Ui) => ui.actionSheet(['13800000000', '呼叫']), null],
+  ])('the back key closes what is open: %s', async (_name, ask, expected) => {
+    const answer = ask(createWebUi());
+    await Promise.all([webUiParts.dialog.load(), webUiParts.actionSheet.load()]);
+    await flushPromises();
+    expect(popups.size).toBe(1);
+    expect(popups.closeTop()).toBe(true);
+    await expect(answer).resolves.toBe(expected);
+    expect(popups.size).toBe(0);
+    expect(shownDialog()).toBeUndefined();
+  });
+
+  it.each([
+    ['confirm', '.van-dialog__confirm'],
+    ['cancel', '.van-dialog__cancel'],
+  ])('a dialog answered with %s leaves the popups', async (_name, button) => {
+    const answer = createWebUi().dialog({ message: '是否立即划拨？' });
+    await webUiParts.dialog.load();
+    await flushPromises();
+    document.querySelector<HTMLElement>(button)?.click();
+    await answer;
+    expect(popups.size).toBe(0);
+  });
+
+  it.each([
+    ['an optional offer gives way to the back key', false],
+    ['a forced offer stays whatever the user does', true],
+  ])('%s', async (_name, force) => {
+    createWebUpdater({ open: () => {} }).offer({ title: '发现新版本', content: '', versionName: '100059', downUrl: 'https://dl.test/app.apk', force });
+    await webUiParts.dialog.load();
+    await flushPromises();
+    expect(popups.size).toBe(force ? 0 : 1);
+    popups.closeTop();
+    await flushPromises();
+    expect(shownDialog() !== undefined).toBe(force);
   });
 });
 

@@ -4,6 +4,7 @@ import { createBrowserHistory } from '@/shell/history';
 import type { BrowserWindow } from '@/shell/history';
 import { createNavigator } from '@/shell/navigator';
 import type { ShellNavigator } from '@/shell/navigator';
+import { PopupStack } from '@/shell/popups';
 import { mountApp } from '../support/mountPage';
 import { context, events, pages } from './fixtures';
 
@@ -12,8 +13,8 @@ afterEach(() => {
   while (created.length) created.pop()!.dispose();
 });
 
-function navigatorOver(win: BrowserWindow): ShellNavigator<string> {
-  const nav = createNavigator(pages, { history: createBrowserHistory(win) });
+function navigatorOver(win: BrowserWindow, popups = new PopupStack()): ShellNavigator<string> {
+  const nav = createNavigator(pages, { history: createBrowserHistory(win), popups });
   created.push(nav);
   return nav;
 }
@@ -183,6 +184,58 @@ describe('browser history follows the stack', () => {
     expect(paths(nav)).toEqual(['pages/quillo/index', 'pages/user/my']);
     await browser.press(-1);
     expect(paths(nav)).toEqual(['pages/quillo/index']);
+  });
+});
+
+describe('the back key closes the topmost popup first', () => {
+  /**
+   * Steps: "open <address>", "relaunch <address>", "popup <name>" (opens over the top page),
+   * "shut <name>" (the popup closes by its own button), "back key" (the browser's back button),
+   * "app back" (the page's own back arrow).
+   */
+  async function run(steps: string[]) {
+    const browser = fakeBrowser();
+    const popups = new PopupStack();
+    const nav = navigatorOver(browser.win, popups);
+    const releases = new Map<string, () => void>();
+    const closed: string[] = [];
+    for (const step of steps) {
+      const [verb, arg = ''] = step.split(/ (.*)/);
+      if (verb === 'open') nav.open(arg);
+      else if (verb === 'relaunch') nav.relaunch(arg);
+      else if (verb === 'popup') releases.set(arg, popups.open(() => closed.push(arg)));
+      else if (verb === 'shut') releases.get(arg)!();
+      else if (step === 'back key') await browser.press(-1);
+      else if (step === 'app back') nav.back();
+      await browser.settled();
+    }
+    return { browser, nav, popups, closed };
+  }
+
+  const home = 'open /pages/quillo/index';
+  const device = 'open /pages/quillo/device/mydevice';
+
+  it.each([
+    { name: 'one back closes the popup and keeps the page', steps: [home, device, 'popup picker', 'back key'], pages: ['index', 'mydevice'], closed: ['picker'], nextBack: ['index'] },
+    { name: 'two popups close topmost first', steps: [home, device, 'popup picker', 'popup dialog', 'back key'], pages: ['index', 'mydevice'], closed: ['dialog'], stillOpen: 1, nextBack: ['index', 'mydevice'] },
+    { name: 'a popup shut by its button takes its entry along', steps: [home, device, 'popup sheet', 'shut sheet'], pages: ['index', 'mydevice'], closed: [], nextBack: ['index'] },
+    { name: "the page's own back closes its popups and the page, in step", steps: [home, device, 'open /pages/user/my', 'popup sheet', 'app back'], pages: ['index', 'mydevice'], closed: ['sheet'], nextBack: ['index'] },
+    { name: 'a page opened over a popup closes it first', steps: [home, 'popup dialog', device], pages: ['index', 'mydevice'], closed: ['dialog'], nextBack: ['index'] },
+    { name: 'a relaunch over a popup', steps: [home, device, 'popup dialog', 'relaunch /pages/user/my', device], pages: ['my', 'mydevice'], closed: ['dialog'], nextBack: ['my'] },
+    { name: 'the entry page stays while its popup closes', steps: ['open /pages/user/login', 'popup update', 'back key'], pages: ['login'], closed: ['update'], nextBack: null },
+  ])('$name', async ({ steps, pages: expected, closed, stillOpen = 0, nextBack }) => {
+    const { browser, nav, popups, closed: heard } = await run(steps);
+    const short = () => paths(nav).map((path) => path.split('/').at(-1));
+    expect(short()).toEqual(expected);
+    expect(heard).toEqual(closed);
+    expect(popups.size).toBe(stillOpen);
+    expect(browser.left).toBe(false);
+
+    // One more back shows that the browser's history is still in step with the stack.
+    await browser.press(-1);
+    await browser.settled();
+    if (nextBack === null) expect(browser.left).toBe(true);
+    else expect(short()).toEqual(nextBack);
   });
 });
 

@@ -31,6 +31,8 @@ export interface SessionTable {
   token_hash: string;
   member_id: number;
   created_at: number;
+  /** Refreshed at most about once a day, so a busy session costs no write per request. */
+  last_seen_at: number;
 }
 
 export interface BannerTable {
@@ -140,7 +142,7 @@ export interface UploadTable {
   created_at: number;
 }
 
-/** A failed login, counted per `phone:<phone>` and per `ip:<address>` key. */
+/** A failed login, counted per `pair:<phone>:<address>`, `phone:<phone>` and `ip:<address>` key. */
 export interface LoginAttemptTable {
   id: Generated<number>;
   key: string;

@@ -37,15 +37,13 @@ export function routes<T extends Record<string, FormSchema>>(table: { [K in keyo
   return table;
 }
 
-/** The token travels as header `uid` or as form field `uid`. */
+/** The token travels as header `uid` or as form field `uid`; never in the query, which proxies and logs keep. */
 export function tokenOf(request: FastifyRequest): string {
   const header = request.headers.uid;
   if (typeof header === 'string' && header) return header;
   const body = request.body as Record<string, unknown> | undefined;
   const field = body?.uid;
-  if (typeof field === 'string') return field;
-  const query = (request.query as Record<string, unknown> | undefined)?.uid;
-  return typeof query === 'string' ? query : '';
+  return typeof field === 'string' ? field : '';
 }
 
 /** Scheme and host the app reaches us under: the PUBLIC_URL setting, else what the request says. */
@@ -66,7 +64,7 @@ export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: Rout
       app.post(`/${name}.html`, async (request) => {
         let memberId = 0;
         if (endpoint.auth !== false) {
-          const id = await memberIdForToken(deps.db, tokenOf(request));
+          const id = await memberIdForToken(deps, tokenOf(request));
           if (id === null) return { code: Code.badSession, msg: '登录已失效，请重新登录', return: null };
           memberId = id;
         }

@@ -1,1 +1,1 @@
-export { showDialog } from 'vant';
+export { closeDialog, showDialog } from 'vant';

@@ -1,4 +1,5 @@
 import type { readBarcodes } from 'zxing-wasm/reader';
+import { popups } from '@/shell/popups';
 import type { Outcome, Scanner } from '../types';
 
 type ReadBarcodes = typeof readBarcodes;
@@ -114,6 +115,7 @@ function scanOnce(): Promise<Outcome<string>> {
     const finish = (outcome: Outcome<string>) => {
       if (done) return;
       done = true;
+      release();
       clearTimeout(timer);
       // Always let go of the camera, whatever ended the scan.
       stream?.getTracks().forEach((track) => track.stop());
@@ -123,6 +125,8 @@ function scanOnce(): Promise<Outcome<string>> {
     };
 
     view.cancel.addEventListener('click', () => finish({ type: 'cancelled' }));
+    // The back key cancels the scan, as the button does.
+    const release = popups.open(() => finish({ type: 'cancelled' }));
     document.body.appendChild(view.root);
 
     const decodeFrame = async (read: ReadBarcodes) => {

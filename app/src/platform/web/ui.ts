@@ -1,3 +1,4 @@
+import { popups } from '@/shell/popups';
 import type { DialogOptions, Ui } from '../types';
 import { webUiParts } from './parts';
 import type { ToastModule, WebUiParts } from './parts';
@@ -57,17 +58,33 @@ export function createWebUi(parts: WebUiParts = webUiParts): Ui {
     },
     dialog(options: DialogOptions) {
       return parts.dialog.load().then(
-        ({ showDialog }) =>
-          showDialog({
-            title: options.title ?? '提示',
-            message: options.message,
-            confirmButtonText: options.confirmText ?? '确定',
-            cancelButtonText: options.cancelText ?? '取消',
-            showCancelButton: options.showCancel ?? true,
-          }).then(
-            () => true,
-            () => false,
-          ),
+        ({ showDialog, closeDialog }) =>
+          new Promise<boolean>((resolve) => {
+            let settled = false;
+            const finish = (confirmed: boolean) => {
+              if (settled) return;
+              settled = true;
+              release();
+              resolve(confirmed);
+            };
+            // The back key is a cancel. Vant would close on any history move, the app's own
+            // included, so the popup stack decides instead.
+            const release = popups.open(() => {
+              closeDialog();
+              finish(false);
+            });
+            showDialog({
+              title: options.title ?? '提示',
+              message: options.message,
+              confirmButtonText: options.confirmText ?? '确定',
+              cancelButtonText: options.cancelText ?? '取消',
+              showCancelButton: options.showCancel ?? true,
+              closeOnPopstate: false,
+            }).then(
+              () => finish(true),
+              () => finish(false),
+            );
+          }),
         // A question that could not be asked was not agreed to.
         (error: unknown) => {
           failed('dialog')(error);
@@ -86,7 +103,9 @@ export function createWebUi(parts: WebUiParts = webUiParts): Ui {
     },
     previewImages(urls, current) {
       parts.imagePreview.load().then(({ showImagePreview }) => {
-        showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true });
+        let release = () => {};
+        const viewer = showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeOnPopstate: false, onClose: () => release() });
+        if (viewer) release = popups.open(() => viewer.close());
       }, failed('image preview'));
     },
   };

@@ -1,3 +1,4 @@
+import { popups } from '@/shell/popups';
 import type { Platform, Updater } from '../types';
 import { webUiParts } from './parts';
 import type { WebUiParts } from './parts';
@@ -10,7 +11,9 @@ export function createWebUpdater(browser: Platform['browser'], parts: Pick<WebUi
   return {
     offer({ title, content, downUrl, force }) {
       parts.dialog.load().then(
-        ({ showDialog }) =>
+        ({ showDialog, closeDialog }) => {
+          // An optional offer gives way to the back key; a forced one stays whatever the user does.
+          const release = force ? () => {} : popups.open(() => closeDialog());
           showDialog({
             title,
             message: content,
@@ -18,13 +21,16 @@ export function createWebUpdater(browser: Platform['browser'], parts: Pick<WebUi
             confirmButtonText: '前往下载',
             cancelButtonText: '以后再说',
             showCancelButton: !force,
-            closeOnPopstate: !force,
+            closeOnPopstate: false,
             beforeClose: (action) => {
               if (action !== 'confirm') return true;
               browser.open(downUrl);
               return !force;
             },
-          }).catch(() => undefined),
+          })
+            .catch(() => undefined)
+            .finally(release);
+        },
         (error: unknown) => console.error('update dialog could not be loaded', error),
       );
     },

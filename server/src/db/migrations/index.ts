@@ -3,6 +3,7 @@ import * as m001 from './001_foundation.js';
 import * as m002 from './002_terminal_stock.js';
 import * as m003 from './003_login_attempts.js';
 import * as m004 from './004_member_monthly.js';
+import * as m005 from './005_session_last_seen.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_terminal_stock': m002,
   '003_login_attempts': m003,
   '004_member_monthly': m004,
+  '005_session_last_seen': m005,
 };

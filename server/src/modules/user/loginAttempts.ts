@@ -14,8 +14,8 @@ export async function addAttempts(db: Db, keys: string[], at: number): Promise<n
   return rows.map((r) => r.id);
 }
 
-/** Highest count among `keys` of attempts after `since`. */
-export async function maxAttempts(db: Db, keys: string[], since: number): Promise<number> {
+/** Attempts after `since` per key; a key without any is absent. */
+export async function countAttempts(db: Db, keys: string[], since: number): Promise<Map<string, number>> {
   const rows = await db
     .selectFrom('login_attempt')
     .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
@@ -23,7 +23,7 @@ export async function maxAttempts(db: Db, keys: string[], since: number): Promis
     .where('attempted_at', '>', since)
     .groupBy('key')
     .execute();
-  return Math.max(0, ...rows.map((r) => Number(r.n)));
+  return new Map(rows.map((r) => [r.key, Number(r.n)]));
 }
 
 export async function removeAttempts(db: Db, ids: number[]): Promise<void> {

@@ -1,16 +1,17 @@
 import type { LoginReply, MemberRecord, VersionEntry } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { createSession, hashPassword, verifyPassword } from '../../http/auth.js';
+import { hashPassword, startSession, verifyPassword } from '../../http/auth.js';
 import { Code, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../file/address.js';
-import { addAttempts, maxAttempts, pruneAttempts, removeAttempts } from './loginAttempts.js';
+import { addAttempts, countAttempts, pruneAttempts, removeAttempts } from './loginAttempts.js';
 import { findCredentials, findMemberInfo, findSessionMember, listAppVersions } from './repository.js';
 import type { loginForm } from './routes.js';
 
 export const loginMsg = {
   wrong: '账号或密码错误',
   tooMany: '登录尝试过于频繁，请稍后再试',
+  phoneLocked: '该账号密码错误次数过多，请稍后再试，或通过“忘记密码？”重设密码、使用验证码登录',
 };
 
 // An unknown phone is checked against this hash too, so the reply time does not tell which phones exist.
@@ -22,11 +23,22 @@ export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: 
   const now = deps.now();
   const since = now - Math.ceil(config.loginRateWindowMs / 1000);
   await pruneAttempts(db, since);
-  const attemptIds = await addAttempts(db, [`phone:${phone}`, `ip:${ip}`], now);
-  if ((await maxAttempts(db, [`phone:${phone}`, `ip:${ip}`], since)) > config.loginRateMax) {
+  // The tight limit is per phone and address, so neither a shared address (an office, carrier
+  // NAT) nor a stranger elsewhere locks an agent out; the per-phone and per-address limits are
+  // much higher ceilings against guessing one password from many places, or many from one.
+  const limits = [
+    { key: `phone:${phone}`, max: config.loginPhoneMax, msg: loginMsg.phoneLocked },
+    { key: `pair:${phone}:${ip}`, max: config.loginRateMax, msg: loginMsg.tooMany },
+    { key: `ip:${ip}`, max: config.loginAddressMax, msg: loginMsg.tooMany },
+  ];
+  const keys = limits.map((l) => l.key);
+  const attemptIds = await addAttempts(db, keys, now);
+  const counts = await countAttempts(db, keys, since);
+  const exceeded = limits.find((l) => (counts.get(l.key) ?? 0) > l.max);
+  if (exceeded) {
     // A refused attempt is not counted, so hammering cannot grow the window's rows without bound.
     await removeAttempts(db, attemptIds);
-    fail(loginMsg.tooMany);
+    fail(exceeded.msg);
   }
 
   const credentials = await findCredentials(db, phone);
@@ -36,7 +48,7 @@ export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: 
 
   // Only failures count against the limit: many agents behind one office address may all log in.
   await removeAttempts(db, attemptIds);
-  const token = await createSession(db, credentials.id, now);
+  const token = await startSession(deps, credentials.id);
   const member = await findSessionMember(db, credentials.id);
   if (!member) fail(loginMsg.wrong);
   return {
