@@ -174,6 +174,22 @@ describe('browser history follows the stack', () => {
     expect(browser.left).toBe(true);
   });
 
+  it('a restored stack has one entry per page: the back button walks down it, then leaves', async () => {
+    const browser = fakeBrowser();
+    const nav = navigatorOver(browser.win);
+    const at = (path: string) => ({ path, query: {} });
+    expect(nav.restore([at('pages/quillo/index'), at('pages/user/my'), at('pages/quillo/device/mydevice')])).toBe(true);
+    await browser.settled();
+    expect(browser.url).toBe('#/pages/quillo/device/mydevice');
+    await browser.press(-1);
+    expect(paths(nav)).toEqual(['pages/quillo/index', 'pages/user/my']);
+    await browser.press(-1);
+    expect(paths(nav)).toEqual(['pages/quillo/index']);
+    await browser.press(-1);
+    await browser.settled();
+    expect(browser.left).toBe(true);
+  });
+
   it('an entry the app did not make is left alone', async () => {
     const browser = fakeBrowser();
     const nav = navigatorOver(browser.win);
