@@ -51,10 +51,10 @@ function indexOf(state: unknown): number | null {
 }
 
 /**
- * Browser history: one entry per open page, each marked with its position, so a popstate tells
- * how far the user went. The address bar shows "#/<page address>" but no query: parameters live
- * in the stack (a JSON selection can be far too long for a URL), and a reload starts the app
- * anew at its entry page rather than rebuilding a stack whose parameters are gone.
+ * Browser history: one entry per open page (and per popup over the top page), each marked with
+ * its position, so a popstate tells how far the user went. The address bar shows
+ * "#/<page address>" but no query: parameters live in the stack (a JSON selection can be far too
+ * long for a URL); a reload rebuilds the stack from window storage, not from the address.
  *
  * A relaunch reuses the current entry and makes it the bottom; the entries below it belong to
  * closed pages, and going back into them means leaving the app.
