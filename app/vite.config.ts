@@ -59,6 +59,9 @@ export function vantStyles(): Plugin {
   const statement = /^[ \t]*(import|export)\s*\{([^}]*)\}\s*from\s*(["'])vant\3;?/gm;
   return {
     name: 'quillo-vant-styles',
+    // The dev server's dependency scan reads the files as written and would miss these imports,
+    // find them on the first visit and reload the page: name them all up front.
+    config: () => ({ optimizeDeps: { include: [...new Set(folders.values())].map((folder) => `vant/es/${folder}/style`) } }),
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(vue|[cm]?[jt]sx?)($|\?)/.test(id) || !code.includes('vant')) return null;
       let changed = false;
