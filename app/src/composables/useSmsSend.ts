@@ -3,6 +3,7 @@ import * as com from '@/api/com';
 import * as sms from '@/api/sms';
 import { appContext } from '@/core/context';
 import { msg } from '@/core/services';
+import { useBackClose } from '@/shell/popups';
 
 /** Which phone checks run before a picture is fetched, by where the phone comes from. */
 export type PhoneRule =
@@ -62,6 +63,8 @@ export function useSmsSend(options: { phone: () => string; rule: PhoneRule }): S
   const base64Code = ref('');
   const base64CodeToken = ref('');
   const showCode = ref(false);
+  // The phone's back closes the captcha popup first, as its close icon does.
+  useBackClose(showCode);
   const countdownRuns = ref(0);
 
   async function fetchPicture(): Promise<void> {

@@ -2,6 +2,7 @@ import { DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
+import { popups } from '@/shell/popups';
 import { mountPage, type MountedPage } from '../support/mountPage';
 
 const CAPTCHA = '/com_getVailImg.html';
@@ -200,5 +201,19 @@ describe('the send control', () => {
     await tapSend(page);
     expect(platform.server.requestsTo(CAPTCHA)).toHaveLength(2);
     expect(popup()).not.toBeNull();
+  });
+});
+
+describe('the back key', () => {
+  it('closes the captcha popup before the page', async () => {
+    const ctx = createTestContext(platform, { startAt: '/pages/user/login' });
+    const page = await mountPage('/pages/user/login_sms', { ctx });
+    await page.wrapper.find('.login-sms__phone input').setValue('13800000000');
+    await tapSend(page);
+    expect(popups.closeTop()).toBe(true);
+    await page.flush();
+    expect(popup()).toBeNull();
+    expect(popups.size).toBe(0);
+    expect(sendTip(page)).toBe('获取验证码');
   });
 });

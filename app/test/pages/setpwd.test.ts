@@ -1,5 +1,6 @@
 import { DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { popups } from '@/shell/popups';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
@@ -101,6 +102,14 @@ describe('the send text and the captcha dialog', () => {
     await vi.advanceTimersByTimeAsync(54_000);
     await send(page);
     expect(platform.server.requestsTo(SMS)).toHaveLength(2);
+  });
+
+  it('closes the dialog on the back key before the page', async () => {
+    const page = await open();
+    await tapSendText(page);
+    expect(popups.closeTop()).toBe(true);
+    await page.flush();
+    expect(dialog()).toBeNull();
   });
 
   it('opens the dialog with an empty field also while counting', async () => {
