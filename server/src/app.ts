@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
 import { registerRoutes } from './http/endpoint.js';
+import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
+import { registerRequestLog } from './http/log.js';
 import { comRoutes } from './modules/com/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
 import { homeRoutes } from './modules/home/routes.js';
@@ -25,11 +27,15 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   const { config } = deps;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
-    // Request lines are not logged: a few endpoints carry the token in the query.
+    // Fastify's own request lines carry the whole URL, query included; ours leave the query out.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    ...serverOptions(config),
   });
+  // Before any scope is registered: each scope takes the body parsers it finds.
+  registerJsonDepthLimit(app);
+  registerBodyDeadline(app, config);
+  registerRequestLog(app);
+  registerNotFound(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -51,6 +57,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     },
     crossOriginEmbedderPolicy: false,
   });
+  await registerCrossOrigin(app, config);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof AppError) {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Password of the demo members unless DEMO_PASSWORD says otherwise; demo data only. */
@@ -39,12 +40,36 @@ export interface ServerConfig {
   logLevel: string;
   /** Server processes sharing the port; the database is the only state they share. */
   workers: number;
-  /** Scheme and host under which this server is reached (e.g. https://api.example.com); empty = taken from each request. */
+  /**
+   * Scheme and host under which this server is reached (e.g. https://api.example.com), for the
+   * addresses replies carry. Never taken from a request: its Host header is the client's to write.
+   * Required in production; in development it defaults to the listening address.
+   */
   publicUrl: string;
   /** Reply of `com_iosopen`: shows the money and team features in the app. */
   iosOpen: boolean;
-  /** Behind a load balancer: take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * The proxies in front of us, as Fastify's `trustProxy` takes them: a hop count, or their
+   * addresses and ranges. The client address is the first X-Forwarded-For entry from the right
+   * that they did not add; false = the socket address.
+   */
+  trustProxy: false | number | string[];
+  /** Origins of the app outside this server (the native shell) allowed to call the API and load images. */
+  corsOrigins: string[];
+  /** Largest form or JSON body. */
+  bodyLimitBytes: number;
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A form or JSON request must arrive whole within this. */
+  requestTimeoutMs: number;
+  /** An upload must arrive whole within this: a photo over a slow phone link takes longer than a form. */
+  uploadTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this; keep it above a load balancer's own idle timeout. */
+  keepAliveTimeoutMs: number;
+  /** `json`: one JSON object per line (production); `pretty`: one short readable line each. */
+  logFormat: 'json' | 'pretty';
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -59,22 +84,65 @@ function bool(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
-function publicUrl(value: string | undefined): string {
-  if (!value) return '';
+function publicUrl(value: string | undefined, production: boolean, host: string, port: number): string {
+  if (!value) {
+    if (production) throw new Error('setting PUBLIC_URL is required in production: the scheme and host the app reaches this server under, such as https://api.example.com');
+    // A wildcard address is not one a browser can open; the machine itself can.
+    const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : net.isIPv6(host) ? `[${host}]` : host;
+    return `http://${shown}:${port}`;
+  }
   if (!/^https?:\/\/[^/?#\s]+$/.test(value.replace(/\/+$/, ''))) {
     throw new Error(`setting PUBLIC_URL must be a scheme and host such as https://api.example.com, got "${value}"`);
   }
   return value.replace(/\/+$/, '');
 }
 
+const PROXY_SETS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = entries.find((e) => !PROXY_SETS.includes(e) && !isAddressOrRange(e));
+  if (bad !== undefined) {
+    // "true" would trust every hop, so the leftmost entry, which the client writes, would become its address.
+    throw new Error(`setting TRUST_PROXY names the proxies in front of this server: a hop count such as 1, or addresses and ranges such as 10.0.0.0/8,127.0.0.1; got "${bad}"`);
+  }
+  return entries;
+}
+
+function origins(value: string | undefined, own: string): string[] {
+  // The native shell's web views: Capacitor serves the app from these on iOS and Android.
+  const list = value === undefined || value.trim() === '' ? ['capacitor://localhost', 'http://localhost', 'https://localhost'] : value.split(',');
+  const out = [own, ...list.map((o) => o.trim().replace(/\/+$/, ''))].filter((o) => o !== '');
+  const bad = out.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(o));
+  if (bad !== undefined) throw new Error(`setting CORS_ORIGINS must list origins such as capacitor://localhost, got "${bad}"`);
+  return [...new Set(out)];
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
+  const production = env.NODE_ENV === 'production';
+  const host = env.HOST ?? '0.0.0.0';
+  const port = int(env.PORT, 8080, 'PORT');
+  const logFormat = env.LOG_FORMAT ?? (production ? 'json' : 'pretty');
+  if (logFormat !== 'json' && logFormat !== 'pretty') throw new Error(`setting LOG_FORMAT must be json or pretty, got "${logFormat}"`);
+  const own = publicUrl(env.PUBLIC_URL, production, host, port);
   const databaseUrl = env.DATABASE_URL ?? '';
   const dialect = env.DB_DIALECT ?? (databaseUrl.startsWith('postgres') ? 'postgres' : 'sqlite');
   if (dialect !== 'sqlite' && dialect !== 'postgres') throw new Error(`DB_DIALECT must be sqlite or postgres, got "${dialect}"`);
   return {
-    port: int(env.PORT, 8080, 'PORT'),
-    host: env.HOST ?? '0.0.0.0',
+    port,
+    host,
     dataDir: path.resolve(root, env.DATA_DIR ?? 'data'),
     dbDialect: dialect,
     databaseUrl,
@@ -94,8 +162,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
     logLevel: env.LOG_LEVEL ?? 'info',
     workers: int(env.WORKERS, 1, 'WORKERS'),
-    publicUrl: publicUrl(env.PUBLIC_URL),
+    publicUrl: own,
     iosOpen: bool(env.IOS_OPEN, true),
-    trustProxy: bool(env.TRUST_PROXY, false),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    corsOrigins: origins(env.CORS_ORIGINS, own),
+    bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024, 'BODY_LIMIT_BYTES'),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+    uploadTimeoutMs: int(env.UPLOAD_TIMEOUT_MS, 120_000, 'UPLOAD_TIMEOUT_MS'),
+    idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, 30_000, 'IDLE_TIMEOUT_MS'),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    logFormat,
   };
 }

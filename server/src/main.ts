@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
 import { seedDemoIfEmpty } from './db/seed/demo.js';
+import { loggerOptions } from './http/log.js';
 import { localFileStore } from './providers/index.js';
 
 /** With several workers the primary prepares the database once, then only supervises. */
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
     providers: { files: localFileStore(uploads) },
     now: () => Math.floor(Date.now() / 1000),
   };
-  const app = await buildApp(deps, { logger: { level: config.logLevel } });
+  const app = await buildApp(deps, { logger: loggerOptions(config) });
   const close = async (): Promise<void> => {
     await app.close();
     await db.destroy();

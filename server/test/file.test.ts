@@ -44,7 +44,7 @@ describe('file_uploadFile', () => {
     const res = await upload(multipart('file', '../../etc/passwd.png', 'application/octet-stream', data));
     expect(res.body.code).toBe(1);
     const domain = res.body.return?.domain ?? '';
-    const match = /^http:\/\/localhost:80\/oss\/uploads\/([0-9a-f]{32}\.(\w+))$/.exec(domain);
+    const match = /^http:\/\/localhost:8080\/oss\/uploads\/([0-9a-f]{32}\.(\w+))$/.exec(domain);
     expect(match?.[2]).toBe(ext);
     const name = match?.[1] ?? '';
 

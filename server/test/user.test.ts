@@ -131,7 +131,7 @@ describe('user_memberInfo', () => {
       msg: '',
       return: {
         phone: '13711112002',
-        avatar: 'http://localhost:80/oss/uploads/a.png',
+        avatar: 'http://localhost:8080/oss/uploads/a.png',
         username: 'zhao',
         name: '',
         inviteCode: 'INFO02',

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
-import type { ServerConfig } from '../config.js';
 import { AppError, Code, ok } from './envelope.js';
 import { memberIdForToken } from './auth.js';
 import { readForm, type FormSchema, type FormValues } from './form.js';
@@ -11,6 +10,8 @@ export interface Call<F> {
   /** Authenticated member id (0 for `auth: false` endpoints). */
   memberId: number;
   form: F;
+  /** The session token as sent, "" for none; checked only when `auth` is on. */
+  token: string;
   /** Client address as the proxy setting resolves it. */
   ip: string;
   /** Scheme and host the app reaches us under, for the addresses a reply carries. */
@@ -46,11 +47,6 @@ export function tokenOf(request: FastifyRequest): string {
   return typeof field === 'string' ? field : '';
 }
 
-/** Scheme and host the app reaches us under: the PUBLIC_URL setting, else what the request says. */
-export function publicOrigin(request: FastifyRequest, config: Pick<ServerConfig, 'publicUrl'>): string {
-  return config.publicUrl || `${request.protocol}://${request.host}`;
-}
-
 /**
  * Registers every endpoint of the tables. The envelope, session check and error mapping
  * live here so every endpoint behaves the same; a name given twice is a start-up error.
@@ -63,8 +59,9 @@ export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: Rout
       seen.add(name);
       app.post(`/${name}.html`, async (request) => {
         let memberId = 0;
+        const token = tokenOf(request);
         if (endpoint.auth !== false) {
-          const id = await memberIdForToken(deps, tokenOf(request));
+          const id = await memberIdForToken(deps, token);
           if (id === null) return { code: Code.badSession, msg: '登录已失效，请重新登录', return: null };
           memberId = id;
         }
@@ -72,8 +69,10 @@ export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: Rout
         const value = await endpoint.handler({
           memberId,
           form,
+          token,
           ip: request.ip,
-          origin: publicOrigin(request, deps.config),
+          // Never the Host header: the client writes it, and replies carry the addresses it makes.
+          origin: deps.config.publicUrl,
           file: () => readFilePart(request, deps.config.uploadMaxBytes),
           deps,
         });
