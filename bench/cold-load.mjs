@@ -49,6 +49,10 @@ async function buildBare() {
   return outDir;
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ */
 async function coldLoad(browser, url) {
   const context = await browser.newContext(phoneContext);
   await context.addInitScript(probe);
@@ -57,11 +61,12 @@ async function coldLoad(browser, url) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  /** @type {Map<string, string>} */
   const kinds = new Map();
   let bytes = 0;
   cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
   cdp.on('Network.loadingFinished', (event) => {
-    if (['Script', 'Stylesheet'].includes(kinds.get(event.requestId))) bytes += event.encodedDataLength;
+    if (['Script', 'Stylesheet'].includes(kinds.get(event.requestId) ?? '')) bytes += event.encodedDataLength;
   });
 
   await page.goto(url, { waitUntil: 'load' });
@@ -88,18 +93,25 @@ const bare = await serveStatic(bareDir);
 const browser = await chromium.launch(launchOptions());
 
 try {
+  /** @type {Record<'app' | 'bare', Awaited<ReturnType<typeof coldLoad>>[]>} */
   const samples = { app: [], bare: [] };
   // Alternating the two pages spreads any drift of the machine over both.
   for (let i = 0; i < runs; i++) {
     samples.app.push(await coldLoad(browser, `${app.url}/`));
     samples.bare.push(await coldLoad(browser, `${bare.url}/`));
   }
-  const figure = (name, key) => median(samples[name].map((s) => s[key]));
-  const rows = [
+  /**
+   * @param {'app' | 'bare'} name
+   * @param {'bytes' | 'fcp' | 'usable'} key
+   */
+  const figure = (name, key) => median(samples[name].map((s) => s[key] ?? NaN));
+  /** @type {[string, 'bytes' | 'fcp' | 'usable', string, number][]} */
+  const table = [
     ['JS+CSS transferred (gzip)', 'bytes', 'kB', 1024],
     ['First Contentful Paint', 'fcp', 'ms', 1],
     ['"登录" button usable', 'usable', 'ms', 1],
-  ].map(([label, key, unit, scale]) => {
+  ];
+  const rows = table.map(([label, key, unit, scale]) => {
     const a = figure('app', key);
     const b = figure('bare', key);
     return [label, `${(a / scale).toFixed(1)} ${unit}`, `${(b / scale).toFixed(1)} ${unit}`, `${(a / b).toFixed(2)}×`];

@@ -8,7 +8,7 @@ import { SCALE_PHONE, connections, measure, scaleDatabase, scaleServer, seconds 
 const { server, token } = await scaleServer(scaleDatabase('home-index'));
 try {
   let figures = '';
-  const home = await measure('home_index', `${server.url}/api/home_index.html`, token, {}, (r) => (figures = JSON.stringify(r.data)) && '');
+  const home = await measure('home_index', `${server.url}/api/home_index.html`, token, {}, (/** @type {{ data: unknown }} */ r) => (figures = JSON.stringify(r.data)) && '');
   const info = await measure('user_memberInfo', `${server.url}/api/user_memberInfo.html`, token);
   console.log(`\n${connections} connections × ${seconds} s; scale agent ${SCALE_PHONE} (SQLite, one process)`);
   console.log('home_index figures:', figures);

@@ -6,7 +6,7 @@
 //   node bench/machine-my.mjs            (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
 // The scale database is built once under bench/results/ and reused on later runs.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
+import { freePort } from '../scripts/lib/server.mjs';
 import { connections, measure, scaleDatabase, scaleServer, seconds } from './lib/load.mjs';
 
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
@@ -21,12 +21,7 @@ const bareServer = `
 `;
 
 async function startBare() {
-  const port = await new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
+  const port = await freePort();
   const child = spawn(process.execPath, ['-e', bareServer], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/bare`;
   for (let i = 0; i < 100 && !(await fetch(url, { method: 'POST' }).then(() => true, () => false)); i += 1) {
@@ -35,9 +30,10 @@ async function startBare() {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-const rows = (r) => (r?.list ? `count ${r.count}, ${r.list.length} rows` : '');
+const rows = (/** @type {{ count: number, list?: unknown[] } | undefined} */ r) => (r?.list ? `count ${r.count}, ${r.list.length} rows` : '');
 const page = { page: '1', pageNum: '10' };
 // The scale seed numbers terminals 1…100,000, so a tail picks about ten of them.
+/** @type {[string, Record<string, string>][]} */
 const cases = [
   ['machine_my, no search', { ...page, sn: '', active_status: '0' }],
   ['machine_my, last four "4242"', { ...page, sn: '4242', active_status: '0' }],

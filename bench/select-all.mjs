@@ -14,12 +14,17 @@ const sizes = [1000, 10000];
 const serverPage = 100;
 
 /** Gives the demo agent enough stock for the largest list, directly in the bench's own database. */
+/**
+ * @param {string} dbFile
+ * @param {number} count
+ */
 function addTerminals(dbFile, count) {
   const db = new SQLite(dbFile);
   try {
     db.pragma('busy_timeout = 5000');
-    const owner = db.prepare('SELECT id FROM member WHERE phone = ?').get(demo.phone).id;
-    const type = db.prepare('SELECT id FROM terminal_type ORDER BY id LIMIT 1').get().id;
+    const idOf = (/** @type {unknown} */ row) => /** @type {{ id: number }} */ (row).id;
+    const owner = idOf(db.prepare('SELECT id FROM member WHERE phone = ?').get(demo.phone));
+    const type = idOf(db.prepare('SELECT id FROM terminal_type ORDER BY id LIMIT 1').get());
     const insert = db.prepare(
       `INSERT INTO terminal (sn, sn_tail4, type_id, owner_id, active_status, source, mer_bind_name, mer_bind_phone, created_at)
        VALUES (?, ?, ?, ?, ?, '总部下发', ?, ?, ?)`,
@@ -42,6 +47,9 @@ function addTerminals(dbFile, count) {
  * The server hands out at most 100 rows a page; scrolling through 100 pages on a throttled phone
  * would measure the scrolling. The list's first page is answered with all `size` rows at once
  * (fetched from the real server page by page), and the next page comes back empty.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('../scripts/lib/server.mjs').Server} server
+ * @param {number} size
  */
 async function routeBigPage(context, server, size) {
   await context.route(/\/api\/machine_my\.html/, async (route) => {
@@ -62,7 +70,11 @@ async function routeBigPage(context, server, size) {
   });
 }
 
-/** Taps the mark and resolves, in the page, with the time from the click to after the next paint. */
+/**
+ * Taps the mark and resolves, in the page, with the time from the click to after the next paint.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} mark
+ */
 async function timedTap(page, mark) {
   await page.evaluate(() => {
     const w = window;
@@ -83,15 +95,21 @@ async function timedTap(page, mark) {
   });
   await mark.tap();
   await page.waitForFunction(() => window.selectAllTiming !== undefined, null, { timeout: 120_000 });
-  return page.evaluate(() => window.selectAllTiming);
+  return page.evaluate(() => window.selectAllTiming ?? NaN);
 }
 
+/** @param {import('playwright-core').CDPSession} cdp */
 async function heapMB(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize').value / 2 ** 20;
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20;
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('../scripts/lib/server.mjs').Server} server
+ * @param {number} size
+ */
 async function measure(browser, server, size) {
   const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
   await routeBigPage(context, server, size);

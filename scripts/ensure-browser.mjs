@@ -8,6 +8,7 @@ import { aptInstall, isRoot } from './lib/apt.mjs';
 
 const packages = ['chromium', 'fonts-noto-cjk'];
 
+/** @param {string} name */
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;
@@ -49,7 +50,10 @@ const quietFlags = [
   '--disable-sync',
 ];
 
-/** Options for playwright's chromium.launch(); `extraArgs` adds flags such as a fake camera. */
+/**
+ * Options for playwright's chromium.launch(); `extraArgs` adds flags such as a fake camera.
+ * @param {string[]} extraArgs
+ */
 export function launchOptions(extraArgs = []) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM.");
@@ -57,6 +61,7 @@ export function launchOptions(extraArgs = []) {
   return { executablePath, chromiumSandbox: !isRoot, args: [...quietFlags, ...extraArgs] };
 }
 
+/** @param {NodeJS.ProcessEnv} env */
 function missing(env) {
   const list = [];
   if (!findChromium(env)) list.push('chromium');

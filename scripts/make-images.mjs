@@ -1,190 +1,38 @@
 // Draws every picture the app ships under app/public/static/quillo/img/.
-// Run: node scripts/make-images.mjs
+// Run: npm run images
 // Everything is shapes and paths, no text, so the pictures come out the same on any machine.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
 import { createCanvas, Path2D } from '@napi-rs/canvas';
+import { encodePng } from './lib/png.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'quillo', 'img');
+
+/**
+ * @typedef {import('@napi-rs/canvas').Canvas} Canvas
+ * @typedef {import('@napi-rs/canvas').SKRSContext2D} Ctx
+ */
 
 const RED = '#CD1721';
 const GREY = '#8C8C8C';
 
-/** Median cut over the colours weighted by their pixel counts: at most `size` RGBA entries. */
-function medianCut(counts, size) {
-  let boxes = [[...counts.entries()]];
-  const channel = (color, c) => (color >>> (24 - c * 8)) & 255;
-  while (boxes.length < size) {
-    // Split the box with the widest channel range that still holds more than one colour.
-    let best = -1;
-    let bestRange = 0;
-    let bestChannel = 0;
-    boxes.forEach((box, i) => {
-      if (box.length < 2) return;
-      for (let c = 0; c < 4; c++) {
-        let lo = 255;
-        let hi = 0;
-        for (const [color] of box) {
-          const v = channel(color, c);
-          if (v < lo) lo = v;
-          if (v > hi) hi = v;
-        }
-        if (hi - lo > bestRange) [best, bestRange, bestChannel] = [i, hi - lo, c];
-      }
-    });
-    if (best < 0) break;
-    const box = boxes[best].sort((a, b) => channel(a[0], bestChannel) - channel(b[0], bestChannel));
-    const total = box.reduce((sum, [, n]) => sum + n, 0);
-    let run = 0;
-    let cut = 1;
-    for (; cut < box.length - 1; cut++) {
-      run += box[cut - 1][1];
-      if (run >= total / 2) break;
-    }
-    boxes.splice(best, 1, box.slice(0, cut), box.slice(cut));
-  }
-  return boxes.map((box) => {
-    const sum = [0, 0, 0, 0];
-    let n = 0;
-    for (const [color, count] of box) {
-      for (let c = 0; c < 4; c++) sum[c] += channel(color, c) * count;
-      n += count;
-    }
-    return sum.map((v) => Math.round(v / n));
-  });
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /**
- * An indexed PNG (256 colours at most, transparency per entry). The pictures are flat shapes and
- * ramps, so a palette loses nothing visible and the files come out a fraction of the size.
+ * @param {string} name path under the image folder
+ * @param {Canvas} canvas
  */
-function indexedPng(canvas) {
-  const { width, height } = canvas;
-  const data = canvas.getContext('2d').getImageData(0, 0, width, height).data;
-  const pack = (i) => ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
-  const counts = new Map();
-  for (let i = 0; i < data.length; i += 4) {
-    const color = pack(i);
-    counts.set(color, (counts.get(color) ?? 0) + 1);
-  }
-  const palette = counts.size <= 256 ? [...counts.keys()].map((c) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255, c & 255]) : medianCut(counts, 256);
-  const nearest = new Map();
-  const indexOf = (color) => {
-    let index = nearest.get(color);
-    if (index !== undefined) return index;
-    const rgba = [color >>> 24, (color >>> 16) & 255, (color >>> 8) & 255, color & 255];
-    let best = Infinity;
-    palette.forEach((entry, i) => {
-      let d = 0;
-      for (let c = 0; c < 4; c++) d += (entry[c] - rgba[c]) ** 2;
-      if (d < best) [best, index] = [d, i];
-    });
-    nearest.set(color, index);
-    return index;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 3, 0, 0, 0], 8);
-  const rows = [];
-  for (let y = 0; y < height; y++) {
-    const row = new Uint8Array(width);
-    for (let x = 0; x < width; x++) row[x] = indexOf(pack((y * width + x) * 4));
-    rows.push(row);
-  }
-  return png(header, rows, 1, [chunk('PLTE', Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]))), chunk('tRNS', Buffer.from(palette.map(([, , , a]) => a)))]);
-}
-
-/** Opaque pictures with more colours than a palette holds (the ramps): 8-bit RGB. */
-function rgbPng(canvas) {
-  const { width, height } = canvas;
-  const data = canvas.getContext('2d').getImageData(0, 0, width, height).data;
-  const rows = [];
-  for (let y = 0; y < height; y++) {
-    const row = new Uint8Array(width * 3);
-    for (let x = 0; x < width; x++) row.set(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3), x * 3);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return png(header, rows, 3, []);
-}
-
-const paeth = (a, b, c) => {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
-
-/** Each row takes the PNG filter that leaves the smallest differences, then one deflate at level 9. */
-function png(header, rows, bpp, extra) {
-  const width = rows[0].length;
-  const raw = Buffer.alloc((width + 1) * rows.length);
-  const cost = (line) => line.reduce((sum, v) => sum + (v < 128 ? v : 256 - v), 0);
-  rows.forEach((row, y) => {
-    const up = rows[y - 1] ?? new Uint8Array(width);
-    const left = (x) => (x >= bpp ? row[x - bpp] : 0);
-    const upLeft = (x) => (x >= bpp ? up[x - bpp] : 0);
-    const candidates = [
-      row,
-      row.map((v, x) => v - left(x)),
-      row.map((v, x) => v - up[x]),
-      row.map((v, x) => v - ((left(x) + up[x]) >> 1)),
-      row.map((v, x) => v - paeth(left(x), up[x], upLeft(x))),
-    ];
-    let type = 0;
-    candidates.forEach((line, t) => {
-      if (cost(line) < cost(candidates[type])) type = t;
-    });
-    raw[y * (width + 1)] = type;
-    raw.set(candidates[type], y * (width + 1) + 1);
-  });
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    ...extra,
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Colours in use, up to `limit` + 1, and whether any pixel is see-through. */
-function survey(canvas, limit) {
-  const data = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
-  const colors = new Set();
-  let transparent = false;
-  for (let i = 0; i < data.length; i += 4) {
-    if (data[i + 3] < 255) transparent = true;
-    if (colors.size <= limit) colors.add(((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0);
-  }
-  return { many: colors.size > limit, transparent };
-}
-
 function save(name, canvas) {
   const file = join(out, name);
   mkdirSync(dirname(file), { recursive: true });
-  const { many, transparent } = survey(canvas, 256);
-  // A palette bands a ramp; opaque pictures with many colours keep them all.
-  const png = many && !transparent ? rgbPng(canvas) : indexedPng(canvas);
+  const png = encodePng(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height));
   writeFileSync(file, png);
   console.log(`${name.padEnd(40)} ${canvas.width}x${canvas.height} ${(png.length / 1024).toFixed(1)} KB`);
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ */
 function canvasOf(width, height) {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
@@ -193,12 +41,24 @@ function canvasOf(width, height) {
   return { canvas, ctx };
 }
 
+/**
+ * @param {Ctx} ctx
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @param {string[]} stops
+ */
 function linear(ctx, x0, y0, x1, y1, stops) {
   const gradient = ctx.createLinearGradient(x0, y0, x1, y1);
   stops.forEach((color, i) => gradient.addColorStop(i / (stops.length - 1), color));
   return gradient;
 }
 
+/**
+ * @param {string} hex
+ * @returns {[number, number, number]}
+ */
 function rgb(hex) {
   const n = parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
@@ -208,6 +68,10 @@ function rgb(hex) {
  * A left-to-right gradient over the whole canvas, computed by hand: the canvas's own gradients are
  * dithered, and the noise makes a large picture many times bigger. A horizontal ramp compresses
  * to almost nothing, since every row repeats the one above.
+ * @param {Ctx} ctx
+ * @param {number} width
+ * @param {number} height
+ * @param {string[]} stops
  */
 function horizontalRamp(ctx, width, height, stops) {
   const colors = stops.map(rgb);
@@ -224,6 +88,13 @@ function horizontalRamp(ctx, width, height, stops) {
   ctx.putImageData(image, 0, 0);
 }
 
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ * @param {string} fill
+ */
 function circle(ctx, x, y, r, fill) {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
@@ -231,12 +102,24 @@ function circle(ctx, x, y, r, fill) {
   ctx.fill();
 }
 
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {number} r
+ */
 function roundRect(ctx, x, y, w, h, r) {
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
 }
 
-/** Glyphs on a 24-unit grid, as SVG path data; drawn as strokes unless a part says fill. */
+/**
+ * Glyphs on a 24-unit grid, as SVG path data; drawn as strokes unless a part says fill.
+ * @typedef {{ d: string, body?: boolean, fill?: boolean, dots?: boolean, thin?: boolean }} GlyphPart
+ * @type {Record<string, GlyphPart[]>}
+ */
 const glyphs = {
   home: [{ d: 'M3.5 10.5 L12 3.5 L20.5 10.5 V19.5 a1.5 1.5 0 0 1 -1.5 1.5 H5 a1.5 1.5 0 0 1 -1.5 -1.5 Z', body: true }, { d: 'M9.5 21 V15 H14.5 V21' }],
   poster: [
@@ -298,6 +181,13 @@ const glyphs = {
 /**
  * Draws a glyph scaled to `size` px at (x, y). `tint` fills the glyph's body parts (the soft inside of
  * an outline icon); `weight` is the stroke width in grid units.
+ * @param {Ctx} ctx
+ * @param {string} name
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {string} color
+ * @param {{ weight?: number, tint?: string | null }} [options]
  */
 function glyph(ctx, name, x, y, size, color, { weight = 1.8, tint = null } = {}) {
   const scale = size / 24;
@@ -307,7 +197,7 @@ function glyph(ctx, name, x, y, size, color, { weight = 1.8, tint = null } = {})
   ctx.strokeStyle = color;
   ctx.fillStyle = color;
   ctx.lineWidth = weight;
-  for (const part of glyphs[name]) {
+  for (const part of glyphs[name] ?? []) {
     const path = new Path2D(part.d);
     if (part.fill) {
       ctx.fill(path);
@@ -338,6 +228,7 @@ function navIcons() {
 
 // Big menu: a glossy rounded tile per feature, white glyph.
 function bigMenu() {
+  /** @type {[string, string[]][]} */
   const tiles = [
     ['cart', ['#FF7B6B', '#E8323B']],
     ['bars', ['#63B3FF', '#2F6BFF']],
@@ -508,7 +399,11 @@ function loginBackground() {
   save('login_bg.png', canvas);
 }
 
-/** A soft drop shadow without blur: blurred shadows multiply the file size. */
+/**
+ * A soft drop shadow without blur: blurred shadows multiply the file size.
+ * @param {Ctx} ctx
+ * @param {() => void} draw traces the outline to shade
+ */
 function dropShadow(ctx, draw) {
   ctx.save();
   ctx.translate(6, 10);
@@ -518,7 +413,13 @@ function dropShadow(ctx, draw) {
   ctx.restore();
 }
 
-/** A payment terminal seen from the front. */
+/**
+ * A payment terminal seen from the front.
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {string} screen
+ */
 function terminalArt(ctx, x, y, screen) {
   ctx.save();
   ctx.translate(x, y);
@@ -548,6 +449,13 @@ function terminalArt(ctx, x, y, screen) {
   ctx.restore();
 }
 
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ * @param {string[]} colors face and rim
+ */
 function coin(ctx, x, y, r, [face, rim]) {
   circle(ctx, x, y + r * 0.14, r, rim);
   circle(ctx, x, y, r, face);
@@ -558,7 +466,12 @@ function coin(ctx, x, y, r, [face, rim]) {
   ctx.stroke();
 }
 
-/** Columns rising to the right with an arrow over them. */
+/**
+ * Columns rising to the right with an arrow over them.
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ */
 function risingColumns(ctx, x, y) {
   const heights = [60, 95, 130, 170];
   heights.forEach((height, i) => {
@@ -581,6 +494,14 @@ function risingColumns(ctx, x, y) {
   ctx.stroke();
 }
 
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} angle
+ * @param {string} face
+ * @param {string} stripe
+ */
 function bankCard(ctx, x, y, angle, face, stripe) {
   ctx.save();
   ctx.translate(x, y);
@@ -607,7 +528,12 @@ function bankCard(ctx, x, y, angle, face, stripe) {
   ctx.restore();
 }
 
-/** Contactless waves. */
+/**
+ * Contactless waves.
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ */
 function waves(ctx, x, y) {
   ctx.strokeStyle = 'rgba(255, 255, 255, 0.85)';
   ctx.lineWidth = 7;
@@ -618,6 +544,11 @@ function waves(ctx, x, y) {
   }
 }
 
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ */
 function giftBox(ctx, x, y) {
   dropShadow(ctx, () => roundRect(ctx, x, y + 50, 170, 130, 14));
   roundRect(ctx, x, y + 50, 170, 130, 14);
@@ -638,6 +569,12 @@ function giftBox(ctx, x, y) {
   ctx.stroke();
 }
 
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {string[]} colors
+ */
 function coinStacks(ctx, x, y, colors) {
   [4, 7, 5].forEach((count, pile) => {
     for (let i = 0; i < count; i++) {
@@ -655,7 +592,13 @@ function coinStacks(ctx, x, y, colors) {
   });
 }
 
-/** The background shared by the banners: a ramp, soft discs and a light wave along the foot. */
+/**
+ * The background shared by the banners: a ramp, soft discs and a light wave along the foot.
+ * @param {Ctx} ctx
+ * @param {number} w
+ * @param {number} h
+ * @param {string[]} ramp
+ */
 function bannerBack(ctx, w, h, ramp) {
   horizontalRamp(ctx, w, h, ramp);
   circle(ctx, 610, 40, 200, 'rgba(255, 255, 255, 0.09)');
@@ -676,7 +619,7 @@ function banners() {
   const h = 300;
   const gold = ['#FFD24D', '#F0A020'];
   const designs = [
-    (ctx) => {
+    (/** @type {Ctx} */ ctx) => {
       bannerBack(ctx, w, h, ['#F2474F', RED, '#A30E17']);
       risingColumns(ctx, 70, 58);
       terminalArt(ctx, 470, 66, '#E8323B');
@@ -684,7 +627,7 @@ function banners() {
       coin(ctx, 446, 96, 20, gold);
       coin(ctx, 692, 118, 14, gold);
     },
-    (ctx) => {
+    (/** @type {Ctx} */ ctx) => {
       bannerBack(ctx, w, h, ['#4F8BFF', '#3A5BF0', '#5B2FD6']);
       bankCard(ctx, 390, 86, -0.16, '#1F3FBF', 'rgba(255, 255, 255, 0.55)');
       bankCard(ctx, 440, 112, 0.06, '#FFFFFF', 'rgba(58, 91, 240, 0.35)');
@@ -699,7 +642,7 @@ function banners() {
       circle(ctx, 118, 145, 20, '#FFFFFF');
       waves(ctx, 196, 150);
     },
-    (ctx) => {
+    (/** @type {Ctx} */ ctx) => {
       bannerBack(ctx, w, h, ['#FFB23F', '#FF8A1F', '#F0521E']);
       coinStacks(ctx, 90, 40, ['#FFE27A', '#E89A18']);
       giftBox(ctx, 500, 70);

@@ -24,6 +24,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
 });
 
 let stopping = false;
+/** @param {NodeJS.Signals} signal */
 function stop(signal) {
   if (stopping) {
     // A second request to stop while closing: do not wait any longer.
@@ -35,7 +36,7 @@ function stop(signal) {
 }
 // npm and the terminal may both deliver the same Ctrl-C; only a later one counts as "again".
 let firstSignalAt = 0;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => {
     const now = Date.now();
     if (stopping && now - firstSignalAt < 1000) return;

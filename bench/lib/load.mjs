@@ -11,7 +11,10 @@ export const SCALE_PHONE = '13900000000';
 export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-/** The scale seed's database under bench/results/<name>, built once and reused. */
+/**
+ * The scale seed's database under bench/results/<name>, built once and reused.
+ * @param {string} name
+ */
 export function scaleDatabase(name) {
   const dataDir = path.join(root, 'bench', 'results', name);
   if (!fs.existsSync(path.join(dataDir, 'quillo.sqlite'))) {
@@ -24,7 +27,11 @@ export function scaleDatabase(name) {
   return dataDir;
 }
 
-/** The real server on a scale database, logged in as the scale agent. */
+/**
+ * The real server on a scale database, logged in as the scale agent.
+ * @param {string} dataDir
+ * @param {Record<string, string>} env
+ */
 export async function scaleServer(dataDir, env = {}) {
   const server = await startServer({ SEED_DEMO: '0', APP_DIR: path.join(dataDir, 'no-app'), ...env }, { dataDir });
   try {
@@ -35,7 +42,14 @@ export async function scaleServer(dataDir, env = {}) {
   }
 }
 
-/** Checks one reply, warms up for 2 s, then loads `url` and returns the figures row. */
+/**
+ * Checks one reply, warms up for 2 s, then loads `url` and returns the figures row.
+ * @param {string} name
+ * @param {string} url
+ * @param {string} token
+ * @param {Record<string, string>} fields
+ * @param {(reply: any) => string} describe what the reply held, for the table
+ */
 export async function measure(name, url, token, fields = {}, describe = () => '') {
   const headers = { 'content-type': 'application/x-www-form-urlencoded', uid: token };
   const body = new URLSearchParams({ deviceId: 'bench', osName: 'android', ...fields }).toString();

@@ -23,9 +23,12 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 /**
  * Serves `dir` on a free local port. `proxy` maps path prefixes ("/api") to an origin.
  * Returns { url, close }.
+ * @param {string} folder
+ * @param {{ proxy?: Record<string, string> }} options
  */
 export async function serveStatic(folder, { proxy = {} } = {}) {
   const dir = path.resolve(folder);
+  /** @type {Map<string, Buffer>} */
   const gzipped = new Map();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -46,19 +49,22 @@ export async function serveStatic(folder, { proxy = {} } = {}) {
       return;
     }
     const ext = path.extname(file);
-    const headers = { 'content-type': types[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    /** @type {Record<string, string>} */
+    const headers = { 'content-type': types[/** @type {keyof typeof types} */ (ext)] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
+    /** @type {Buffer} */
     let body = fs.readFileSync(file);
     if (compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(body, { level: 9 }));
-      body = gzipped.get(file);
+      body = /** @type {Buffer} */ (gzipped.get(file));
       headers['content-encoding'] = 'gzip';
       headers.vary = 'accept-encoding';
     }
     res.writeHead(200, { ...headers, 'content-length': body.length });
     res.end(body);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>

@@ -12,6 +12,7 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 /** Folders under app/ that are not part of the web build (native projects, tests). */
 const notAppSources = new Set(['android', 'ios', 'test', 'node_modules']);
 
+/** @param {string} file */
 function mtime(file) {
   try {
     return fs.statSync(file).mtimeMs;
@@ -20,7 +21,12 @@ function mtime(file) {
   }
 }
 
-/** Newest modification time of a file or of any file below a folder. */
+/**
+ * Newest modification time of a file or of any file below a folder.
+ * @param {string} target
+ * @param {Set<string>} skip names of folders to leave out
+ * @returns {number}
+ */
 function newest(target, skip = new Set()) {
   let stat;
   try {
@@ -54,12 +60,14 @@ export function buildEnv(env = process.env) {
   );
 }
 
+/** @param {string} dir */
 const stampFile = (dir) => path.join(dir, 'dist/app-build.json');
 
 /** Why dist/app must be built again, or null when it is up to date. */
 export function buildReason(dir = root, env = process.env) {
   const built = mtime(path.join(dir, 'dist/app/index.html'));
   if (!built) return 'dist/app is missing';
+  /** @type {{ env?: Record<string, string | undefined> }} */
   let stamp = {};
   try {
     stamp = JSON.parse(fs.readFileSync(stampFile(dir), 'utf8'));
@@ -74,7 +82,13 @@ export function buildReason(dir = root, env = process.env) {
   return sources > built ? 'the app sources changed' : null;
 }
 
-/** Runs a command with inherited output; resolves with its exit code. */
+/**
+ * Runs a command with inherited output; resolves with its exit code.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} options
+ * @returns {Promise<number>}
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });

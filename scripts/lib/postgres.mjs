@@ -2,10 +2,10 @@
 // port, with C collation so that text sorts as on SQLite, and removed again afterwards.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { aptInstall, isRoot } from './apt.mjs';
+import { freePort } from './server.mjs';
 
 const wanted = '15';
 
@@ -16,6 +16,7 @@ const wanted = '15';
  */
 export function findPostgresBin() {
   const base = '/usr/lib/postgresql';
+  /** @type {string[]} */
   let versions = [];
   try {
     versions = fs.readdirSync(base).sort((a, b) => Number(b) - Number(a));
@@ -29,19 +30,6 @@ export function findPostgresBin() {
     // no pg_config on PATH
   }
   return candidates.find((dir) => ['initdb', 'pg_ctl'].every((b) => fs.existsSync(path.join(dir, b)))) ?? null;
-}
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -7,21 +7,34 @@ import os from 'node:os';
 import path from 'node:path';
 import { root } from './fresh.mjs';
 
+/** @typedef {Awaited<ReturnType<typeof startServer>>} Server */
+
 export const demo = { phone: '13800000000', password: process.env.DEMO_PASSWORD || 'quillo123' };
 
-function freePort() {
+/**
+ * A local port nobody listens on right now, read before the probe closes.
+ * @returns {Promise<number>}
+ */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
     });
   });
 }
 
+/**
+ * @param {string} url
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {() => string} log
+ */
 async function waitUntilAnswering(url, child, log) {
   const deadline = Date.now() + 60_000;
+  /** @type {string | null} */
   let exited = null;
   child.once('exit', (code, signal) => {
     exited = `exited with ${code ?? signal}`;
@@ -65,7 +78,7 @@ export async function startServer(env = {}, options = {}) {
     },
   });
   let output = '';
-  const keep = (chunk) => {
+  const keep = (/** @type {Buffer} */ chunk) => {
     output = (output + chunk.toString()).slice(-20_000);
   };
   child.stdout.on('data', keep);
@@ -89,7 +102,13 @@ export async function startServer(env = {}, options = {}) {
     throw error;
   }
 
-  /** POSTs a form to `/api/<name>.html` as the app does and returns the envelope. */
+  /**
+   * POSTs a form to `/api/<name>.html` as the app does and returns the envelope.
+   * @param {string} name
+   * @param {Record<string, string | number>} fields
+   * @param {string} token
+   * @returns {Promise<any>} the envelope as the server sent it
+   */
   async function post(name, fields = {}, token = '') {
     const res = await fetch(`${url}/api/${name}.html`, {
       method: 'POST',

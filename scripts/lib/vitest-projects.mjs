@@ -10,7 +10,9 @@ import path from 'node:path';
 /** File the counts go to: VITEST_PROJECT_COUNTS, or test-results/vitest-projects.json. */
 export const countsFile = () => process.env.VITEST_PROJECT_COUNTS || path.resolve('test-results/vitest-projects.json');
 
-/** @implements {import('vitest/node').Reporter} */
+/** @typedef {import('vitest/node').Reporter} Reporter */
+
+/** @implements {Reporter} */
 export default class ProjectCountsReporter {
   /** @param {ReadonlyArray<import('vitest/node').TestModule>} modules */
   onTestRunEnd(modules) {

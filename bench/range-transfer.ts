@@ -1,27 +1,23 @@
 // Times one range transfer of 10,000 terminals (goal: well under 1 s) and one direct transfer
 // of 10,000 ids, through the real endpoint on a fresh SQLite database, and checks that every
 // terminal moved and got its log row. Prints figures; never fails on speed.
-//   node bench/range-transfer.mjs
+//   npx tsx bench/range-transfer.ts
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { register } from 'tsx/esm/api';
-
-register();
+import type { SelectQueryBuilder } from 'kysely';
+import { buildApp } from '../server/src/app.js';
+import { loadConfig } from '../server/src/config.js';
+import { migrate, openDatabase } from '../server/src/db/connection.js';
+import type { Database } from '../server/src/db/schema.js';
+import { createSession, hashPassword } from '../server/src/http/auth.js';
+import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/machine/stock.js';
+import { insertMember } from '../server/src/modules/user/repository.js';
+import { localFileStore } from '../server/src/providers/index.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const dataDir = path.join(here, 'results', 'range-transfer');
-const src = (p) => import(path.join(root, 'server/src', p));
 const BATCH = 10_000;
-
-const { loadConfig } = await src('config.ts');
-const { migrate, openDatabase } = await src('db/connection.ts');
-const { buildApp } = await src('app.ts');
-const { createSession, hashPassword } = await src('http/auth.ts');
-const { localFileStore } = await src('providers/index.ts');
-const { insertMember } = await src('modules/user/repository.ts');
-const { insertTerminals, stockOf } = await src('modules/machine/stock.ts');
 
 fs.rmSync(dataDir, { recursive: true, force: true });
 const config = { ...loadConfig({}), dataDir, seedDemo: false };
@@ -36,15 +32,15 @@ const receiver = await insertMember(db, { phone: '13600000002', passwordHash, in
 const other = await insertMember(db, { phone: '13600000003', passwordHash, inviteCode: 'RTC', createdAt: now });
 // The agent holds every odd serial number of the first 40,000, another agent the even ones,
 // so the range walks past foreign terminals; a second block serves the direct transfer.
-const sn = (i) => `RT${String(i).padStart(8, '0')}`;
-const terminals = [];
+const sn = (i: number) => `RT${String(i).padStart(8, '0')}`;
+const terminals: NewTerminal[] = [];
 for (let i = 1; i <= 2 * BATCH * 2; i += 1) {
   terminals.push({ sn: sn(i), typeId: 0, ownerId: i % 2 === 1 ? agent : other, activeStatus: i % 3 === 0 ? 2 : 1, createdAt: now });
 }
 await db.transaction().execute((trx) => insertTerminals(trx, terminals));
 const token = await createSession(db, agent, now);
 
-async function allot(fields) {
+async function allot(fields: Record<string, string>) {
   const started = performance.now();
   const res = await app.inject({
     method: 'POST',
@@ -52,11 +48,12 @@ async function allot(fields) {
     headers: { 'content-type': 'application/x-www-form-urlencoded', uid: token },
     payload: new URLSearchParams({ ids: '', start: '', end: '', receiver_id: String(receiver), ...fields }).toString(),
   });
-  return { ms: performance.now() - started, reply: res.json() };
+  return { ms: performance.now() - started, reply: res.json<{ code: number; return?: { num: number } }>() };
 }
 
-const count = async (q) => Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-const rows = [];
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table, any filter
+const count = async (q: SelectQueryBuilder<Database, any, object>) => Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const rows: Record<string, string | number | undefined>[] = [];
 
 // Range: odd numbers 1 … 19,999 are the agent's first 10,000.
 const range = await allot({ start: sn(1), end: sn(2 * BATCH - 1) });
