@@ -75,8 +75,7 @@ describe('session', () => {
     assert.equal(stored.userInfo, null, 'the session record is removed');
     assert.ok(stored.token === null || JSON.parse(stored.token) === '', 'the token is cleared');
 
-    // A new login starts a new session; the relaunched login page checks for updates again.
-    await phone.declineUpdate();
+    // A new login starts a new session; the update declined earlier in this run is not offered again.
     await logIn(phone);
     await visible(tab(page, '首页'));
   });

@@ -32,12 +32,14 @@ export async function fillLogin(page: Page, phone: string, password: string, agr
   if (agree) await form.agree.tap();
 }
 
-/** Logs in through the login page, waits for the home page and declines its update offer. */
+/**
+ * Logs in through the login page and waits for the home page. The update offer declined on the
+ * login page is not made again in the same run of the app.
+ */
 export async function logIn(phone: Phone, number: string = demo.phone, password: string = demo.password): Promise<void> {
   await fillLogin(phone.page, number, password);
   await loginForm(phone.page).submit.tap();
   await onPage(phone.page, 'pages/quillo/index');
-  await phone.declineUpdate();
 }
 
 /** An item of the bottom tab bar of the page on top. */
