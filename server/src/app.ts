@@ -10,10 +10,14 @@ import type { Deps } from './deps.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerRequestLog } from './http/log.js';
+import { accountRoutes } from './modules/account/routes.js';
+import { registerInviteEntry } from './modules/account/entry.js';
 import { comRoutes } from './modules/com/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
+import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
+import { smsRoutes } from './modules/sms/routes.js';
 import { userRoutes } from './modules/user/routes.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -78,10 +82,13 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes);
+      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes);
     },
     { prefix: config.apiPrefix },
   );
+
+  registerAgreementPages(app, deps);
+  registerInviteEntry(app);
 
   // Uploaded files and the app's shipped pictures are both served under the image path.
   const uploads = deps.providers.files.localDir();

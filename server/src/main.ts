@@ -4,9 +4,10 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
-import { seedDemoIfEmpty } from './db/seed/demo.js';
+import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from './db/seed/demo.js';
 import { loggerOptions } from './http/log.js';
 import { localFileStore } from './providers/index.js';
+import { smsProvider, smsSettings } from './providers/sms.js';
 
 /** With several workers the primary prepares the database once, then only supervises. */
 async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> {
@@ -37,11 +38,14 @@ function printBanner(config: ReturnType<typeof loadConfig>): void {
   if (!config.seedDemo) return;
   // The demo password is printed only while it is the well-known default, never a chosen one.
   const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(the DEMO_PASSWORD setting)';
-  console.log(`Demo login: phone 13800000000, password ${password}`);
+  console.log(`Demo login: phone ${DEMO_PHONE}, password ${password}`);
+  console.log(`New agent (no terminals, team or real-name data): phone ${NEWCOMER_PHONE}, password ${password}`);
 }
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // Checked first, so that a production server with the outbox stops before it starts anything.
+  const sms = smsSettings(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
   if (cluster.isPrimary) {
@@ -51,11 +55,16 @@ async function main(): Promise<void> {
   const uploads = path.join(config.dataDir, 'uploads');
   // The static file server wants its folder to exist before the first upload creates it.
   fs.mkdirSync(uploads, { recursive: true });
+  const now = (): number => Math.floor(Date.now() / 1000);
   const deps = {
     db,
     config,
-    providers: { files: localFileStore(uploads) },
-    now: () => Math.floor(Date.now() / 1000),
+    providers: {
+      files: localFileStore(uploads),
+      // `app` exists by the time the first message goes out.
+      sms: smsProvider(sms, db, now, (line) => app.log.info(line)),
+    },
+    now,
   };
   const app = await buildApp(deps, { logger: loggerOptions(config) });
   const close = async (): Promise<void> => {

@@ -85,7 +85,7 @@ describe('demo seed on an empty database', () => {
     const token = await demoLogin(t);
     const home = (await t.post('home_index', {}, token)).body.return as { banner: { imgsrc: string }[]; notice: unknown[] };
     expect(home.banner.map((b) => b.imgsrc)).toEqual([1, 2, 3].map((n) => `/static/quillo/img/banner/banner${n}.png`));
-    expect(home.notice).toHaveLength(4);
+    expect(home.notice).toHaveLength(5);
     const types = await t.db.selectFrom('article').select('type').where('type', 'in', [3, 4]).execute();
     expect(types.map((a) => a.type).sort()).toEqual([3, 4]);
     const versions = (await t.post('user_appVersion')).body.return;

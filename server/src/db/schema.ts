@@ -149,6 +149,51 @@ export interface LoginAttemptTable {
   attempted_at: number;
 }
 
+/** An image captcha; deleted when it is checked, whether the answer was right or not. */
+export interface CaptchaTable {
+  /** 128 random bits, hex. */
+  key: string;
+  /** Upper case; compared without case. */
+  answer: string;
+  /** The phone the picture was asked for; "" = any phone. */
+  phone: string;
+  expires_at: number;
+}
+
+/** The live SMS code of a phone: a new code replaces it, a successful use deletes it. */
+export interface SmsCodeTable {
+  phone: string;
+  /** `<salt hex>$<sha256 hex>` of the six digits. */
+  code_hash: string;
+  /** Checks made against this code, right or wrong. */
+  tries: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Messages of the local SMS provider, read by tests and the demo instead of a phone. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  created_at: number;
+}
+
+/** One counted request per key (`sms-phone:<phone>`, `captcha-ip:<address>`, …) for the send limits. */
+export interface RateEventTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
+}
+
+/** Agents recruited per member and day (YYYYMMDD): `personal` directly, `team` anywhere below it. */
+export interface MemberRecruitDailyTable {
+  member_id: number;
+  day: number;
+  personal: number;
+  team: number;
+}
+
 export interface Database {
   member: MemberTable;
   member_closure: MemberClosureTable;
@@ -165,4 +210,9 @@ export interface Database {
   member_monthly: MemberMonthlyTable;
   upload: UploadTable;
   login_attempt: LoginAttemptTable;
+  captcha: CaptchaTable;
+  sms_code: SmsCodeTable;
+  sms_outbox: SmsOutboxTable;
+  rate_event: RateEventTable;
+  member_recruit_daily: MemberRecruitDailyTable;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { SmsProvider } from './sms.js';
 
 /** Where uploaded files live; a local folder by default, object storage in production. */
 export interface FileStore {
@@ -20,4 +21,5 @@ export function localFileStore(dir: string): FileStore {
 
 export interface Providers {
   files: FileStore;
+  sms: SmsProvider;
 }

@@ -9,6 +9,7 @@ import { migrate, openDatabase, type Db } from '../../src/db/connection.js';
 import { createSession, hashPassword } from '../../src/http/auth.js';
 import type { Deps } from '../../src/deps.js';
 import { localFileStore } from '../../src/providers/index.js';
+import { outboxSms } from '../../src/providers/sms.js';
 import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
 import { databaseUrl, onAdmin, uniqueDatabaseName } from './postgres.js';
 
@@ -51,7 +52,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
   const db = openDatabase(config);
   await migrate(db);
   const clock = { now: Date.UTC(2026, 11, 22, 4, 0, 0) / 1000 };
-  const deps: Deps = { db, config, providers: { files: localFileStore(path.join(dataDir, 'uploads')) }, now: () => clock.now };
+  const deps: Deps = { db, config, providers: { files: localFileStore(path.join(dataDir, 'uploads')), sms: outboxSms(db, () => clock.now) }, now: () => clock.now };
   const app = await buildApp(deps);
   const passwordHash = await hashPassword('secret123');
   return {

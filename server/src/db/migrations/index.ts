@@ -4,6 +4,7 @@ import * as m002 from './002_terminal_stock.js';
 import * as m003 from './003_login_attempts.js';
 import * as m004 from './004_member_monthly.js';
 import * as m005 from './005_session_last_seen.js';
+import * as m006 from './006_account.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_login_attempts': m003,
   '004_member_monthly': m004,
   '005_session_last_seen': m005,
+  '006_account': m006,
 };

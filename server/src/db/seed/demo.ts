@@ -1,6 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { ServerConfig } from '../../config.js';
 import { hashPassword } from '../../http/auth.js';
+import { rebuildRecruitFigures } from '../../modules/account/repository.js';
+import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
 import { rebuildMemberFigures } from '../../modules/home/performanceRepository.js';
 import { dayKey } from '../../modules/home/units.js';
 import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
@@ -13,6 +15,8 @@ import { personName, seededRandom, uniqueInviteCode, uniquePhone, type Random } 
 import { demoTerminals, type DemoTerminal } from './demoTerminals.js';
 
 export const DEMO_PHONE = '13800000000';
+/** A second login: a new agent at the top level, with no terminals, team or real-name data yet. */
+export const NEWCOMER_PHONE = '13800000002';
 const UPLINE_PHONE = '13600000001';
 const HISTORY_MONTHS = 7;
 
@@ -39,6 +43,18 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
   const historyStart = monthStartBefore(now, tz, HISTORY_MONTHS);
   const members = demoMembers(r, historyStart, now);
   const ids = await insertMemberTree(db, members, passwordHash);
+  // Outside the tree's random draws, so the rest of the data set comes out as before.
+  const newcomer: SeedMember = {
+    phone: NEWCOMER_PHONE,
+    name: '',
+    username: `用户${NEWCOMER_PHONE.slice(-4)}`,
+    inviteCode: 'NEW002',
+    parentPhone: null,
+    profitLevel: 0,
+    authStatus: null,
+    createdAt: now - 2 * DAY,
+  };
+  await insertMemberTree(db, [newcomer], passwordHash);
 
   const types = await db.insertInto('terminal_type').values(content.terminalTypes.map((t) => ({ name: t.name }))).returning('id').execute();
   const plan = demoTerminals(r, { members, demoPhone: DEMO_PHONE, historyStart, now, tz });
@@ -79,7 +95,7 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
     type,
     title: a.title,
     sub_title: a.sub_title ?? '',
-    content: a.content,
+    content: cleanArticleHtml(a.content),
     on_home: onHome,
     created_at: createdAt,
   });
@@ -88,6 +104,8 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
     .values([
       article(4, content.userAgreement, 0, historyStart),
       article(3, content.privacyPolicy, 0, historyStart),
+      // The oldest notice, so it is last in the home page's strip.
+      article(2, content.hostileNotice, 1, now - (content.notices.length + 1) * 5 * DAY),
       ...content.notices.map((n, i) => article(2, n, 1, now - (content.notices.length - i) * 5 * DAY)),
     ])
     .execute();
@@ -95,6 +113,7 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
 
   await rebuildMemberFigures(db, tz);
   await rebuildTerminalCounters(db);
+  await rebuildRecruitFigures(db, (t) => dayKey(t, tz));
 }
 
 /** The superior of the demo agent, the agent, and a downline four levels deep. */

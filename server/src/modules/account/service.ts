@@ -1,0 +1,119 @@
+import { randomInt } from 'node:crypto';
+import type { LoginReply } from '../../../../contract/user.js';
+import type { Deps } from '../../deps.js';
+import { hashPassword, hashToken, startSession } from '../../http/auth.js';
+import { fail } from '../../http/envelope.js';
+import { fullAddress } from '../file/address.js';
+import { dayKey } from '../home/units.js';
+import { withSmsCode } from '../sms/codes.js';
+import { findSessionMember } from '../user/repository.js';
+import { countRequest, limits } from './limits.js';
+import { endSessions, findByInviteCode, findMemberId, insertRecruit, setPassword } from './repository.js';
+
+/** The invite code the app sends when the field is left empty: the new agent has no recruiter. */
+export const NO_INVITER = '888888';
+
+export const accountMsg = {
+  unregistered: '该手机号未注册',
+  registered: '该手机号已注册',
+  password: '密码须为6-16位字母和数字的组合',
+  noInviter: '邀请码不存在',
+};
+
+/** 6 to 16 characters, letters and digits only, at least one of each; checked as typed, never trimmed. */
+export function checkPassword(password: string): void {
+  if (!/^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9]{6,16}$/.test(password)) fail(accountMsg.password);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // SQLite's constraint codes, PostgreSQL's unique_violation.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** The session record, as password login gives it. */
+async function openSession(deps: Deps, trx: Deps['db'], memberId: number, origin: string): Promise<LoginReply> {
+  const token = await startSession({ ...deps, db: trx }, memberId);
+  const member = await findSessionMember(trx, memberId);
+  if (!member) fail(accountMsg.unregistered);
+  return {
+    token,
+    id: member.id,
+    phone: member.phone,
+    name: member.name,
+    username: member.username,
+    avatar: fullAddress(origin, deps.config, member.avatar),
+    inviteCode: member.invite_code,
+  };
+}
+
+/** Login by phone and SMS code; only a registered phone, there is no sign-up on the way. */
+export async function loginForSms(deps: Deps, phone: string, code: string, origin: string): Promise<LoginReply> {
+  const memberId = await findMemberId(deps.db, phone);
+  if (memberId === undefined) fail(accountMsg.unregistered);
+  return withSmsCode(deps.db, phone, code, deps.now(), (trx) => openSession(deps, trx, memberId, origin));
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+async function freeInviteCode(deps: Deps): Promise<string> {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i += 1) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+    if (code !== NO_INVITER && (await findByInviteCode(deps.db, code)) === undefined) return code;
+  }
+}
+
+export interface RegisterInput {
+  phone: string;
+  password: string;
+  code: string;
+  invite: string;
+}
+
+/**
+ * A new agent below the owner of the invite code. Cheap checks come before the code, so a typo
+ * costs none of its tries; the unique phone settles two racing registrations.
+ */
+export async function register(deps: Deps, input: RegisterInput, ip: string): Promise<null> {
+  const { db } = deps;
+  if ((await findMemberId(db, input.phone)) !== undefined) fail(accountMsg.registered);
+  checkPassword(input.password);
+  let parentId: number | null = null;
+  if (input.invite !== NO_INVITER) {
+    parentId = (await findByInviteCode(db, input.invite)) ?? null;
+    if (parentId === null) fail(accountMsg.noInviter);
+  }
+  const now = deps.now();
+  const attempt = await countRequest(db, `register-ip:${ip}`, limits.registerIp, now);
+  try {
+    const passwordHash = await hashPassword(input.password);
+    const inviteCode = await freeInviteCode(deps);
+    const day = dayKey(now, deps.config.tzOffsetMinutes);
+    await withSmsCode(db, input.phone, input.code, now, (trx) =>
+      insertRecruit(trx, { phone: input.phone, passwordHash, inviteCode, parentId, createdAt: now, day }),
+    );
+  } catch (error) {
+    // Only registrations that happened count against the address.
+    await attempt.undo();
+    if (isUniqueViolation(error)) fail(accountMsg.registered);
+    throw error;
+  }
+  return null;
+}
+
+/**
+ * A new password for the phone's member after its SMS code. Every other session of the member
+ * ends; the one that asked (the settings page of a logged-in member) stays.
+ */
+export async function resetPassword(deps: Deps, phone: string, password: string, code: string, token: string): Promise<null> {
+  const memberId = await findMemberId(deps.db, phone);
+  if (memberId === undefined) fail(accountMsg.unregistered);
+  checkPassword(password);
+  const passwordHash = await hashPassword(password);
+  await withSmsCode(deps.db, phone, code, deps.now(), async (trx) => {
+    await setPassword(trx, memberId, passwordHash);
+    await endSessions(trx, memberId, token ? hashToken(token) : null);
+  });
+  return null;
+}

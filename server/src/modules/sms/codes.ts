@@ -1,0 +1,76 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../../db/connection.js';
+import { fail } from '../../http/envelope.js';
+
+/** A code holds this long, and this many checks. */
+export const CODE_TTL = 5 * 60;
+export const CODE_TRIES = 5;
+
+export const codeMsg = {
+  expired: '验证码已失效，请重新获取',
+  wrong: (left: number) => `验证码错误，还可输入${left}次`,
+  used: '验证码错误次数过多，请重新获取',
+};
+
+/** Six digits from the crypto generator. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+// Salted so that two phones with the same code do not show it. A six-digit code falls to a
+// search of any hash; its short life and the try limit are what guard it.
+function hashCode(code: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+function matches(code: string, stored: string): boolean {
+  const [salt = '', hash = ''] = stored.split('$');
+  const actual = Buffer.from(hashCode(code, salt), 'hex');
+  const expected = Buffer.from(hash, 'hex');
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Stores the phone's new code in place of any older one, which so stops working. */
+export async function storeCode(db: Db, phone: string, code: string, now: number): Promise<void> {
+  const salt = randomBytes(8).toString('hex');
+  const row = { code_hash: `${salt}$${hashCode(code, salt)}`, tries: 0, created_at: now, expires_at: now + CODE_TTL };
+  await db
+    .insertInto('sms_code')
+    .values({ phone, ...row })
+    .onConflict((oc) => oc.column('phone').doUpdateSet(row))
+    .execute();
+}
+
+/**
+ * The one check of an SMS code, for every action that needs one (SMS login, registration,
+ * password reset, pay password, bank cards). Runs `action` in a transaction that also uses the
+ * code up, so the code is spent exactly when the action happens: a failing action leaves it
+ * valid, and of two requests with one code only one gets through.
+ *
+ * Each check takes one of the code's tries before comparing, by a conditional update: a burst
+ * of parallel guesses gets no more than the tries there are.
+ */
+export async function withSmsCode<T>(db: Db, phone: string, code: string, now: number, action: (trx: Db) => Promise<T>): Promise<T> {
+  const claimed = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('phone', '=', phone)
+    .where('expires_at', '>', now)
+    .where('tries', '<', CODE_TRIES)
+    .returning(['code_hash', 'tries'])
+    .executeTakeFirst();
+  if (!claimed) {
+    const spent = await db.selectFrom('sms_code').select('phone').where('phone', '=', phone).where('expires_at', '>', now).executeTakeFirst();
+    fail(spent ? codeMsg.used : codeMsg.expired);
+  }
+  if (!matches(code, claimed.code_hash)) {
+    const left = CODE_TRIES - Number(claimed.tries);
+    fail(left > 0 ? codeMsg.wrong(left) : codeMsg.used);
+  }
+  return db.transaction().execute(async (trx) => {
+    // The very code that was checked: a newer one sent meanwhile has replaced it.
+    const used = await trx.deleteFrom('sms_code').where('phone', '=', phone).where('code_hash', '=', claimed.code_hash).executeTakeFirst();
+    if (Number(used.numDeletedRows) !== 1) fail(codeMsg.expired);
+    return action(trx);
+  });
+}
