@@ -113,3 +113,49 @@ export function getImageFullURL(value: unknown, imgBase: string): string {
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** `formatPhone`: the phone display of the team and agent pages, the app's usual mask. */
+export const formatPhone = maskMobile;
+
+/**
+ * `formatPercentage`: a growth rate such as "12.3456%" cut to two decimals with trailing zeros
+ * dropped ("12.34%", "5.00%" → "5%"). Another non-empty value is shown unchanged; none is "0%".
+ */
+export function formatPercentage(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '0%';
+  const text = String(value);
+  const match = /^([+-]?\d.*)%$/s.exec(text.trim());
+  if (!match) return text;
+  return `${displayNumber(match[1])}%`;
+}
+
+/** The label of the month that starts `at` ("今年03月", "去年12月", "2022-07"), by the year of `now`. */
+export function formatYYYYMM(at: Date, now: Date = new Date()): string {
+  const month = two(at.getMonth() + 1);
+  const year = at.getFullYear();
+  if (year === now.getFullYear()) return `今年${month}月`;
+  if (year === now.getFullYear() - 1) return `去年${month}月`;
+  return `${year}-${month}`;
+}
+
+const yearMonth = /^(\d{4})-(\d{2})$/;
+
+/** The first day of a "yyyy-MM" month in local time, or null for any other text. */
+export function yyyyMMToDate(value: unknown): Date | null {
+  const match = typeof value === 'string' ? yearMonth.exec(value) : null;
+  if (!match) return null;
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? new Date(Number(match[1]), month - 1, 1) : null;
+}
+
+/** A month point's x-axis label: year-month texts by `formatYYYYMM`, anything else as sent. */
+export function monthLabel(value: unknown, now: Date = new Date()): string {
+  const at = yyyyMMToDate(value);
+  return at ? formatYYYYMM(at, now) : text(value);
+}
+
+/** A day point's x-axis label: "yyyy-MM-dd" (a time after it ignored) as "MM-dd", anything else as sent. */
+export function dayLabel(value: unknown): string {
+  const match = typeof value === 'string' ? /^\d{4}-(\d{2})-(\d{2})(?:$|[ T])/.exec(value) : null;
+  return match ? `${match[1]}-${match[2]}` : text(value);
+}

@@ -1,12 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  dayLabel,
   displayNumber,
   formatNumber,
+  formatPercentage,
   formatPerformanceNumber,
+  formatPhone,
   formatTime,
+  formatYYYYMM,
   getImageFullURL,
   isEmpty,
   maskMobile,
+  monthLabel,
   volumeLabel,
   volumeText,
 } from '@/core/format';
@@ -163,5 +168,77 @@ describe('getImageFullURL', () => {
     ['uploads/a.png', 'https://img.test/uploads/a.png'],
   ])('%j gives %j', (value, expected) => {
     expect(getImageFullURL(value, base)).toBe(expected);
+  });
+});
+
+describe('formatPhone', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j shows %j, as the mask elsewhere in the app', (value, expected) => {
+    expect(formatPhone(value)).toBe(expected);
+  });
+});
+
+describe('formatPercentage', () => {
+  it.each([
+    ['12.3456%', '12.34%'],
+    ['-3.5%', '-3.5%'],
+    ['5.00%', '5%'],
+    ['+7.899%', '7.89%'],
+    // Cut, not rounded, and never "-0%".
+    ['0.999%', '0.99%'],
+    ['-0.001%', '0%'],
+    ['100%', '100%'],
+    ['', '0%'],
+    [undefined, '0%'],
+    [null, '0%'],
+    ['--', '--'],
+    ['12.5', '12.5'],
+    ['abc%', 'abc%'],
+    [0, '0'],
+  ])('%j shows %j', (value, expected) => {
+    expect(formatPercentage(value)).toBe(expected);
+  });
+});
+
+describe('chart date labels', () => {
+  const january = new Date(2025, 0, 15);
+
+  it.each([
+    [new Date(2025, 2, 1), '今年03月'],
+    [new Date(2024, 11, 1), '去年12月'],
+    [new Date(2024, 0, 1), '去年01月'],
+    [new Date(2023, 11, 1), '2023-12'],
+    [new Date(2020, 6, 1), '2020-07'],
+  ])('in January 2025 the month of %s reads %j', (at, expected) => {
+    expect(formatYYYYMM(at, january)).toBe(expected);
+  });
+
+  it.each([
+    ['2025-01', '今年01月'],
+    ['2024-12', '去年12月'],
+    ['2022-03', '2022-03'],
+    // Not of the year-month form: kept as sent.
+    ['2024-13', '2024-13'],
+    ['2024/12', '2024/12'],
+    ['2024-1', '2024-1'],
+    ['十二月', '十二月'],
+    [202412, '202412'],
+    [undefined, ''],
+  ])('month %j is labelled %j', (value, expected) => {
+    expect(monthLabel(value, january)).toBe(expected);
+  });
+
+  it.each([
+    ['2025-01-09', '01-09'],
+    ['2024-12-31 00:00:00', '12-31'],
+    ['2024-12-31T00:00:00Z', '12-31'],
+    ['12-31', '12-31'],
+    ['2024-12', '2024-12'],
+    [undefined, ''],
+  ])('day %j is labelled %j', (value, expected) => {
+    expect(dayLabel(value)).toBe(expected);
   });
 });
