@@ -4,9 +4,9 @@ export interface AppConfig {
   apiBase: string;
   /** Object storage for remote images and uploads, no trailing "/". */
   imgBase: string;
-  /** Poster invite link base; the link adds `inviteCode`. */
+  /** Poster invite link base, up to and including the query key: the link appends the code as it is. */
   inviteBase: string;
-  /** Web-app base of the invitation page. */
+  /** Web-app base of the invitation page; the link appends `#/pages/user/reg?&system=…&invite=<code>`. */
   webAppBase: string;
   /** Address of the agreement documents shown in a web view. */
   agreementBase: string;
@@ -36,7 +36,8 @@ export function loadConfig(env: ImportMetaEnv = import.meta.env): AppConfig {
   return {
     apiBase: trimSlash(env.VITE_API_BASE || `${here}/api`),
     imgBase,
-    inviteBase: trimSlash(env.VITE_INVITE_BASE || `${here}/invite`),
+    // Both invite bases default to our own server, which opens this app at the registration page.
+    inviteBase: env.VITE_INVITE_BASE || `${here}/invite?inviteCode=`,
     webAppBase: trimSlash(env.VITE_WEBAPP_BASE || `${here}/h5`),
     agreementBase: trimSlash(env.VITE_AGREEMENT_BASE || `${here}/agreement`),
     regionTableUrl: `${imgBase}/static/quillo/region.json`,
