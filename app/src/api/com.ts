@@ -1,4 +1,6 @@
+import type * as account from '../../../contract/account';
 import { appContext } from '@/core/context';
+import type { Wire } from './wire';
 
 export type { IosOpenReply } from '../../../contract/com';
 
@@ -6,10 +8,7 @@ export type { IosOpenReply } from '../../../contract/com';
 export const iosopen = () => appContext().request('/com_iosopen.html');
 
 /** An image captcha: `img` is the base64 text of a PNG picture, `code` the key that names it. */
-export interface CaptchaReply {
-  img?: string;
-  code?: string;
-}
+export type CaptchaReply = Wire<account.CaptchaReply>;
 
 export const getVailImg = () => appContext().client.post<CaptchaReply | null | undefined>('/com_getVailImg.html');
 

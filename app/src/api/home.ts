@@ -1,3 +1,4 @@
+import type * as account from '../../../contract/account';
 import type * as contract from '../../../contract/home';
 import { appContext } from '@/core/context';
 import type { AsSent, Wire } from './wire';
@@ -15,12 +16,8 @@ export type HomeIndexReply = Omit<Wire<contract.HomeIndexReply>, 'banner' | 'dat
 
 export const index = () => appContext().client.post<HomeIndexReply | null | undefined>('/home_index.html');
 
-export interface ArticleRecord {
-  id?: number | string;
-  title?: string;
-  /** The body as HTML text. */
-  detail?: string;
-}
+/** `detail` is the body as HTML text. */
+export type ArticleRecord = Wire<account.ArticleRecord>;
 
 export type ArticleListFields = {
   page: number;
