@@ -5,9 +5,11 @@ import { codeIs, encodeForm, messageOf, parseBody } from './wire';
 
 /**
  * `$request`: hands the whole envelope to the page. Resolves false when no reply came; never
- * settles for code 0 and 300, so the page's continuation does not run.
+ * settles for code 0 and 300, so the page's continuation does not run. `settled` runs once the
+ * call is over whatever the outcome, those two codes included: a page that holds a busy mark
+ * around the call lifts it there.
  */
-export type PageRequest = (path: string, method?: 'post', fields?: Fields, showErrors?: boolean) => Promise<Envelope | false>;
+export type PageRequest = (path: string, method?: 'post', fields?: Fields, showErrors?: boolean, settled?: () => void) => Promise<Envelope | false>;
 
 export const PAGE_REQUEST_TIMEOUT_MS = 5000;
 export const LOGIN_DELAY_MS = 2000;
@@ -18,6 +20,8 @@ function isBlank(value: unknown): boolean {
 }
 
 const never = () => new Promise<never>(() => {});
+/** A reply the page never hears of (codes 0 and 300). */
+const HELD = Symbol('held');
 
 export function createPageRequest(deps: RequestClientDeps): PageRequest {
   const { platform, session, config, nav } = deps;
@@ -31,7 +35,7 @@ export function createPageRequest(deps: RequestClientDeps): PageRequest {
     return (typeof stored === 'string' || typeof stored === 'number') && !isBlank(stored) ? stored : DEFAULT_BUSINESS_ID;
   };
 
-  return async (path, _method = 'post', fields = {}, showErrors = true) => {
+  const send = async (path: string, fields: Fields, showErrors: boolean): Promise<Envelope | false | typeof HELD> => {
     const token = session.recordToken();
     // Device fields first so that a caller's own values replace them.
     const body: Fields = { deviceId: platform.device.deviceId, osName: platform.device.platform, ...fields };
@@ -62,12 +66,18 @@ export function createPageRequest(deps: RequestClientDeps): PageRequest {
       msg(messageOf(envelope));
       session.clear({ record: 'remove', recordFirst: true, order: ['avatar', 'inviteCode', 'username', 'phone', 'token'] });
       setTimeout(() => nav.open(AppPages.login), LOGIN_DELAY_MS);
-      return never();
+      return HELD;
     }
     if (codeIs(envelope.code, 0)) {
       if (showErrors) msg(messageOf(envelope));
-      return never();
+      return HELD;
     }
     return envelope;
+  };
+
+  return async (path, _method = 'post', fields = {}, showErrors = true, settled) => {
+    const outcome = await send(path, fields, showErrors);
+    settled?.();
+    return outcome === HELD ? never() : outcome;
   };
 }

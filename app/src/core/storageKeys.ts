@@ -21,9 +21,17 @@ export const StorageKeys = {
   username: 'username',
   /** The browser's own installation id (the native shells report theirs). */
   deviceId: 'deviceId',
+  /** The address editor's region table, kept as a copy of the static file. */
+  regionTable: 'regionTable',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+/**
+ * The stored values that are only a cache: "清除缓存" counts and removes these, never the session
+ * record, the token, the checkout list, the camera-hint flag or any other key.
+ */
+export const CacheKeys: readonly StorageKey[] = [StorageKeys.regionTable];
 
 /** A stored value, or undefined when it is missing or the storage fails. */
 export function readStored(storage: KeyValueStorage, key: StorageKey): unknown {

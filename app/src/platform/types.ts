@@ -137,6 +137,43 @@ export interface Permissions {
   cameraAuthorization(): Promise<'authorized' | 'denied' | 'not determined'>;
 }
 
+/** Where pictures come from; 'any' lets the user choose (the browser's chooser offers both). */
+export type PictureSource = 'camera' | 'album' | 'any';
+
+export interface PickOptions {
+  source: PictureSource;
+  /** At most this many pictures; 1 by default. A crop takes one. */
+  count?: number;
+  /** The user crops the picture to this width-to-height proportion; cancelling the crop cancels the pick. */
+  crop?: { width: number; height: number };
+  /**
+   * The longer side is scaled down to at most this many pixels and the picture sent as JPEG: an
+   * upload has 3 s, and a phone photo as taken would not make it.
+   */
+  maxSide?: number;
+}
+
+export interface ImagePicker {
+  /** Cancelled when the user closes the chooser or the cropper. */
+  pick(options: PickOptions): Promise<Outcome<LocalFile[]>>;
+}
+
+/** What the app keeps only to be quicker: never the session, the checkout list or other state. */
+export interface AppCache {
+  /** In bytes, as far as the shell can tell. */
+  size(): Promise<number>;
+  /** Removes what it can; an entry that cannot be removed stays. */
+  clear(): Promise<void>;
+}
+
+/** The phone's WeChat service; absent where there is none (the browser). */
+export interface WeChat {
+  /** The enterprise customer-service chat. */
+  openCustomerService(corpId: string, url: string): void;
+  /** A login authorisation only; its answer is not used. */
+  authorize(): void;
+}
+
 export interface UpdateOffer {
   title: string;
   content: string;
@@ -160,6 +197,9 @@ export interface Platform {
   readonly scanner: Scanner;
   readonly permissions: Permissions;
   readonly updater: Updater;
+  readonly images: ImagePicker;
+  readonly cache: AppCache;
+  readonly wechat: WeChat | null;
   clipboard: { write(text: string): Promise<boolean> };
   phone: { dial(number: string): void };
   browser: { open(url: string): void };

@@ -156,3 +156,23 @@ describe('$request: replies', () => {
     expect(ctx.platform.toasts).toEqual(['系统错误']);
   });
 });
+
+describe('$request: the settled report', () => {
+  it.each<[string, ScriptedReply, 'envelope' | false | 'held']>([
+    ['code 1', { code: 1, return: 1 }, 'envelope'],
+    ['another code', { code: 2, msg: '内容过长' }, 'envelope'],
+    // The page never hears of these two, yet its busy mark must lift.
+    ['code 0', { code: 0, msg: '请勿重复提交' }, 'held'],
+    ['code 300', { code: 300, msg: '请重新登录' }, 'held'],
+    ['no reply', 'network', false],
+  ])('reports once after %s', async (_name, reply, outcome) => {
+    const ctx = setup({ storage: loggedIn });
+    ctx.platform.server.reply('/feedback_feedback.html', reply);
+    const settled = vi.fn();
+    let result: unknown = 'held';
+    void ctx.request('/feedback_feedback.html', 'post', {}, true, settled).then((value) => (result = value === false ? false : 'envelope'));
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(result).toBe(outcome);
+  });
+});

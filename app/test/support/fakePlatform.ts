@@ -5,9 +5,11 @@ import {
   type HttpResponse,
   type KeyValueStorage,
   type OsName,
+  type LocalFile,
   type Outcome,
   type PermissionRequestResult,
   type PermissionState,
+  type PickOptions,
   type Platform,
   type UpdateOffer,
   type WindowStorage,
@@ -79,6 +81,13 @@ export interface FakePlatform extends Platform {
   /** Outcomes for the next scans; an unqueued scan is cancelled. */
   queueScan(outcome: Outcome<string>): void;
   readonly scans: number;
+  /** Outcomes for the next picks; an unqueued pick is cancelled. */
+  queuePick(outcome: Outcome<LocalFile[]>): void;
+  /** What every pick asked for, in order. */
+  readonly picks: PickOptions[];
+  /** What cache.size() reports; clear() sets it to 0 and counts. */
+  cacheBytes: number;
+  readonly cacheClears: number;
   /** What check() and cameraAuthorization() report. */
   permissionState: PermissionState;
   /** What request() answers; by default every asked permission is granted. */
@@ -206,6 +215,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const dialogAnswers: boolean[] = [];
   const sheetAnswers: (number | null)[] = [];
   const scanQueue: Outcome<string>[] = [];
+  const pickQueue: Outcome<LocalFile[]>[] = [];
+  let cacheClears = 0;
   const server = createServer(options.apiBase ?? 'https://api.test');
   const d = options.device ?? {};
   const resumeListeners = new Set<() => void>();
@@ -247,6 +258,26 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     get scans() {
       return scans;
     },
+    queuePick: (outcome) => void pickQueue.push(outcome),
+    picks: [],
+    cacheBytes: 0,
+    get cacheClears() {
+      return cacheClears;
+    },
+    images: {
+      async pick(options) {
+        fake.picks.push(options);
+        return pickQueue.shift() ?? { type: 'cancelled' };
+      },
+    },
+    cache: {
+      size: async () => fake.cacheBytes,
+      async clear() {
+        cacheClears++;
+        fake.cacheBytes = 0;
+      },
+    },
+    wechat: null,
     permissionState: 'granted',
     permissionAnswer: null,
     permissionRequests: [],

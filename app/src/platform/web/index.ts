@@ -1,7 +1,10 @@
 import type { AppConfig } from '@/config';
+import { CacheKeys } from '@/core/storageKeys';
 import type { Platform, Scanner } from '../types';
+import { createWebCache } from './cache';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
+import { createWebImagePicker } from './imagePicker';
 import { createWebPermissions } from './permissions';
 import { createWebStorage } from './storage';
 import { createWebBrowser, createWebClipboard, createWebPhone } from './system';
@@ -32,6 +35,10 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     scanner,
     permissions: createWebPermissions(),
     updater: createWebUpdater(browser),
+    images: createWebImagePicker(),
+    cache: createWebCache(storage, CacheKeys),
+    // A browser has no WeChat service to hand a chat or an authorisation to.
+    wechat: null,
     clipboard: createWebClipboard(),
     phone: createWebPhone(),
     browser,
