@@ -40,3 +40,38 @@ export interface MemberRecord {
   parent_phone: string;
   parent_name: string;
 }
+
+/** A point of a volume chart: yuan with two decimals. */
+export interface TurnoverPoint {
+  /** "YYYY-MM-DD" for days, "YYYY-MM" for months. */
+  date: string;
+  amount: string;
+}
+
+/** A point of an earnings chart: yuan with two decimals. */
+export interface IncomePoint {
+  /** "YYYY-MM-DD" for days, "YYYY-MM" for months. */
+  date: string;
+  income: string;
+}
+
+/**
+ * `/user_teamPerformance.html`: the caller's team, itself included. The point arrays are
+ * zero-filled and oldest first: seven days up to today, six months up to this one.
+ */
+export interface TeamPerformanceReply {
+  turnoverTotal: string;
+  turnoverThisDay: string;
+  turnoverThisMonth: string;
+  activeNumThisDay: number;
+  activeNumThisMonth: number;
+  activeNumTotal: number;
+  turnoverSevenDay: TurnoverPoint[];
+  turnoverHalfYear: TurnoverPoint[];
+  /** The caller's own earnings (personal and team wallets), credited per day. */
+  incomeSevenDay: IncomePoint[];
+  incomeHalfYear: IncomePoint[];
+}
+
+/** `/user_getinvitecode.html`: the caller's invite code. */
+export type InviteCodeReply = string;
