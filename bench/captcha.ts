@@ -2,7 +2,6 @@
 // on speed. Run: npx tsx bench/captcha.ts (RUNS, default 1000). Goals: p99 < 10 ms, < 8 KB.
 import { performance } from 'node:perf_hooks';
 import { captchaText, drawCaptcha } from '../server/src/providers/captcha.js';
-// @ts-expect-error plain JavaScript helpers shared by the benches
 import { median, printTable, saveResults } from './lib/measure.mjs';
 
 const runs = Math.max(100, Number(process.env.RUNS) || 1000);
