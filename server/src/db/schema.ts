@@ -194,6 +194,21 @@ export interface MemberRecruitDailyTable {
   team: number;
 }
 
+/** Earnings credited to a member on an operator day, personal and team wallets together. */
+export interface MemberIncomeDailyTable {
+  member_id: number;
+  day: number;
+  income_fen: number;
+}
+
+/** A promotional poster: `type` 0 海报, 1 邀好友, 2 日签海报; `url` a stored path or a full address. */
+export interface PosterTable {
+  id: Generated<number>;
+  type: number;
+  url: string;
+  sort: number;
+}
+
 export interface Database {
   member: MemberTable;
   member_closure: MemberClosureTable;
@@ -215,4 +230,6 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   rate_event: RateEventTable;
   member_recruit_daily: MemberRecruitDailyTable;
+  member_income_daily: MemberIncomeDailyTable;
+  poster: PosterTable;
 }

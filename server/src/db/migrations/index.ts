@@ -5,6 +5,7 @@ import * as m003 from './003_login_attempts.js';
 import * as m004 from './004_member_monthly.js';
 import * as m005 from './005_session_last_seen.js';
 import * as m006 from './006_account.js';
+import * as m007 from './007_statistics.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_member_monthly': m004,
   '005_session_last_seen': m005,
   '006_account': m006,
+  '007_statistics': m007,
 };
