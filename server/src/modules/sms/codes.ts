@@ -34,6 +34,8 @@ function matches(code: string, stored: string): boolean {
 export async function storeCode(db: Db, phone: string, code: string, now: number): Promise<void> {
   const salt = randomBytes(8).toString('hex');
   const row = { code_hash: `${salt}$${hashCode(code, salt)}`, tries: 0, created_at: now, expires_at: now + CODE_TTL };
+  // Codes nobody used would otherwise stay, one row for every phone that ever asked.
+  await db.deleteFrom('sms_code').where('expires_at', '<=', now).execute();
   await db
     .insertInto('sms_code')
     .values({ phone, ...row })
