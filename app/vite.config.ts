@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { checkApiBase } from './apiBase';
+import { checkApiBase } from './apiBase.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -100,18 +100,80 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * Packages whose `engines` name a newer Node than they need: content-disposition 3 says Node 22
+ * but runs on 20.19 and later (server/test/packages.test.ts takes the path that loads it).
+ */
+const enginesToIgnore = new Set(['content-disposition']);
+
+/**
+ * Drops npm's engine warnings about the packages above from its output, one warning at a time
+ * (each spans several lines); everything else passes through as it came.
+ * @param {NodeJS.WritableStream} out
+ */
+export function withoutKnownEngineWarnings(out) {
+  /** @type {string[] | null} */
+  let warning = null;
+  let rest = '';
+  /** @param {string} line */
+  const take = (line) => {
+    if (warning) {
+      warning.push(line);
+      if (!/EBADENGINE }\s*$/.test(line)) return;
+      const name = /package: '(@?[^@']+)@/.exec(warning.join('\n'))?.[1] ?? '';
+      if (!enginesToIgnore.has(name)) out.write(`${warning.join('\n')}\n`);
+      warning = null;
+    } else if (/EBADENGINE Unsupported engine {\s*$/.test(line)) {
+      warning = [line];
+    } else {
+      out.write(`${line}\n`);
+    }
+  };
+  return {
+    /** @param {Buffer | string} chunk */
+    write(chunk) {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      lines.forEach(take);
+    },
+    end() {
+      if (rest) take(rest);
+      if (warning) out.write(`${warning.join('\n')}\n`);
+      rest = '';
+      warning = null;
+    },
+  };
+}
+
 /** `npm ci` when the packages are missing or stale. Returns false when the install failed. */
 export async function ensurePackages(dir = root) {
   if (!needsInstall(dir)) return true;
   console.log('Installing npm packages (npm ci) ...');
-  const code = await run(npm, ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+  const filter = withoutKnownEngineWarnings(process.stderr);
+  const code = await new Promise((resolve) => {
+    const child = spawn(npm, ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: ['inherit', 'inherit', 'pipe'] });
+    child.stderr?.on('data', (chunk) => filter.write(chunk));
+    child.on('error', (error) => {
+      console.error(`npm: ${error.message}`);
+      resolve(127);
+    });
+    child.on('close', (status, signal) => {
+      filter.end();
+      resolve(status ?? (signal ? 128 : 1));
+    });
+  });
   return code === 0;
 }
 
-/** Builds the app into dist/app and records the settings it was built with. */
-export async function buildApp(dir = root) {
+/**
+ * Builds the app into dist/app and records the settings it was built with.
+ * @param {string} dir
+ * @param {{ quiet?: boolean }} options quiet: warnings only, not the list of every file written
+ */
+export async function buildApp(dir = root, { quiet = false } = {}) {
   const vite = path.join(dir, 'node_modules/vite/bin/vite.js');
-  const code = await run(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts'], { cwd: dir });
+  const args = [vite, 'build', '--config', 'app/vite.config.ts', ...(quiet ? ['--logLevel', 'warn'] : [])];
+  const code = await run(process.execPath, args, { cwd: dir });
   if (code === 0) {
     fs.writeFileSync(stampFile(dir), `${JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv() }, null, 2)}\n`);
   }
@@ -123,5 +185,8 @@ export async function ensureBuilt(dir = root) {
   const reason = buildReason(dir);
   if (!reason) return true;
   console.log(`Building the app (${reason}) ...`);
-  return (await buildApp(dir)) === 0;
+  const started = Date.now();
+  if ((await buildApp(dir, { quiet: true })) !== 0) return false;
+  console.log(`Built the app into dist/app in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return true;
 }
