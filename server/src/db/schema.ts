@@ -209,6 +209,127 @@ export interface PosterTable {
   sort: number;
 }
 
+/** A member's balance of one wallet type (1 personal, 2 team, 3 benefit); changes only beside a ledger row. */
+export interface WalletTable {
+  member_id: number;
+  type: number;
+  balance_fen: number;
+}
+
+/** Append-only: every change of a wallet balance, with the balance after it. */
+export interface WalletLedgerTable {
+  id: Generated<number>;
+  member_id: number;
+  wallet_type: number;
+  /** Signed. */
+  amount_fen: number;
+  balance_fen: number;
+  /** Withdraw, Refund, Income, Exchange, Grant. */
+  operation: string;
+  /** The withdrawal (Withdraw, Refund), points ledger row (Exchange), … */
+  ref_id: number | null;
+  note: string;
+  created_at: number;
+}
+
+/** Points in hundredths: available ones may be spent or exchanged, frozen ones not yet. */
+export interface PointsTable {
+  member_id: number;
+  available: number;
+  frozen: number;
+}
+
+/** Append-only: every change of a member's points. */
+export interface PointsLedgerTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Signed change of the available points. */
+  amount: number;
+  /** Signed change of the frozen points. */
+  frozen_change: number;
+  available_after: number;
+  frozen_after: number;
+  operation: string;
+  ref_id: number | null;
+  note: string;
+  created_at: number;
+}
+
+export interface BankCardTable {
+  id: Generated<number>;
+  member_id: number;
+  bank_name: string;
+  holder_name: string;
+  card_no: string;
+  /** Reserved with the bank; the card's SMS code went there. */
+  phone: string;
+  is_default: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** 1 in progress, 2 paid out, 3 failed (and refunded). */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  member_id: number;
+  wallet_type: number;
+  card_id: number;
+  bank_name: string;
+  holder_name: string;
+  card_no: string;
+  amount_fen: number;
+  fee_fen: number;
+  status: number;
+  reason: string;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** A withdrawal waiting for the member's first signature; `withdrawal_id` once it went through. */
+export interface WithdrawalIntentTable {
+  member_id: number;
+  wallet_type: number;
+  card_id: number;
+  amount_fen: number;
+  fee_fen: number;
+  created_at: number;
+  expires_at: number;
+  withdrawal_id: number | null;
+}
+
+/** The member's handwritten signature: an upload of its own. */
+export interface SignatureTable {
+  member_id: number;
+  stored_name: string;
+  created_at: number;
+}
+
+/** Pay-password tries counted since the last right one or SMS reset. */
+export interface PayPasswordTriesTable {
+  member_id: number;
+  tries: number;
+}
+
+/** Agent levels; `rank` orders them (upgrades go only up). Points in hundredths, performance in fen. */
+export interface AgentLevelTable {
+  id: Generated<number>;
+  rank: number;
+  name: string;
+  integral: number;
+  performance_fen: number;
+  titleimg: string;
+  content: string;
+  buymt: number;
+}
+
+/** A member's agent level; no row = none yet. */
+export interface MemberLevelTable {
+  member_id: number;
+  level_id: number;
+  rank: number;
+  updated_at: number;
+}
+
 export interface Database {
   member: MemberTable;
   member_closure: MemberClosureTable;
@@ -232,4 +353,15 @@ export interface Database {
   member_recruit_daily: MemberRecruitDailyTable;
   member_income_daily: MemberIncomeDailyTable;
   poster: PosterTable;
+  wallet: WalletTable;
+  wallet_ledger: WalletLedgerTable;
+  points: PointsTable;
+  points_ledger: PointsLedgerTable;
+  bank_card: BankCardTable;
+  withdrawal: WithdrawalTable;
+  withdrawal_intent: WithdrawalIntentTable;
+  signature: SignatureTable;
+  pay_password_tries: PayPasswordTriesTable;
+  agent_level: AgentLevelTable;
+  member_level: MemberLevelTable;
 }
