@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_BASE?: string;
   readonly VITE_WEBAPP_BASE?: string;
   readonly VITE_AGREEMENT_BASE?: string;
+  readonly VITE_FILING_NUMBER?: string;
+  readonly VITE_FILING_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

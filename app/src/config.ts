@@ -13,7 +13,8 @@ export interface AppConfig {
   /** Static three-level region table of the address editor. */
   regionTableUrl: string;
   customerService: { hotline: string; wechatCorpId: string; wechatUrl: string };
-  about: { company: string; description: string; copyright: string };
+  /** The about page: `company` after "版权所有：", the app's filing number and the public site that looks it up. */
+  about: { company: string; description: string; copyright: string; filingNumber: string; filingUrl: string };
   versionCode: number;
   versionName: string;
   /** Values of the request client's `source` and `device` headers. */
@@ -46,6 +47,8 @@ export function loadConfig(env: ImportMetaEnv = import.meta.env): AppConfig {
       company: 'Quillo 支付服务有限公司',
       description: 'Quillo 是支付终端服务商为代理伙伴打造的展业工具。',
       copyright: 'Copyright © 2026 Quillo',
+      filingNumber: env.VITE_FILING_NUMBER || '沪ICP备2026000000号-2A',
+      filingUrl: env.VITE_FILING_URL || 'https://beian.miit.gov.cn/',
     },
     versionCode: 100058,
     versionName: '1.0.58',

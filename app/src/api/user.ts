@@ -42,3 +42,22 @@ export const forgetPasswordEnvelope = (fields: ForgetPasswordFields) => appConte
 export const appVersion = () => appContext().client.post<VersionEntry[] | null | undefined>('/user_appVersion.html');
 
 export const memberInfo = () => appContext().client.post<MemberRecord>('/user_memberInfo.html');
+
+/** `/user_teamPerformance.html`: the team's volume and activations, and the chart points oldest first. */
+export type TeamPerformance = Wire<contract.TeamPerformanceReply>;
+
+export const teamPerformance = () => appContext().client.post<TeamPerformance | null | undefined>('/user_teamPerformance.html');
+
+/** Through `$request`: its `return` is the invitation code as text. */
+export const getinvitecode = (uid: string) => appContext().request('/user_getinvitecode.html', 'post', { uid });
+
+/** `avatar`: the address an upload of this member answered with. */
+export const updateAvatar = (avatar: string) => appContext().client.post<unknown>('/user_updateAvatar.html', { avatar });
+
+/** The nickname as typed: the server judges it. */
+export const updatePersonal = (name: string) => appContext().client.post<unknown>('/user_updatePersonal.html', { name });
+
+/** `settled` runs however the call ends, also for the refusals the page never hears of. */
+export const logOut = (uid: string, settled?: () => void) => appContext().request('/user_logOut.html', 'post', { uid }, true, settled);
+
+export const unsubscribe = (uid: string, settled?: () => void) => appContext().request('/user_unsubscribe.html', 'post', { uid }, true, settled);

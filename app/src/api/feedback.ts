@@ -1,0 +1,14 @@
+import { appContext } from '@/core/context';
+
+export type FeedbackFields = {
+  content: string;
+  /** The picture addresses as a JSON array text, "[]" for none. */
+  picture: string;
+};
+
+/**
+ * Through `$request`, whose `uid` header names the member; the token stays out of the address,
+ * where logs and proxies would keep it. `settled` runs however the call ends, also for the
+ * refusals the page never hears of.
+ */
+export const feedback = (fields: FeedbackFields, settled?: () => void) => appContext().request('/feedback_feedback.html', 'post', fields, true, settled);

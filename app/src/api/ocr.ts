@@ -1,0 +1,8 @@
+import { appContext } from '@/core/context';
+import type { AsSent } from './wire';
+
+/** What recognition read; a field it could not read comes back empty. */
+export type IdCardReading = AsSent<{ name: string; idNumber: string }>;
+
+/** `url`: the address an upload of this member answered with. */
+export const idCard = (url: string) => appContext().client.post<IdCardReading | null | undefined>('/ocr_idCard.html', { url });

@@ -1,0 +1,52 @@
+import type { MemberRecord } from '@/api/user';
+import { text } from '@/core/format';
+import { msg } from '@/core/services';
+import type { SessionStore } from '@/core/session';
+import type { Navigator } from '@/shell/navigator';
+import { pageTable } from '@/shell/pages';
+import type { PageUrl } from '@/shell/pages';
+
+/** The name a member goes by: the nickname, or the account name while it has none. */
+export function displayName(member: MemberRecord | null | undefined): string {
+  return text(member?.name) || text(member?.username);
+}
+
+/** "V" and the level, also level 0; null when the record has no level. */
+export function levelBadge(member: MemberRecord | null | undefined): string | null {
+  const level = member?.profitLevel;
+  return level === undefined || level === null || level === '' ? null : `V${String(level)}`;
+}
+
+/** A mainland mobile number in the 3-4-4 groups people read it in; anything else as it is. */
+export function formatPhone(value: unknown): string {
+  const phone = text(value).trim();
+  return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}` : phone;
+}
+
+/** 0, 1 and 2 (as number or text) mean an application exists, whatever its state. */
+export function hasAuthApplication(member: MemberRecord | null | undefined): boolean {
+  return ['0', '1', '2'].includes(text(member?.authStatus));
+}
+
+/** The session's profile values follow the member record each time it is loaded. */
+export function keepProfile(session: SessionStore, member: MemberRecord): void {
+  session.setPhone(text(member.phone));
+  session.setAvatar(text(member.avatar));
+  session.setUsername(text(member.username));
+  session.setInviteCode(text(member.inviteCode));
+}
+
+/** Whether the page behind an address is in this build; an entry to one that is not says so instead of doing nothing. */
+export function isBuilt(url: PageUrl): boolean {
+  const address = url.slice(1).split('?')[0] ?? '';
+  return Object.hasOwn(pageTable, address);
+}
+
+/** Opens a page of another feature; until that feature is built the entry says so rather than doing nothing. */
+export function openIfBuilt(nav: Navigator, url: PageUrl): void {
+  if (isBuilt(url)) nav.open(url);
+  else msg('该功能即将开放');
+}
+
+/** The default avatar the app ships. */
+export const DEFAULT_AVATAR = '/static/quillo/img/img_avatar_def.png';
