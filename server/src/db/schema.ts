@@ -18,6 +18,8 @@ export interface MemberTable {
   auth_status: number | null;
   pay_password_hash: string | null;
   created_at: number;
+  /** Set when the account was deleted: phone and personal data cleared, the tree place kept. */
+  deleted_at: number | null;
 }
 
 /** Every (ancestor, descendant) pair of the referral tree, depth 1 = direct recruit. */
@@ -330,6 +332,54 @@ export interface MemberLevelTable {
   updated_at: number;
 }
 
+/** A real-name application; a member's latest one is its result. */
+export interface RealNameApplicationTable {
+  id: Generated<number>;
+  member_id: number;
+  name: string;
+  /** 18 characters, X in upper case. */
+  id_card: string;
+  /** 0 under review, 1 refused, 2 verified. */
+  status: number;
+  /** The reason of a refusal. */
+  note: string;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  /** JSON array of stored picture paths ("uploads/<name>"), each an upload of the member. */
+  pictures: string;
+  created_at: number;
+}
+
+/** A QuickPass registration channel; `icon` is a stored image path. */
+export interface PayChannelTable {
+  id: Generated<number>;
+  name: string;
+  icon: string;
+  url: string;
+  sort: number;
+  enabled: number;
+}
+
+/** A coupon of one member, for a whole order without a minimum. */
+export interface CouponTable {
+  id: Generated<number>;
+  member_id: number;
+  amount_fen: number;
+  /** 0 free, 1 held by an unpaid order, 2 used. */
+  status: number;
+  order_id: number | null;
+  /** null: never expires. */
+  expires_at: number | null;
+  created_at: number;
+  used_at: number | null;
+}
+
 export interface Database {
   member: MemberTable;
   member_closure: MemberClosureTable;
@@ -364,4 +414,8 @@ export interface Database {
   pay_password_tries: PayPasswordTriesTable;
   agent_level: AgentLevelTable;
   member_level: MemberLevelTable;
+  real_name_application: RealNameApplicationTable;
+  feedback: FeedbackTable;
+  pay_channel: PayChannelTable;
+  coupon: CouponTable;
 }

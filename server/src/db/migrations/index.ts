@@ -7,6 +7,7 @@ import * as m005 from './005_session_last_seen.js';
 import * as m006 from './006_account.js';
 import * as m007 from './007_statistics.js';
 import * as m008 from './008_wallet.js';
+import * as m009 from './009_profile.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_account': m006,
   '007_statistics': m007,
   '008_wallet': m008,
+  '009_profile': m009,
 };
