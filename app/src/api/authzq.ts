@@ -1,8 +1,9 @@
+import type * as contract from '../../../contract/authzq';
 import { appContext } from '@/core/context';
 import type { AsSent } from './wire';
 
 /** `status` 0 under review, 2 verified, anything else refused (with `note`). */
-export type AuthResult = AsSent<{ status: number; name: string; id_card: string; note: string }>;
+export type AuthResult = AsSent<contract.AuthResult>;
 
 export type AuthInfoFields = { name: string; id_card: string };
 

@@ -1,8 +1,9 @@
+import type * as contract from '../../../contract/ocr';
 import { appContext } from '@/core/context';
 import type { AsSent } from './wire';
 
 /** What recognition read; a field it could not read comes back empty. */
-export type IdCardReading = AsSent<{ name: string; idNumber: string }>;
+export type IdCardReading = AsSent<contract.IdCardReading>;
 
 /** `url`: the address an upload of this member answered with. */
 export const idCard = (url: string) => appContext().client.post<IdCardReading | null | undefined>('/ocr_idCard.html', { url });
