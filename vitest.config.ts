@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { vantStyles } from './app/vite.config';
+import { vantStyles } from './app/vite.config.ts';
 
 const server = { include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' } as const;
 

@@ -7,7 +7,7 @@ import { buildApp, ensurePackages, root, run } from './lib/fresh.mjs';
 import { startThrowawayPostgres } from './lib/postgres.mjs';
 
 /**
- * @typedef {{ label?: string, passed: number, failed: number, note?: string }} Counts
+ * @typedef {{ label?: string, passed: number, failed: number, skipped?: number, note?: string }} Counts
  * @typedef {{ name: string, run: () => number | 'absent' | Promise<number | 'absent'>, counts?: () => Counts[] | null, note?: () => string }} Step
  * @typedef {{ name: string, status: string, ms: number, counts?: Counts[] | null, why?: string }} Outcome
  */
@@ -60,6 +60,7 @@ function vitestCounts() {
     label: projectLabels[project] ?? project,
     passed: c.passed,
     failed: c.failed,
+    skipped: c.skipped,
     note: c.unrun > 0 ? `${c.unrun} file(s) could not run` : '',
   }));
   if (!report['server-pg']) rows.push({ label: projectLabels['server-pg'], passed: 0, failed: 0, note: `not run: ${postgres.why}` });
@@ -159,7 +160,7 @@ for (const step of steps) {
 }
 
 /** @param {Counts} c */
-const countText = (c) => [`${c.passed} passed, ${c.failed} failed`, c.note].filter(Boolean).join('; ');
+const countText = (c) => [`${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}`, c.note].filter(Boolean).join('; ');
 const labels = outcome.flatMap((o) => (o.counts ?? []).map((c) => `  ${c.label ?? ''}`));
 const width = Math.max(...outcome.map((o) => o.name.length), ...labels.map((l) => l.length));
 console.log('\n=== summary ===');
