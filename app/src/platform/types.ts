@@ -174,6 +174,29 @@ export interface WeChat {
   authorize(): void;
 }
 
+/** A picture the app made (a poster, a QR code), kept in the phone's photo album. */
+export interface Album {
+  /**
+   * Native shells save into the album. The browser downloads the file instead, and cannot tell
+   * whether the user kept it: "done" once the download has been handed over.
+   */
+  saveImage(image: Blob, fileName: string): Promise<Outcome<void>>;
+}
+
+export interface ShareContent {
+  /** The summary line ("邀请好友注册"). */
+  title: string;
+  url: string;
+}
+
+/**
+ * The system share sheet. A browser without one (`navigator.share`) copies the link instead and
+ * says so in a toast: "copied".
+ */
+export interface ShareSheet {
+  share(content: ShareContent): Promise<Outcome<'shared' | 'copied'>>;
+}
+
 export interface UpdateOffer {
   title: string;
   content: string;
@@ -200,6 +223,8 @@ export interface Platform {
   readonly images: ImagePicker;
   readonly cache: AppCache;
   readonly wechat: WeChat | null;
+  readonly album: Album;
+  readonly share: ShareSheet;
   clipboard: { write(text: string): Promise<boolean> };
   phone: { dial(number: string): void };
   browser: { open(url: string): void };

@@ -11,6 +11,7 @@ import {
   type PermissionState,
   type PickOptions,
   type Platform,
+  type ShareContent,
   type UpdateOffer,
   type WindowStorage,
 } from '@/platform/types';
@@ -88,6 +89,12 @@ export interface FakePlatform extends Platform {
   /** What cache.size() reports; clear() sets it to 0 and counts. */
   cacheBytes: number;
   readonly cacheClears: number;
+  /** Pictures handed to the album, in order. */
+  readonly savedImages: { blob: Blob; fileName: string }[];
+  /** Makes album saves fail. */
+  albumFails: boolean;
+  /** What each share sheet was opened with. */
+  readonly shares: ShareContent[];
   /** What check() and cameraAuthorization() report. */
   permissionState: PermissionState;
   /** What request() answers; by default every asked permission is granted. */
@@ -278,6 +285,22 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     wechat: null,
+    savedImages: [],
+    albumFails: false,
+    shares: [],
+    album: {
+      async saveImage(blob, fileName) {
+        if (fake.albumFails) return { type: 'failed', error: 'scripted album failure' };
+        fake.savedImages.push({ blob, fileName });
+        return { type: 'done', value: undefined };
+      },
+    },
+    share: {
+      async share(content) {
+        fake.shares.push(content);
+        return { type: 'done', value: 'shared' };
+      },
+    },
     permissionState: 'granted',
     permissionAnswer: null,
     permissionRequests: [],

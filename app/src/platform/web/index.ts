@@ -6,6 +6,7 @@ import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebImagePicker } from './imagePicker';
 import { createWebPermissions } from './permissions';
+import { createWebAlbum, createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebBrowser, createWebClipboard, createWebPhone } from './system';
 import { createWebUi } from './ui';
@@ -25,12 +26,14 @@ const scanner: Scanner = {
 export async function createWebPlatform(config: AppConfig): Promise<Platform> {
   const storage = await createWebStorage();
   const browser = createWebBrowser();
+  const clipboard = createWebClipboard();
+  const ui = createWebUi();
   return {
     storage,
     windowStorage: createWindowStorage(),
     lifecycle: createWebLifecycle(),
     device: createWebDevice(config, storage),
-    ui: createWebUi(),
+    ui,
     http: createFetchHttp(),
     scanner,
     permissions: createWebPermissions(),
@@ -39,7 +42,9 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     cache: createWebCache(storage, CacheKeys),
     // A browser has no WeChat service to hand a chat or an authorisation to.
     wechat: null,
-    clipboard: createWebClipboard(),
+    album: createWebAlbum(),
+    share: createWebShare(clipboard, ui),
+    clipboard,
     phone: createWebPhone(),
     browser,
   };
