@@ -125,6 +125,7 @@ export interface AgentRecord {
   phone: string;
   /** "YYYY-MM-DD" in operator time. */
   regtime: string;
+  /** Agents this recruit brought in directly: today, this month, in total. */
   day: number;
   month: number;
   total: number;

@@ -17,6 +17,7 @@ import { fileRoutes } from './modules/file/routes.js';
 import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
+import { posterRoutes } from './modules/poster/routes.js';
 import { smsRoutes } from './modules/sms/routes.js';
 import { userRoutes } from './modules/user/routes.js';
 
@@ -82,7 +83,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes);
+      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes);
     },
     { prefix: config.apiPrefix },
   );

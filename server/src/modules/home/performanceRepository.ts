@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { Database } from '../../db/schema.js';
 import { activateTerminal } from '../machine/stock.js';
+import { addTradeIncome } from './income.js';
 import { dayKey } from './units.js';
 
 /**
@@ -68,6 +69,8 @@ export async function recordTrade(db: Db, trade: NewTrade, tzOffsetMinutes: numb
       .returning('id')
       .executeTakeFirstOrThrow();
     await addToFigures(trx, terminal.owner_id, day, trade.amountFen, 0);
+    // Earnings on the same path as the volume, so charts and wallets never disagree.
+    await addTradeIncome(trx, terminal.owner_id, day, trade.amountFen);
     return row.id;
   });
 }

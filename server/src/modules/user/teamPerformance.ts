@@ -1,0 +1,44 @@
+import type { TeamPerformanceReply } from '../../../../contract/user.js';
+import type { Deps } from '../../deps.js';
+import { periodFigures } from '../home/performanceRepository.js';
+import { dayText, lastDays, lastMonths, monthOf, monthText } from '../home/periods.js';
+import { incomeByDay, incomeByMonth, teamVolumeByDay, teamVolumeByMonth } from '../home/teamRepository.js';
+import { fenToYuan } from '../home/units.js';
+
+const HALF_YEAR = 6;
+const WEEK = 7;
+
+/** The caller's team figures and both chart series, each zero-filled and oldest first. */
+export async function teamPerformance(deps: Deps, memberId: number): Promise<TeamPerformanceReply> {
+  const { db } = deps;
+  const days = lastDays(deps.now(), deps.config.tzOffsetMinutes, WEEK);
+  const today = days[days.length - 1] ?? 0;
+  const firstDay = days[0] ?? 0;
+  const months = lastMonths(monthOf(today), HALF_YEAR);
+  const firstMonth = months[0] ?? 0;
+  const [f, dayVolume, monthVolume, dayIncome, monthIncome] = await Promise.all([
+    periodFigures(db, memberId, today),
+    teamVolumeByDay(db, memberId, firstDay, today),
+    teamVolumeByMonth(db, memberId, firstMonth, monthOf(today)),
+    incomeByDay(db, memberId, firstDay, today),
+    incomeByMonth(db, memberId, firstMonth * 100 + 1, today),
+  ]);
+  return {
+    turnoverTotal: fenToYuan(f.teamTotalFen),
+    turnoverThisDay: fenToYuan(f.teamDayFen),
+    turnoverThisMonth: fenToYuan(f.teamMonthFen),
+    activeNumThisDay: f.teamActiveDay,
+    activeNumThisMonth: f.teamActiveMonth,
+    activeNumTotal: f.teamActiveTotal,
+    turnoverSevenDay: days.map((d) => ({ date: dayText(d), amount: fenToYuan(dayVolume.get(d) ?? 0) })),
+    turnoverHalfYear: months.map((m) => ({ date: monthText(m), amount: fenToYuan(monthVolume.get(m) ?? 0) })),
+    incomeSevenDay: days.map((d) => ({ date: dayText(d), income: fenToYuan(dayIncome.get(d) ?? 0) })),
+    incomeHalfYear: months.map((m) => ({ date: monthText(m), income: fenToYuan(monthIncome.get(m) ?? 0) })),
+  };
+}
+
+/** The caller's own invite code, the one its posters and invitation page carry. */
+export async function getInviteCode(deps: Deps, memberId: number): Promise<string> {
+  const row = await deps.db.selectFrom('member').select('invite_code').where('id', '=', memberId).executeTakeFirstOrThrow();
+  return row.invite_code;
+}
