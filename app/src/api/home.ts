@@ -28,3 +28,35 @@ export type ArticleListFields = {
 export const articleList = (fields: ArticleListFields) => appContext().client.post<ArticleRecord[] | null | undefined>('/home_articleList.html', fields);
 
 export const articleDetail = (fields: { id: string }) => appContext().client.post<ArticleRecord | null | undefined>('/home_articleDetail.html', fields);
+
+/** The team page's summary (`data` of `/home_myTeam.html`); volumes in yuan, `monthRate` as "12.34%" or "--". */
+export type TeamSummary = AsSent<contract.TeamSummary>;
+
+/** A direct partner with its team's figures. */
+export type PartnerRecord = AsSent<contract.PartnerRecord>;
+
+export type MyTeamReply = { data?: TeamSummary | null; list?: PartnerRecord[] };
+
+export type PagedSearch = { page: number; pageNum: number; name: string };
+
+export const myTeam = (fields: PagedSearch) => appContext().client.post<MyTeamReply | null | undefined>('/home_myTeam.html', fields);
+
+/** One month of the team's volume: `op_date` "yyyy-MM", `amount` in yuan. */
+export type TeamMonth = AsSent<contract.TeamMonthRecord>;
+
+export const teamMonth = () => appContext().client.post<TeamMonth[] | null | undefined>('/home_teamMonth.html');
+
+/** `/home_teamDetail.html`: one partner's own and team figures. */
+export type PartnerDetail = AsSent<contract.TeamDetailReply>;
+
+export const teamDetail = (fields: { id: string }) => appContext().client.post<PartnerDetail | null | undefined>('/home_teamDetail.html', fields);
+
+/** Recruit counts of the agent page (`data` of `/home_agent.html`). */
+export type AgentSummary = AsSent<contract.AgentSummary>;
+
+/** A directly recruited agent and its own recruits. */
+export type RecruitRecord = AsSent<contract.AgentRecord>;
+
+export type AgentReply = { data?: AgentSummary | null; list?: RecruitRecord[] };
+
+export const agent = (fields: PagedSearch) => appContext().client.post<AgentReply | null | undefined>('/home_agent.html', fields);
