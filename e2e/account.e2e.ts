@@ -48,7 +48,7 @@ function smsCodeFor(phone: string): string {
  * The send control of the page on top: the captcha popup opens with our server's picture, the
  * answer is read from the database by the key the app received, and the SMS goes out.
  */
-async function requestSmsCode(page: Page, phone: string): Promise<string> {
+async function requestSmsCode(page: Page, phone: string, shoot?: Phone): Promise<string> {
   forgetSendLimits();
   const picture = page.waitForResponse((r) => r.url().includes('/com_getVailImg.html'));
   await page.locator('.sms-send:visible').tap();
@@ -58,6 +58,7 @@ async function requestSmsCode(page: Page, phone: string): Promise<string> {
 
   const popup = page.locator('.popup-code:visible');
   await visible(popup.getByText('图形验证码', { exact: true }));
+  if (shoot) await rig.screenshot({ ...shoot, page }, 'captcha-popup');
   await popup.getByPlaceholder('请输入验证码').fill(answer.toLowerCase());
   const sent = page.waitForResponse((r) => r.url().includes('/sms_aliSms.html'));
   await popup.getByRole('button', { name: '确定' }).tap();
@@ -102,7 +103,7 @@ describe('account', () => {
     const form = top(page);
 
     await form.getByPlaceholder('请输入手机号').fill(recruit.phone);
-    const code = await requestSmsCode(page, recruit.phone);
+    const code = await requestSmsCode(page, recruit.phone, phone);
     await form.getByPlaceholder('请输入验证码').fill(code);
     await form.getByPlaceholder('请设置6位以上字母和数字').fill(recruit.password);
     await form.getByPlaceholder('请确认密码').fill(recruit.password);
