@@ -656,6 +656,253 @@ function banners() {
   });
 }
 
+// Posters for the three tabs of the poster page, 168 : 275 like the preview. The lower part stays
+// quiet: the app paints the agent's strip and QR code over it.
+const POSTER_W = 672;
+const POSTER_H = 1100;
+
+/**
+ * A vertical poster background: the ramp, soft discs and a light arc above the strip area.
+ * @param {Ctx} ctx
+ * @param {string[]} ramp
+ */
+function posterBack(ctx, ramp) {
+  horizontalRamp(ctx, POSTER_W, POSTER_H, ramp);
+  circle(ctx, 560, 120, 260, 'rgba(255, 255, 255, 0.08)');
+  circle(ctx, 80, 520, 180, 'rgba(255, 255, 255, 0.06)');
+  circle(ctx, 620, 700, 120, 'rgba(255, 255, 255, 0.05)');
+  ctx.beginPath();
+  ctx.moveTo(0, 820);
+  ctx.bezierCurveTo(220, 760, 460, 880, POSTER_W, 800);
+  ctx.lineTo(POSTER_W, POSTER_H);
+  ctx.lineTo(0, POSTER_H);
+  ctx.closePath();
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.1)';
+  ctx.fill();
+}
+
+/**
+ * Draws `art` at `scale` around (x, y).
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} scale
+ * @param {() => void} art
+ */
+function placed(ctx, x, y, scale, art) {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(scale, scale);
+  art();
+  ctx.restore();
+}
+
+/**
+ * A title block made of bars, standing in for words so the picture stays free of fonts.
+ * @param {Ctx} ctx
+ * @param {number} y
+ * @param {number[]} widths
+ */
+function titleBars(ctx, y, widths) {
+  widths.forEach((w, i) => {
+    roundRect(ctx, (POSTER_W - w) / 2, y + i * 58, w, i === 0 ? 38 : 22, 12);
+    ctx.fillStyle = i === 0 ? 'rgba(255, 255, 255, 0.95)' : 'rgba(255, 255, 255, 0.55)';
+    ctx.fill();
+  });
+}
+
+/**
+ * Three people joined by lines, the middle one larger: an invitation.
+ * @param {Ctx} ctx
+ * @param {string} color
+ */
+function inviteArt(ctx, color) {
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.7)';
+  ctx.lineWidth = 8;
+  ctx.setLineDash([18, 16]);
+  ctx.beginPath();
+  ctx.moveTo(150, 560);
+  ctx.quadraticCurveTo(336, 380, 522, 560);
+  ctx.stroke();
+  ctx.setLineDash([]);
+  circle(ctx, 336, 420, 150, '#FFFFFF');
+  glyph(ctx, 'person', 246, 330, 180, color, { weight: 1.6, tint: `${color}2E` });
+  for (const x of [150, 522]) {
+    circle(ctx, x, 580, 84, 'rgba(255, 255, 255, 0.92)');
+    glyph(ctx, 'person', x - 52, 528, 104, color, { weight: 1.7, tint: `${color}24` });
+  }
+  // The plus badge on the newcomer.
+  circle(ctx, 580, 520, 34, '#FFD24D');
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 10;
+  ctx.beginPath();
+  ctx.moveTo(562, 520);
+  ctx.lineTo(598, 520);
+  ctx.moveTo(580, 502);
+  ctx.lineTo(580, 538);
+  ctx.stroke();
+}
+
+/**
+ * A day's card: a tear-off calendar leaf with its rings and lines.
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {string} color
+ */
+function calendarLeaf(ctx, x, y, color) {
+  dropShadow(ctx, () => roundRect(ctx, x, y, 300, 320, 28));
+  roundRect(ctx, x, y, 300, 320, 28);
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fill();
+  roundRect(ctx, x, y, 300, 86, 28);
+  ctx.fillStyle = color;
+  ctx.fill();
+  ctx.fillRect(x, y + 58, 300, 28);
+  for (const rx of [x + 80, x + 220]) {
+    roundRect(ctx, rx - 10, y - 24, 20, 60, 10);
+    ctx.fillStyle = '#3A3A3A';
+    ctx.fill();
+  }
+  // The day's big number as two thick strokes, then the lines of the saying.
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 22;
+  ctx.beginPath();
+  ctx.moveTo(x + 110, y + 130);
+  ctx.lineTo(x + 110, y + 220);
+  ctx.moveTo(x + 160, y + 130);
+  ctx.lineTo(x + 200, y + 130);
+  ctx.lineTo(x + 170, y + 220);
+  ctx.stroke();
+  ctx.fillStyle = '#E9ECF2';
+  for (let i = 0; i < 2; i++) {
+    roundRect(ctx, x + 50, y + 248 + i * 28, i === 0 ? 200 : 140, 14, 7);
+    ctx.fill();
+  }
+}
+
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ */
+function sun(ctx, x, y, r) {
+  ctx.strokeStyle = 'rgba(255, 236, 160, 0.9)';
+  ctx.lineWidth = 12;
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI * 2;
+    ctx.beginPath();
+    ctx.moveTo(x + Math.cos(a) * (r + 22), y + Math.sin(a) * (r + 22));
+    ctx.lineTo(x + Math.cos(a) * (r + 52), y + Math.sin(a) * (r + 52));
+    ctx.stroke();
+  }
+  circle(ctx, x, y, r, '#FFE08A');
+}
+
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ * @param {string} back the sky behind, which cuts the crescent
+ */
+function moon(ctx, x, y, r, back) {
+  circle(ctx, x, y, r, '#FFF3C4');
+  circle(ctx, x + r * 0.45, y - r * 0.25, r * 0.85, back);
+  for (const [sx, sy, sr] of [[x + 170, y - 60, 8], [x + 120, y + 110, 6], [x - 150, y + 40, 7], [x + 220, y + 60, 5]]) circle(ctx, sx, sy, sr, 'rgba(255, 255, 255, 0.85)');
+}
+
+/**
+ * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ */
+function leaf(ctx, x, y) {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(-0.5);
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.quadraticCurveTo(110, -120, 0, -260);
+  ctx.quadraticCurveTo(-110, -120, 0, 0);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.9)';
+  ctx.fill();
+  ctx.strokeStyle = 'rgba(16, 165, 127, 0.6)';
+  ctx.lineWidth = 6;
+  ctx.beginPath();
+  ctx.moveTo(0, 10);
+  ctx.lineTo(0, -230);
+  ctx.stroke();
+  ctx.restore();
+}
+
+function posters() {
+  const gold = ['#FFD24D', '#F0A020'];
+  /** @type {[string, (ctx: Ctx) => void][]} */
+  const designs = [
+    ['poster/poster1.png', (ctx) => {
+      posterBack(ctx, ['#F2474F', RED, '#A30E17']);
+      titleBars(ctx, 90, [360, 460, 300]);
+      placed(ctx, 60, 330, 1.5, () => risingColumns(ctx, 0, 0));
+      terminalArt(ctx, 400, 360, '#E8323B');
+      coin(ctx, 560, 640, 44, gold);
+      coin(ctx, 110, 660, 28, gold);
+    }],
+    ['poster/poster2.png', (ctx) => {
+      posterBack(ctx, ['#4F8BFF', '#3A5BF0', '#5B2FD6']);
+      titleBars(ctx, 90, [400, 320, 420]);
+      placed(ctx, 110, 330, 1.4, () => {
+        bankCard(ctx, 0, 40, -0.16, '#1F3FBF', 'rgba(255, 255, 255, 0.55)');
+        bankCard(ctx, 50, 90, 0.06, '#FFFFFF', 'rgba(58, 91, 240, 0.35)');
+      });
+      waves(ctx, 520, 680);
+    }],
+    ['poster/poster3.png', (ctx) => {
+      posterBack(ctx, ['#FFB23F', '#FF8A1F', '#F0521E']);
+      titleBars(ctx, 90, [340, 440, 280]);
+      placed(ctx, 70, 360, 1.3, () => coinStacks(ctx, 0, 0, ['#FFE27A', '#E89A18']));
+      giftBox(ctx, 400, 440);
+    }],
+    ['poster/invite1.png', (ctx) => {
+      posterBack(ctx, ['#F2474F', RED, '#A30E17']);
+      titleBars(ctx, 90, [420, 300]);
+      inviteArt(ctx, RED);
+    }],
+    ['poster/invite2.png', (ctx) => {
+      posterBack(ctx, ['#3ED8B8', '#10A57F', '#0B7F66']);
+      titleBars(ctx, 90, [380, 460]);
+      inviteArt(ctx, '#0EA386');
+    }],
+    ['poster/invite3.png', (ctx) => {
+      posterBack(ctx, ['#B08CFF', '#7B5BF5', '#5B2FD6']);
+      titleBars(ctx, 90, [440, 340]);
+      inviteArt(ctx, '#6A4DF5');
+    }],
+    ['poster/daily1.png', (ctx) => {
+      posterBack(ctx, ['#FFB23F', '#FF7A45', '#F0521E']);
+      sun(ctx, 500, 230, 90);
+      calendarLeaf(ctx, 186, 420, '#F0521E');
+    }],
+    ['poster/daily2.png', (ctx) => {
+      posterBack(ctx, ['#3ED8B8', '#10A57F', '#0B7F66']);
+      leaf(ctx, 150, 400);
+      leaf(ctx, 560, 330);
+      calendarLeaf(ctx, 186, 420, '#10A57F');
+    }],
+    ['poster/daily3.png', (ctx) => {
+      posterBack(ctx, ['#2B3A8F', '#1F2A6B', '#141B47']);
+      moon(ctx, 470, 220, 90, '#1F2A6B');
+      calendarLeaf(ctx, 186, 420, '#3A5BF0');
+    }],
+  ];
+  for (const [name, draw] of designs) {
+    const { canvas, ctx } = canvasOf(POSTER_W, POSTER_H);
+    draw(ctx);
+    save(name, canvas);
+  }
+}
+
 function favicon() {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E63A42"/><stop offset="1" stop-color="#A90F18"/></linearGradient></defs>
@@ -679,4 +926,5 @@ deviceIcons();
 wordmark();
 loginBackground();
 banners();
+posters();
 favicon();
