@@ -48,7 +48,7 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
 }
 
 /** @type {Record<string, string>} */
-const projectLabels = { app: 'unit and page tests', server: 'server tests on SQLite', 'server-pg': 'server tests on PostgreSQL' };
+const projectLabels = { tools: 'tools tests', app: 'unit and page tests', server: 'server tests on SQLite', 'server-pg': 'server tests on PostgreSQL' };
 
 /** Test cases per Vitest project, from scripts/lib/vitest-projects.mjs. */
 function vitestCounts() {
