@@ -3,6 +3,7 @@ import type { ServerConfig } from '../../config.js';
 import { hashPassword } from '../../http/auth.js';
 import { rebuildRecruitFigures } from '../../modules/account/repository.js';
 import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
+import { rebuildIncomeFigures } from '../../modules/home/income.js';
 import { rebuildMemberFigures } from '../../modules/home/performanceRepository.js';
 import { dayKey } from '../../modules/home/units.js';
 import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
@@ -91,6 +92,7 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
   );
 
   await db.insertInto('banner').values(content.banners).execute();
+  await db.insertInto('poster').values(content.posters).execute();
   const article = (type: number, a: { title: string; sub_title?: string; content: string }, onHome: number, createdAt: number) => ({
     type,
     title: a.title,
@@ -112,6 +114,7 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
   await db.insertInto('app_version').values(content.versions).execute();
 
   await rebuildMemberFigures(db, tz);
+  await rebuildIncomeFigures(db);
   await rebuildTerminalCounters(db);
   await rebuildRecruitFigures(db, (t) => dayKey(t, tz));
 }

@@ -2,6 +2,11 @@
 
 export const banners = [1, 2, 3].map((n) => ({ imgsrc: `/static/quillo/img/banner/banner${n}.png`, sort: n }));
 
+/** Three posters for each tab of the poster page: 0 海报, 1 邀好友, 2 日签海报. */
+export const posters = (['poster', 'invite', 'daily'] as const).flatMap((name, type) =>
+  [1, 2, 3].map((n) => ({ type, url: `/static/quillo/img/poster/${name}${n}.png`, sort: n })),
+);
+
 export const notices = [
   {
     title: '关于春节期间机具发货安排的通知',
