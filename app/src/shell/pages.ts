@@ -58,6 +58,8 @@ export const pageTable = {
   'pages/quillo/myitem': { title: '我的团队', bar: 'own' },
   'pages/quillo/team_member': { title: '伙伴详情', bar: 'own' },
   'pages/quillo/agent': { title: '代理数据', bar: 'own' },
+  'pages/quillo/tuijian': { title: '海报', bar: 'own' },
+  'pages/user/invite': { title: '邀请码', bar: 'own' },
 } as const satisfies Record<string, PageMeta>;
 
 /**
@@ -73,7 +75,6 @@ export const plannedPages = [
   'pages/user/address/list',
   'pages/user/address/add',
   'pages/user/address/select',
-  'pages/user/invite',
   'pages/user/wallet/index',
   'pages/user/coupon',
   'pages/quillo/order/paysuccess',
@@ -86,7 +87,6 @@ export const plannedPages = [
   'pages/quillo/dl/dl',
   'pages/quillo/order/logisticslog',
   'pages/quillo/shop',
-  'pages/quillo/tuijian',
   'pages/user/wallet/cash',
   'pages/user/wallet/bank/addbank',
   'pages/user/wallet/bank/list',
