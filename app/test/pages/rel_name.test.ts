@@ -105,9 +105,16 @@ describe('reading the card', () => {
     expect([valueOf(page, 'name'), valueOf(page, 'idcard')]).toEqual(['张三', NUMBER]);
   });
 
+  it('a number without a name fills the number and keeps the typed name', async () => {
+    platform.server.reply(OCR, ok({ name: '', idNumber: NUMBER }));
+    const page = await mountPage(FORM, { ctx });
+    await fill(page, '李四', '123');
+    await scan(page);
+    expect([valueOf(page, 'name'), valueOf(page, 'idcard')]).toEqual(['李四', NUMBER]);
+  });
+
   it.each<[string, ScriptedReply]>([
     ['a name but no number', ok({ name: '张三', idNumber: '' })],
-    ['a number but no name', ok({ name: '', idNumber: NUMBER })],
     ['a failed recognition', { code: 0, msg: '识别失败' }],
   ])('%s changes neither field', async (_name, reply) => {
     platform.server.reply(OCR, reply);
