@@ -12,14 +12,22 @@ import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, regi
 import { registerRequestLog } from './http/log.js';
 import { accountRoutes } from './modules/account/routes.js';
 import { registerInviteEntry } from './modules/account/entry.js';
+import { authzqRoutes } from './modules/authzq/routes.js';
 import { comRoutes } from './modules/com/routes.js';
+import { feedbackRoutes } from './modules/feedback/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
 import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
+import { kvroRoutes } from './modules/kvro/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
+import { ocrRoutes } from './modules/ocr/routes.js';
 import { posterRoutes } from './modules/poster/routes.js';
+import { shopuserRoutes } from './modules/shopuser/routes.js';
 import { smsRoutes } from './modules/sms/routes.js';
+import { tqaRoutes } from './modules/tqa/routes.js';
+import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
 import { userRoutes } from './modules/user/routes.js';
+import { walletRoutes } from './modules/wallet/routes.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -83,7 +91,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes);
+      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes);
     },
     { prefix: config.apiPrefix },
   );

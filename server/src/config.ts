@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { walletSettings, type WalletSettings } from './modules/wallet/settings.js';
 
 /** Password of the demo members unless DEMO_PASSWORD says otherwise; demo data only. */
 export const DEFAULT_DEMO_PASSWORD = 'quillo123';
@@ -70,6 +71,8 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** `json`: one JSON object per line (production); `pretty`: one short readable line each. */
   logFormat: 'json' | 'pretty';
+  /** Withdrawal fee and limits, pay-password pepper and tries, cards, points exchange. */
+  wallet: WalletSettings;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -173,5 +176,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, 30_000, 'IDLE_TIMEOUT_MS'),
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     logFormat,
+    wallet: walletSettings(env),
   };
 }

@@ -306,10 +306,12 @@ export interface SignatureTable {
   created_at: number;
 }
 
-/** Pay-password tries counted since the last right one or SMS reset. */
+/** Wrong pay-password tries since the last right one or SMS reset; `pending` checks running since `pending_at`. */
 export interface PayPasswordTriesTable {
   member_id: number;
   tries: number;
+  pending: number;
+  pending_at: number;
 }
 
 /** Agent levels; `rank` orders them (upgrades go only up). Points in hundredths, performance in fen. */

@@ -112,12 +112,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
 
-  // Wrong pay-password tries since the last right one or SMS reset; each try is counted before
-  // its hash is checked, so parallel guesses get no more than the limit.
+  // Wrong pay-password tries since the last right one or SMS reset, and the checks running now:
+  // a check takes a place before its hash is compared, so parallel guesses get no more than the limit.
   await db.schema
     .createTable('pay_password_tries')
     .addColumn('member_id', 'integer', (c) => c.primaryKey())
     .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('pending_at', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
 
   await db.schema

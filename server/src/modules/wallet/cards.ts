@@ -1,0 +1,92 @@
+import { sql } from 'kysely';
+import type { AddBankReply, BankCardRecord } from '../../../../contract/wallet.js';
+import type { Db } from '../../db/connection.js';
+import type { Deps } from '../../deps.js';
+import { fail } from '../../http/envelope.js';
+import type { FormValues } from '../../http/form.js';
+import { withSmsCode } from '../sms/codes.js';
+import type { addBankForm } from './routes.js';
+import { verifiedName } from './withdraw.js';
+
+export const cardMsg = {
+  number: '请输入正确的银行卡卡号',
+  missing: '银行卡不存在',
+  duplicate: '该银行卡已添加',
+  holder: '持卡人姓名需与实名认证姓名一致',
+  tooMany: (max: number) => `最多可添加${max}张银行卡`,
+};
+
+/** The Luhn check digit test that most card numbers pass. */
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+function record(row: { id: number; bank_name: string; holder_name: string; card_no: string; phone: string; is_default: number }): BankCardRecord {
+  return { id: row.id, bankName: row.bank_name, name: row.holder_name, bankNo: row.card_no, phone: row.phone, isdefault: row.is_default };
+}
+
+const columns = ['id', 'bank_name', 'holder_name', 'card_no', 'phone', 'is_default'] as const;
+
+export async function bankList(deps: Deps, memberId: number): Promise<BankCardRecord[]> {
+  const rows = await deps.db.selectFrom('bank_card').select(columns).where('member_id', '=', memberId).orderBy('id').execute();
+  return rows.map(record);
+}
+
+export async function bankInfo(deps: Deps, memberId: number, id: number): Promise<BankCardRecord> {
+  const row = await deps.db.selectFrom('bank_card').select(columns).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+  if (!row) fail(cardMsg.missing);
+  return record(row);
+}
+
+/** Queues this member's card changes behind one another (a no-op write on its member row). */
+async function lockMember(trx: Db, memberId: number): Promise<void> {
+  await trx.updateTable('member').set({ id: sql<number>`id` }).where('id', '=', memberId).execute();
+}
+
+/**
+ * Adds a card, or edits one of the member's own, once the SMS code sent to the card's reserved
+ * phone is right. The number is digits only; a verified member's cards carry its verified name.
+ */
+export async function addBank(deps: Deps, memberId: number, form: FormValues<typeof addBankForm>): Promise<AddBankReply> {
+  const { db, config } = deps;
+  const settings = config.wallet;
+  const cardNo = form.bankNo.replace(/\s+/g, '');
+  if (!/^\d{13,19}$/.test(cardNo) || (settings.cardLuhn && !luhnValid(cardNo))) fail(cardMsg.number);
+  const name = await verifiedName(db, memberId);
+  if (name !== null && form.name !== name) fail(cardMsg.holder);
+  if (form.id > 0) await bankInfo(deps, memberId, form.id);
+  const now = deps.now();
+  return withSmsCode(db, form.phone, form.code, now, async (trx) => {
+    await lockMember(trx, memberId);
+    const same = await trx.selectFrom('bank_card').select('id').where('member_id', '=', memberId).where('card_no', '=', cardNo).executeTakeFirst();
+    if (same && same.id !== form.id) fail(cardMsg.duplicate);
+    const values = { bank_name: form.bankName, holder_name: form.name, card_no: cardNo, phone: form.phone, updated_at: now };
+    if (form.id > 0) {
+      const res = await trx.updateTable('bank_card').set(values).where('id', '=', form.id).where('member_id', '=', memberId).executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) fail(cardMsg.missing);
+      return { id: form.id };
+    }
+    const count = await trx
+      .selectFrom('bank_card')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    const n = Number(count.n);
+    if (n >= settings.cardMax) fail(cardMsg.tooMany(settings.cardMax));
+    const row = await trx
+      .insertInto('bank_card')
+      .values({ member_id: memberId, ...values, is_default: n === 0 ? 1 : 0, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id };
+  });
+}
