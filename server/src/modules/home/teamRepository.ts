@@ -23,7 +23,9 @@ export async function teamFiguresOf(db: Db, ids: readonly number[], today: numbe
   if (ids.length === 0) return out;
   const month = monthOf(today);
   const last = lastMonthToDate(today);
-  const [months, days] = await Promise.all([
+  // Today's rows by key and last month's as one range: an OR of the two would walk every
+  // daily row of each member.
+  const [months, days, lastMonth] = await Promise.all([
     db
       .selectFrom('member_monthly')
       .select((eb) => [
@@ -36,16 +38,13 @@ export async function teamFiguresOf(db: Db, ids: readonly number[], today: numbe
       .where('member_id', 'in', ids)
       .groupBy('member_id')
       .execute(),
+    db.selectFrom('member_daily').select(['member_id', 'team_volume_fen', 'team_active']).where('member_id', 'in', ids).where('day', '=', today).execute(),
     db
       .selectFrom('member_daily')
-      .select([
-        'member_id',
-        sql<number>`sum(case when day = ${sql.lit(today)} then team_volume_fen else 0 end)`.as('day_fen'),
-        sql<number>`sum(case when day = ${sql.lit(today)} then team_active else 0 end)`.as('active_day'),
-        sql<number>`sum(case when day <= ${sql.lit(last.to)} then team_volume_fen else 0 end)`.as('last_fen'),
-      ])
+      .select((eb) => ['member_id', eb.fn.sum<number>('team_volume_fen').as('fen')])
       .where('member_id', 'in', ids)
-      .where((eb) => eb.or([eb('day', '=', today), eb.between('day', last.from, last.to)]))
+      .where('day', '>=', last.from)
+      .where('day', '<=', last.to)
       .groupBy('member_id')
       .execute(),
   ]);
@@ -60,9 +59,12 @@ export async function teamFiguresOf(db: Db, ids: readonly number[], today: numbe
   for (const d of days) {
     const f = out.get(d.member_id);
     if (!f) continue;
-    f.dayFen = Number(d.day_fen);
-    f.activeDay = Number(d.active_day);
-    f.lastMonthToDateFen = Number(d.last_fen);
+    f.dayFen = Number(d.team_volume_fen);
+    f.activeDay = Number(d.team_active);
+  }
+  for (const d of lastMonth) {
+    const f = out.get(d.member_id);
+    if (f) f.lastMonthToDateFen = Number(d.fen);
   }
   return out;
 }
