@@ -14,6 +14,8 @@ import { createSession, hashPassword } from '../server/src/http/auth.js';
 import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/machine/stock.js';
 import { insertMember } from '../server/src/modules/user/repository.js';
 import { localFileStore } from '../server/src/providers/index.js';
+import { localOcr } from '../server/src/providers/ocr.js';
+import { operatorReview } from '../server/src/providers/review.js';
 import { outboxSms } from '../server/src/providers/sms.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -25,7 +27,7 @@ const config = { ...loadConfig({}), dataDir, seedDemo: false };
 const db = openDatabase(config);
 await migrate(db);
 const now = Math.floor(Date.now() / 1000);
-const app = await buildApp({ db, config, providers: { files: localFileStore(path.join(dataDir, 'uploads')), sms: outboxSms(db, () => now) }, now: () => now });
+const app = await buildApp({ db, config, providers: { files: localFileStore(path.join(dataDir, 'uploads')), sms: outboxSms(db, () => now), ocr: localOcr(), review: operatorReview() }, now: () => now });
 
 const passwordHash = await hashPassword('bench-only');
 const agent = await insertMember(db, { phone: '13600000001', passwordHash, inviteCode: 'RTA', createdAt: now });

@@ -7,6 +7,8 @@ import { migrate, openDatabase } from './db/connection.js';
 import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from './db/seed/demo.js';
 import { loggerOptions } from './http/log.js';
 import { localFileStore } from './providers/index.js';
+import { ocrProvider, ocrSettings } from './providers/ocr.js';
+import { reviewProvider, reviewSettings } from './providers/review.js';
 import { smsProvider, smsSettings } from './providers/sms.js';
 
 /** With several workers the primary prepares the database once, then only supervises. */
@@ -46,6 +48,8 @@ async function main(): Promise<void> {
   const config = loadConfig();
   // Checked first, so that a production server with the outbox stops before it starts anything.
   const sms = smsSettings(process.env);
+  const ocr = ocrSettings(process.env);
+  const review = reviewSettings(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
   if (cluster.isPrimary) {
@@ -63,12 +67,15 @@ async function main(): Promise<void> {
       files: localFileStore(uploads),
       // `app` exists by the time the first message goes out.
       sms: smsProvider(sms, db, now, (line) => app.log.info(line)),
+      ocr: ocrProvider(ocr),
+      review: reviewProvider(review),
     },
     now,
   };
   const app = await buildApp(deps, { logger: loggerOptions(config) });
   const close = async (): Promise<void> => {
     await app.close();
+    await deps.providers.ocr.close();
     await db.destroy();
     process.exit(0);
   };

@@ -1,10 +1,14 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { OcrProvider } from './ocr.js';
+import type { ReviewProvider } from './review.js';
 import type { SmsProvider } from './sms.js';
 
 /** Where uploaded files live; a local folder by default, object storage in production. */
 export interface FileStore {
   put(name: string, data: Buffer): Promise<void>;
+  /** The bytes of a stored file, for the server's own use (recognition); rejects when it is missing. */
+  get(name: string): Promise<Buffer>;
   /** Absolute folder served under the image path, or null when files are served elsewhere. */
   localDir(): string | null;
 }
@@ -15,6 +19,7 @@ export function localFileStore(dir: string): FileStore {
       await fs.mkdir(dir, { recursive: true });
       await fs.writeFile(path.join(dir, path.basename(name)), data, { flag: 'wx' });
     },
+    get: (name) => fs.readFile(path.join(dir, path.basename(name))),
     localDir: () => dir,
   };
 }
@@ -22,4 +27,6 @@ export function localFileStore(dir: string): FileStore {
 export interface Providers {
   files: FileStore;
   sms: SmsProvider;
+  ocr: OcrProvider;
+  review: ReviewProvider;
 }

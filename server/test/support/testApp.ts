@@ -9,6 +9,8 @@ import { migrate, openDatabase, type Db } from '../../src/db/connection.js';
 import { createSession, hashPassword } from '../../src/http/auth.js';
 import type { Deps } from '../../src/deps.js';
 import { localFileStore } from '../../src/providers/index.js';
+import { localOcr } from '../../src/providers/ocr.js';
+import { operatorReview } from '../../src/providers/review.js';
 import { outboxSms } from '../../src/providers/sms.js';
 import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
 import { databaseUrl, onAdmin, uniqueDatabaseName } from './postgres.js';
@@ -52,7 +54,18 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
   const db = openDatabase(config);
   await migrate(db);
   const clock = { now: Date.UTC(2026, 11, 22, 4, 0, 0) / 1000 };
-  const deps: Deps = { db, config, providers: { files: localFileStore(path.join(dataDir, 'uploads')), sms: outboxSms(db, () => clock.now) }, now: () => clock.now };
+  const deps: Deps = {
+    db,
+    config,
+    providers: {
+      files: localFileStore(path.join(dataDir, 'uploads')),
+      sms: outboxSms(db, () => clock.now),
+      // Its worker starts only when a test reads a card.
+      ocr: localOcr(),
+      review: operatorReview(),
+    },
+    now: () => clock.now,
+  };
   const app = await buildApp(deps);
   const passwordHash = await hashPassword('secret123');
   return {
@@ -85,6 +98,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
     },
     async close() {
       await app.close();
+      await deps.providers.ocr.close();
       await db.destroy();
       if (postgres) await onAdmin(postgres.adminUrl, `drop database if exists ${database} with (force)`);
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -7,7 +7,8 @@ export async function findMemberId(db: Db, phone: string): Promise<number | unde
 }
 
 export async function findByInviteCode(db: Db, inviteCode: string): Promise<number | undefined> {
-  const row = await db.selectFrom('member').select('id').where('invite_code', '=', inviteCode).executeTakeFirst();
+  // A deleted member recruits nobody.
+  const row = await db.selectFrom('member').select('id').where('invite_code', '=', inviteCode).where('deleted_at', 'is', null).executeTakeFirst();
   return row?.id;
 }
 

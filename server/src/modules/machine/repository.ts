@@ -122,7 +122,9 @@ export async function downlineMembers(
     .innerJoin('member as m', 'm.id', 'c.descendant_id')
     .select(['m.id as uid', 'm.phone', 'm.name'])
     .where('c.ancestor_id', '=', ancestorId)
-    .where('c.depth', '>=', 1);
+    .where('c.depth', '>=', 1)
+    // A deleted member keeps its place in the tree but receives nothing more.
+    .where('m.deleted_at', 'is', null);
   if (search !== '') {
     const pattern = containsPattern(search);
     q = q.where(sql<boolean>`(m.name like ${pattern} escape '!' or m.phone like ${pattern} escape '!')`);
@@ -132,11 +134,13 @@ export async function downlineMembers(
 
 export async function isDownline(db: Db, ancestorId: number, memberId: number): Promise<boolean> {
   const row = await db
-    .selectFrom('member_closure')
-    .select('depth')
-    .where('ancestor_id', '=', ancestorId)
-    .where('descendant_id', '=', memberId)
-    .where('depth', '>=', 1)
+    .selectFrom('member_closure as c')
+    .innerJoin('member as m', 'm.id', 'c.descendant_id')
+    .select('c.depth')
+    .where('c.ancestor_id', '=', ancestorId)
+    .where('c.descendant_id', '=', memberId)
+    .where('c.depth', '>=', 1)
+    .where('m.deleted_at', 'is', null)
     .executeTakeFirst();
   return row !== undefined;
 }

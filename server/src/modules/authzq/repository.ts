@@ -1,0 +1,74 @@
+import type { Db } from '../../db/connection.js';
+import type { ReviewDecision } from '../../providers/review.js';
+
+export async function latestApplication(db: Db, memberId: number) {
+  return db
+    .selectFrom('real_name_application')
+    .select(['id', 'name', 'id_card', 'status', 'note'])
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Whether another member has this identity under review or verified. */
+export async function identityTaken(db: Db, idCard: string, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('real_name_application')
+    .select('id')
+    .where('id_card', '=', idCard)
+    .where('status', 'in', [0, 2])
+    .where('member_id', '<>', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Stores an application under review; the member's `auth_status` follows its latest one. */
+export async function insertApplication(db: Db, a: { memberId: number; name: string; idCard: string; now: number }): Promise<number> {
+  const row = await db
+    .insertInto('real_name_application')
+    .values({ member_id: a.memberId, name: a.name, id_card: a.idCard, status: 0, note: '', created_at: a.now, reviewed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.updateTable('member').set({ auth_status: 0 }).where('id', '=', a.memberId).execute();
+  return row.id;
+}
+
+/**
+ * Decides an application that is still under review, with the member's `auth_status` in the
+ * same transaction; false when it was decided already (or does not exist).
+ */
+export async function decideApplication(db: Db, id: number, decision: ReviewDecision, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const status = decision.approve ? 2 : 1;
+    const row = await trx
+      .updateTable('real_name_application')
+      .set({ status, note: decision.approve ? '' : decision.reason, reviewed_at: now })
+      .where('id', '=', id)
+      .where('status', '=', 0)
+      .returning('member_id')
+      .executeTakeFirst();
+    if (!row) return false;
+    await trx.updateTable('member').set({ auth_status: status }).where('id', '=', row.member_id).execute();
+    return true;
+  });
+}
+
+export interface PendingApplication {
+  id: number;
+  phone: string;
+  name: string;
+  id_card: string;
+  created_at: number;
+}
+
+/** Applications under review, oldest first; `phone` narrows them to one member. */
+export async function pendingApplications(db: Db, phone = '', limit = 100): Promise<PendingApplication[]> {
+  let q = db
+    .selectFrom('real_name_application as a')
+    .innerJoin('member as m', 'm.id', 'a.member_id')
+    .select(['a.id', 'm.phone', 'a.name', 'a.id_card', 'a.created_at'])
+    .where('a.status', '=', 0);
+  if (phone) q = q.where('m.phone', '=', phone);
+  return q.orderBy('a.id').limit(limit).execute();
+}

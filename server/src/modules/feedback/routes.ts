@@ -1,0 +1,13 @@
+import { routes } from '../../http/endpoint.js';
+import { field } from '../../http/form.js';
+import { submitFeedback } from './service.js';
+
+export const feedbackForm = {
+  content: field.multiline('描述或建议', { required: true, max: 200 }),
+  // A JSON array of the addresses the member's uploads answered with.
+  picture: field.text('图片', { max: 5000 }),
+};
+
+export const feedbackRoutes = routes({
+  feedback_feedback: { form: feedbackForm, handler: (c) => submitFeedback(c.deps, c.memberId, c.form) },
+});

@@ -1,0 +1,19 @@
+import type { TestApp } from './testApp.js';
+
+/** The smallest bytes our upload takes for a PNG; enough where only ownership matters. */
+export const tinyPng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+
+/** Uploads a picture as `token`'s member, as the app does, and returns the answered address. */
+export async function uploadPicture(t: TestApp, token: string, data: Buffer = tinyPng): Promise<string> {
+  const boundary = '----quilloPictureBoundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `${t.config.apiPrefix}/file_uploadFile.html`,
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, uid: token },
+  });
+  const body = res.json() as { code: number; msg: string; return: { domain: string } | null };
+  if (body.code !== 1 || !body.return) throw new Error(`upload refused: ${body.msg}`);
+  return body.return.domain;
+}
