@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ShopTables } from './schemaShop.js';
 
 /**
  * Money is stored as whole fen (integer cents) so both dialects add it exactly;
@@ -382,7 +383,7 @@ export interface CouponTable {
   used_at: number | null;
 }
 
-export interface Database {
+export interface Database extends ShopTables {
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;

@@ -8,6 +8,7 @@ import * as m006 from './006_account.js';
 import * as m007 from './007_statistics.js';
 import * as m008 from './008_wallet.js';
 import * as m009 from './009_profile.js';
+import * as m010 from './010_shop.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_statistics': m007,
   '008_wallet': m008,
   '009_profile': m009,
+  '010_shop': m010,
 };
