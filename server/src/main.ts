@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
 import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from './db/seed/demo.js';
+import { DEMO_PAY_PASSWORD } from './db/seed/demoWallet.js';
 import { loggerOptions } from './http/log.js';
 import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';
@@ -40,7 +41,7 @@ function printBanner(config: ReturnType<typeof loadConfig>): void {
   if (!config.seedDemo) return;
   // The demo password is printed only while it is the well-known default, never a chosen one.
   const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(the DEMO_PASSWORD setting)';
-  console.log(`Demo login: phone ${DEMO_PHONE}, password ${password}`);
+  console.log(`Demo login: phone ${DEMO_PHONE}, password ${password}, pay password ${DEMO_PAY_PASSWORD}`);
   console.log(`New agent (no terminals, team or real-name data): phone ${NEWCOMER_PHONE}, password ${password}`);
 }
 

@@ -14,6 +14,7 @@ import { DAY, daysBetween, monthStartBefore } from './clock.js';
 import * as content from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone, type Random } from './random.js';
 import { demoTerminals, type DemoTerminal } from './demoTerminals.js';
+import { seedDemoWallet } from './demoWallet.js';
 
 export const DEMO_PHONE = '13800000000';
 /** A second login: a new agent at the top level, with no terminals, team or real-name data yet. */
@@ -36,6 +37,7 @@ export async function seedDemoIfEmpty(db: Db, config: ServerConfig, options: Dem
   // One transaction: a failed seed leaves the database empty, to be seeded on the next start.
   await db.transaction().execute(async (trx) => {
     await seedDemo(trx, config.tzOffsetMinutes, now, passwordHash);
+    await seedDemoWallet(trx, { demoPhone: DEMO_PHONE, now, wallet: config.wallet });
   });
 }
 

@@ -197,3 +197,15 @@ export async function failWithdrawal(db: Db, id: number, reason: string, now: nu
     return true;
   });
 }
+
+/** Operator: withdrawals in progress, oldest first, with the member's phone. */
+export async function pendingWithdrawals(db: Db, limit = 100) {
+  return db
+    .selectFrom('withdrawal as w')
+    .innerJoin('member as m', 'm.id', 'w.member_id')
+    .select(['w.id', 'm.phone', 'w.holder_name', 'w.bank_name', 'w.card_no', 'w.amount_fen', 'w.fee_fen', 'w.created_at'])
+    .where('w.status', '=', 1)
+    .orderBy('w.id')
+    .limit(limit)
+    .execute();
+}
