@@ -93,7 +93,7 @@ describe('the team page header', () => {
 
 describe('the monthly chart', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 0, 20, 12));
     serveTeam({});
   });

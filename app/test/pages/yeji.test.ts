@@ -90,7 +90,7 @@ describe('the charts', () => {
   });
 
   it('labels the half year by month across a January', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 0, 20, 12));
     const months = ['2024-08', '2024-09', '2024-10', '2024-11', '2024-12', '2025-01'].map((date) => ({ date, amount: 10000 }));
     const { wrapper } = await open(ok({ turnoverHalfYear: months, turnoverSevenDay: [] }));
