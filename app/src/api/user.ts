@@ -61,3 +61,9 @@ export const updatePersonal = (name: string) => appContext().client.post<unknown
 export const logOut = (uid: string, settled?: () => void) => appContext().request('/user_logOut.html', 'post', { uid }, true, settled);
 
 export const unsubscribe = (uid: string, settled?: () => void) => appContext().request('/user_unsubscribe.html', 'post', { uid }, true, settled);
+
+/** `code`: the SMS code sent to the member's own phone. */
+export const setPayPassword = (fields: { code: string; password: string }) => appContext().client.post<unknown>('/user_setPayPassword.html', fields);
+
+export const modifyPayPassword = (fields: { oldPassword: string; newPassword: string; confirmPassword: string }) =>
+  appContext().client.post<unknown>('/user_modifyPayPassword.html', fields);

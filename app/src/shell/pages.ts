@@ -60,6 +60,17 @@ export const pageTable = {
   'pages/quillo/agent': { title: '代理数据', bar: 'own' },
   'pages/quillo/tuijian': { title: '海报', bar: 'own' },
   'pages/user/invite': { title: '邀请码', bar: 'own' },
+  'pages/user/wallet/index': { title: '收益', bar: 'own' },
+  'pages/user/wallet/cash': { title: '提现', bar: 'system', flags: white },
+  'pages/user/wallet/signature': { title: '手写签名', bar: 'own' },
+  'pages/user/pay_password': { title: '支付密码', bar: 'system', flags: white },
+  'pages/user/pay_password_set': { title: '', bar: 'system', flags: white },
+  'pages/user/pay_password_update': { title: '', bar: 'system', flags: white },
+  'pages/user/wallet/bank/list': { title: '银行卡管理', bar: 'system', flags: { pullDownRefresh: true } },
+  'pages/user/wallet/bank/addbank': { title: '编辑银行卡', bar: 'system', flags: white },
+  'pages/user/wallet/integral': { title: '积分明细', bar: 'own' },
+  'pages/user/wallet/exchange': { title: '积分兑换', bar: 'own' },
+  'pages/quillo/dl/dl': { title: '代理等级', bar: 'system', flags: white },
 } as const satisfies Record<string, PageMeta>;
 
 /**
@@ -75,7 +86,6 @@ export const plannedPages = [
   'pages/user/address/list',
   'pages/user/address/add',
   'pages/user/address/select',
-  'pages/user/wallet/index',
   'pages/user/coupon',
   'pages/quillo/order/paysuccess',
   'pages/quillo/order/payfail',
@@ -83,19 +93,9 @@ export const plannedPages = [
   'pages/quillo/order/detail',
   'pages/quillo/order/order',
   'pages/common/shopcar',
-  'pages/user/wallet/integral',
-  'pages/quillo/dl/dl',
   'pages/quillo/order/logisticslog',
   'pages/quillo/shop',
-  'pages/user/wallet/cash',
-  'pages/user/wallet/bank/addbank',
-  'pages/user/wallet/bank/list',
-  'pages/user/pay_password',
-  'pages/user/pay_password_set',
-  'pages/user/pay_password_update',
   'pages/quillo/shop_new',
-  'pages/user/wallet/exchange',
-  'pages/user/wallet/signature',
 ] as const;
 
 export type BuiltPage = keyof typeof pageTable;
