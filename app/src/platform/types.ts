@@ -197,6 +197,27 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<Outcome<'shared' | 'copied'>>;
 }
 
+/** The phone payment services: WeChat Pay and Alipay. */
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+/** WeChat Pay's order data as the server signed it; Alipay takes the server's order text as it is. */
+export type PaymentOrder = Readonly<Record<string, string>> | string;
+
+/**
+ * What the payment service reported. `code` -100 is WeChat's "paid but not confirmed", which
+ * counts as a failure; Alipay's success says `errMsg` "requestPayment:ok". The order itself is
+ * settled only by the server's verified notification, never by this report.
+ */
+export interface PaymentResult {
+  code?: number;
+  errMsg?: string;
+}
+
+export interface Payment {
+  /** Cancelled when the user leaves the payment screen without paying. */
+  request(provider: PaymentProvider, order: PaymentOrder): Promise<Outcome<PaymentResult>>;
+}
+
 export interface UpdateOffer {
   title: string;
   content: string;
@@ -225,6 +246,7 @@ export interface Platform {
   readonly wechat: WeChat | null;
   readonly album: Album;
   readonly share: ShareSheet;
+  readonly payment: Payment;
   clipboard: { write(text: string): Promise<boolean> };
   phone: { dial(number: string): void };
   browser: { open(url: string): void };

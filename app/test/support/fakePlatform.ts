@@ -9,6 +9,9 @@ import {
   type Outcome,
   type PermissionRequestResult,
   type PermissionState,
+  type PaymentOrder,
+  type PaymentProvider,
+  type PaymentResult,
   type PickOptions,
   type Platform,
   type ShareContent,
@@ -95,6 +98,10 @@ export interface FakePlatform extends Platform {
   albumFails: boolean;
   /** What each share sheet was opened with. */
   readonly shares: ShareContent[];
+  /** Every payment asked for, in order. */
+  readonly payments: { provider: PaymentProvider; order: PaymentOrder }[];
+  /** Outcomes for the next payments; an unqueued payment is cancelled. */
+  queuePayment(outcome: Outcome<PaymentResult>): void;
   /** What check() and cameraAuthorization() report. */
   permissionState: PermissionState;
   /** What request() answers; by default every asked permission is granted. */
@@ -223,6 +230,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const sheetAnswers: (number | null)[] = [];
   const scanQueue: Outcome<string>[] = [];
   const pickQueue: Outcome<LocalFile[]>[] = [];
+  const paymentQueue: Outcome<PaymentResult>[] = [];
   let cacheClears = 0;
   const server = createServer(options.apiBase ?? 'https://api.test');
   const d = options.device ?? {};
@@ -288,6 +296,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     savedImages: [],
     albumFails: false,
     shares: [],
+    payments: [],
+    queuePayment: (outcome) => void paymentQueue.push(outcome),
+    payment: {
+      async request(provider, order) {
+        fake.payments.push({ provider, order });
+        return paymentQueue.shift() ?? { type: 'cancelled' };
+      },
+    },
     album: {
       async saveImage(blob, fileName) {
         if (fake.albumFails) return { type: 'failed', error: 'scripted album failure' };

@@ -5,6 +5,7 @@ import { createWebCache } from './cache';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebImagePicker } from './imagePicker';
+import { createWebPayment } from './payment';
 import { createWebPermissions } from './permissions';
 import { createWebAlbum, createWebShare } from './share';
 import { createWebStorage } from './storage';
@@ -44,6 +45,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     wechat: null,
     album: createWebAlbum(),
     share: createWebShare(clipboard, ui),
+    payment: createWebPayment(config.apiBase),
     clipboard,
     phone: createWebPhone(),
     browser,
