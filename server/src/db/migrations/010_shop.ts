@@ -64,7 +64,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'varchar(60)', (c) => c.notNull())
     .addColumn('price_fen', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`price_fen >= 0`))
     .execute();
-  await db.schema.createIndex('goods_attribute_group').on('goods_attribute').columns(['group_id', 'id']).execute();
+  await db.schema.createIndex('goods_attribute_group_order').on('goods_attribute').columns(['group_id', 'id']).execute();
 
   await db.schema
     .createTable('address')
