@@ -903,6 +903,62 @@ function posters() {
   }
 }
 
+/** The QuickPass channel icons: three slanted bands, a joined network, a bank front. */
+function channelIcons() {
+  const size = 96;
+  const designs = [
+    (/** @type {Ctx} */ ctx) => {
+      roundRect(ctx, 0, 0, size, size, 22);
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fill();
+      ['#E21836', '#00447C', '#007B84'].forEach((color, i) => {
+        const x = 16 + i * 22;
+        ctx.beginPath();
+        ctx.moveTo(x + 10, 20);
+        ctx.lineTo(x + 30, 20);
+        ctx.lineTo(x + 20, 76);
+        ctx.lineTo(x, 76);
+        ctx.closePath();
+        ctx.fillStyle = color;
+        ctx.fill();
+      });
+    },
+    (/** @type {Ctx} */ ctx) => {
+      roundRect(ctx, 0, 0, size, size, 22);
+      ctx.fillStyle = linear(ctx, 0, 0, size, size, ['#4F8BFF', '#2D5BE3']);
+      ctx.fill();
+      /** @type {[number, number][]} */
+      const nodes = [[48, 26], [26, 62], [70, 62]];
+      ctx.strokeStyle = 'rgba(255, 255, 255, 0.85)';
+      ctx.lineWidth = 5;
+      ctx.beginPath();
+      nodes.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+      ctx.closePath();
+      ctx.stroke();
+      for (const [x, y] of nodes) circle(ctx, x, y, 10, '#FFFFFF');
+    },
+    (/** @type {Ctx} */ ctx) => {
+      roundRect(ctx, 0, 0, size, size, 22);
+      ctx.fillStyle = linear(ctx, 0, 0, size, size, ['#FFC24D', '#F08A1F']);
+      ctx.fill();
+      ctx.fillStyle = '#FFFFFF';
+      ctx.beginPath();
+      ctx.moveTo(48, 16);
+      ctx.lineTo(80, 34);
+      ctx.lineTo(16, 34);
+      ctx.closePath();
+      ctx.fill();
+      for (let i = 0; i < 4; i++) ctx.fillRect(22 + i * 15, 40, 8, 28);
+      ctx.fillRect(16, 72, 64, 8);
+    },
+  ];
+  designs.forEach((draw, i) => {
+    const { canvas, ctx } = canvasOf(size, size);
+    draw(ctx);
+    save(`unionpay/channel${i + 1}.png`, canvas);
+  });
+}
+
 function favicon() {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E63A42"/><stop offset="1" stop-color="#A90F18"/></linearGradient></defs>
@@ -927,4 +983,5 @@ wordmark();
 loginBackground();
 banners();
 posters();
+channelIcons();
 favicon();

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import Tesseract from 'tesseract.js';
-import { checkChar } from '../modules/authzq/identity.js';
+import { idNumberProblem } from '../modules/authzq/identity.js';
 
 /** What a reader made of the front of a resident identity card; a field it could not read is "". */
 export interface IdCardText {
@@ -27,13 +27,14 @@ export class OcrBusyError extends Error {
 // Letters the English model reads for digits in a run of them.
 const MISREAD: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', '|': '1', '!': '1', Z: '2', S: '5', G: '6', B: '8' };
 
-function isIdNumber(text: string): boolean {
-  return /^\d{17}[\dX]$/.test(text) && checkChar(text.slice(0, 17)) === text[17];
-}
+// A run of digits passes the check digit by chance one time in eleven, so the date must hold too;
+// whether it lies in the future is the form's question, not the reader's.
+const isIdNumber = (text: string): boolean => idNumberProblem(text, 99991231) === null;
 
 /**
  * The 18-character number in recognised text: line by line, spaces dropped, the first run of 18
- * that passes the check digit, as read or with the usual misreads mended. "" when there is none.
+ * with a real birth date and the right check digit, as read or with the usual misreads mended.
+ * "" when there is none.
  */
 export function idNumberIn(text: string): string {
   const lines = text.split('\n').map((l) => l.replace(/\s+/g, '').toUpperCase());

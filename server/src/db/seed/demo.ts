@@ -13,6 +13,7 @@ import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import { DAY, daysBetween, monthStartBefore } from './clock.js';
 import * as content from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone, type Random } from './random.js';
+import { seedDemoProfile } from './demoProfile.js';
 import { demoTerminals, type DemoTerminal } from './demoTerminals.js';
 import { seedDemoWallet } from './demoWallet.js';
 
@@ -37,6 +38,7 @@ export async function seedDemoIfEmpty(db: Db, config: ServerConfig, options: Dem
   // One transaction: a failed seed leaves the database empty, to be seeded on the next start.
   await db.transaction().execute(async (trx) => {
     await seedDemo(trx, config.tzOffsetMinutes, now, passwordHash);
+    await seedDemoProfile(trx, { demoPhone: DEMO_PHONE, now });
     await seedDemoWallet(trx, { demoPhone: DEMO_PHONE, now, wallet: config.wallet });
   });
 }
