@@ -2,6 +2,7 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { popups } from '@/shell/popups';
 import { canvasToJpeg } from './imageCompress';
+import { fitWithin } from './imageSize';
 
 export interface CropRequest {
   picture: Blob;
@@ -45,6 +46,29 @@ function addStyle(): void {
 }
 
 /**
+ * The framed part of the picture, scaled to the bound, in one drawing from the picture itself.
+ * (cropperjs's own getCroppedCanvas first scales the whole picture to the bound, which makes
+ * the cut smaller than the bound and costs a full-size drawing.)
+ */
+function cutOut(image: HTMLImageElement, frame: Cropper.Data, maxSide: number | undefined): HTMLCanvasElement {
+  const x = Math.max(0, frame.x);
+  const y = Math.max(0, frame.y);
+  const width = Math.min(frame.width, image.naturalWidth - x);
+  const height = Math.min(frame.height, image.naturalHeight - y);
+  const target = fitWithin(width, height, maxSide);
+  const canvas = document.createElement('canvas');
+  canvas.width = target.width;
+  canvas.height = target.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, target.width, target.height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, x, y, width, height, 0, 0, target.width, target.height);
+  return canvas;
+}
+
+/**
  * A full-screen cropper with a fixed frame proportion. Resolves the cropped picture as JPEG, or
  * null when the user cancels (the button or the back key).
  */
@@ -82,10 +106,7 @@ export function cropPicture(request: CropRequest): Promise<Blob | null> {
     confirm.addEventListener('click', () => {
       if (!cropper || done) return;
       confirm.disabled = true;
-      const maxSide = request.maxSide ?? Infinity;
-      // Cut and scale in one drawing from the full picture: no second pass over a large canvas.
-      const canvas = cropper.getCroppedCanvas({ maxWidth: maxSide, maxHeight: maxSide, fillColor: '#ffffff', imageSmoothingQuality: 'high' });
-      canvasToJpeg(canvas).then(
+      canvasToJpeg(cutOut(image, cropper.getData(true), request.maxSide)).then(
         (blob) => finish({ blob }),
         (error: unknown) => finish({ error }),
       );

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { jpegSize, makePhoto } from '../bench/lib/photo.mjs';
+import { root } from '../scripts/lib/fresh.mjs';
+import { fillLogin, loginForm, logIn, onPage, tab, toast } from './support/app';
+import { useRig } from './support/rig';
+import { demo } from './support/server';
+import { eventually, gone, visible } from './support/wait';
+
+const rig = useRig(import.meta.filename);
+const run = promisify(execFile);
+
+/** The second demo login: nothing verified, nothing held. */
+const NEWCOMER = '13800000002';
+
+let folder = '';
+let photo = '';
+let secondPhoto = '';
+
+before(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-profile-'));
+  photo = path.join(folder, 'IMG_4000x3000.jpg');
+  secondPhoto = path.join(folder, 'IMG_1600x1200.jpg');
+  fs.writeFileSync(photo, makePhoto());
+  fs.writeFileSync(secondPhoto, makePhoto({ width: 1600, height: 1200 }));
+});
+
+after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+/** A valid number: the check character from the MOD 11-2 weights. */
+function idNumber(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * (weights[i] ?? 0), 0);
+  return first17 + ('10X98765432'[sum % 11] ?? '');
+}
+
+/** The front of an identity card, 860:540, drawn by the browser itself (its fonts), as PNG bytes. */
+async function cardPicture(page: Page, number: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate((text) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1720;
+    canvas.height = 1080;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#f4f1ea';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = '#222222';
+    ctx.font = '56px sans-serif';
+    ctx.fillText('姓名  张三', 200, 260);
+    ctx.fillText('性别  男   民族  汉', 200, 380);
+    ctx.fillText('公民身份号码', 200, 760);
+    ctx.font = 'bold 84px monospace';
+    ctx.fillText(text, 200, 880);
+    return canvas.toDataURL('image/png');
+  }, number);
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
+}
+
+/** Picks files through the sheet's "从相册选取" and the browser's file chooser. */
+async function pickFromAlbum(page: Page, opener: ReturnType<Page['locator']>, files: string[]): Promise<void> {
+  await opener.tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选取' }).tap();
+  await (await chooser).setFiles(files);
+}
+
+async function openCentre(page: Page): Promise<void> {
+  await tab(page, '个人中心').tap();
+  await onPage(page, 'pages/user/my');
+}
+
+describe('profile', () => {
+  test('a new avatar from a 12-megapixel photo: cropped square, sent within 512 px, shown in the centre', async () => {
+    const phone = await rig.phone();
+    const { page } = phone;
+    await logIn(phone);
+    await openCentre(page);
+    await page.locator('.my__identity').tap();
+    await onPage(page, 'pages/user/info');
+
+    await pickFromAlbum(page, page.locator('.info__avatar'), [photo]);
+    await visible(page.locator('.web-cropper[data-ready]'));
+    await rig.screenshot(phone, 'cropper');
+    await page.locator('.web-cropper__confirm').tap();
+    await gone(page.locator('.web-cropper'));
+
+    const avatar = page.locator('.info__avatar-img');
+    await eventually(async () => assert.match((await avatar.getAttribute('src')) ?? '', /uploads\//));
+    // What the server stored is what went up.
+    const stored = (await avatar.getAttribute('src')) ?? '';
+    const body = Buffer.from(await (await fetch(new URL(stored, rig.server.url))).arrayBuffer());
+    assert.deepEqual(jpegSize(body), { width: 512, height: 512 });
+    assert.ok(body.length < 200 * 1024, `uploaded ${body.length} bytes`);
+
+    await page.goBack();
+    await onPage(page, 'pages/user/my');
+    await eventually(async () => assert.equal(await page.locator('.my__avatar').getAttribute('src'), stored));
+  });
+
+  test('feedback with two pictures reaches the operator', async () => {
+    const phone = await rig.phone();
+    const { page } = phone;
+    await logIn(phone);
+    await openCentre(page);
+    await page.locator('.my__service[data-title="意见反馈"]').tap();
+    await onPage(page, 'pages/feedback/feedback');
+    await page.locator('.feedback__content textarea').fill('扫码枪连不上网络');
+    await pickFromAlbum(page, page.locator('.feedback__add'), [photo, secondPhoto]);
+    await eventually(async () => assert.equal(await page.locator('.feedback__picture').count(), 2), 20_000);
+    await page.getByRole('button', { name: '立即提交' }).tap();
+    await onPage(page, 'pages/user/my');
+
+    const db = new SQLite(rig.server.dbFile, { readonly: true });
+    try {
+      const row = db.prepare('SELECT content, pictures FROM feedback ORDER BY id DESC LIMIT 1').get() as { content: string; pictures: string } | undefined;
+      assert.equal(row?.content, '扫码枪连不上网络');
+      assert.equal((JSON.parse(row?.pictures ?? '[]') as unknown[]).length, 2);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('real-name: the card photo fills the number, the operator approves, the result says so', async () => {
+    const phone = await rig.phone();
+    const { page } = phone;
+    await logIn(phone, NEWCOMER);
+    await openCentre(page);
+    await page.locator('.my__service[data-title="实名认证"]').tap();
+    await onPage(page, 'pages/user/rel_name');
+
+    const number = idNumber('11010519900307123');
+    const card = path.join(folder, 'card.png');
+    fs.writeFileSync(card, await cardPicture(page, number));
+    await page.getByPlaceholder('输入真实姓名').fill('张三');
+    await pickFromAlbum(page, page.locator('.rel-name__scan'), [card]);
+    await page.locator('.web-cropper__confirm').tap({ timeout: 30_000 });
+    const field = page.getByPlaceholder('请输入身份证号');
+    await eventually(async () => assert.equal(await field.inputValue(), number), 60_000);
+    await page.getByRole('button', { name: '立即认证' }).tap();
+    await visible(toast(page, '提交成功'));
+    await onPage(page, 'pages/user/my');
+
+    await run(process.execPath, ['--import', 'tsx', 'scripts/review.mjs', 'approve', NEWCOMER], { cwd: root, env: { ...process.env, DATA_DIR: rig.server.dataDir } });
+    await page.locator('.my__service[data-title="实名认证"]').tap();
+    await onPage(page, 'pages/user/rel_name_result');
+    await visible(page.getByText('实名认证成功'));
+    await visible(page.getByText(`${number.slice(0, 3)}***********${number.slice(-4)}`));
+  });
+
+  test('deleting the second demo account asks first; afterwards its login fails', async () => {
+    const phone = await rig.phone();
+    const { page } = phone;
+    await logIn(phone, NEWCOMER);
+    await openCentre(page);
+    await page.locator('.my__service[data-title="设置"]').tap();
+    await onPage(page, 'pages/setup/setup');
+    await page.getByText('一键注销').tap();
+    const dialog = page.locator('.van-dialog:visible').filter({ hasText: '确定注销账号吗？注销后无法恢复' });
+    await visible(dialog);
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await onPage(page, 'pages/user/login');
+
+    assert.notEqual((await rig.server.post('user_login', { username: NEWCOMER, password: demo.password })).code, 1);
+    await fillLogin(page, NEWCOMER, demo.password);
+    await loginForm(page).submit.tap();
+    await visible(page.locator('.van-toast:visible'));
+    await onPage(page, 'pages/user/login');
+  });
+});
