@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { Database } from '../../db/schema.js';
 import { activateTerminal } from '../machine/stock.js';
+import { creditTradeIncome } from '../wallet/income.js';
 import { addTradeIncome } from './income.js';
 import { dayKey } from './units.js';
 
@@ -70,7 +71,8 @@ export async function recordTrade(db: Db, trade: NewTrade, tzOffsetMinutes: numb
       .executeTakeFirstOrThrow();
     await addToFigures(trx, terminal.owner_id, day, trade.amountFen, 0);
     // Earnings on the same path as the volume, so charts and wallets never disagree.
-    await addTradeIncome(trx, terminal.owner_id, day, trade.amountFen);
+    const shares = await addTradeIncome(trx, terminal.owner_id, day, trade.amountFen);
+    await creditTradeIncome(trx, shares, row.id, trade.tradeTime);
     return row.id;
   });
 }
