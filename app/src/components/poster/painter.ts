@@ -17,6 +17,9 @@ export interface PosterSize {
   ratio: number;
   /** Name text size in layout units: 28 on the preview, 32 on the export. */
   fontUnits: number;
+  /** The canvas in its own pixels: the export's are exactly twice the preview's. */
+  pixelWidth: number;
+  pixelHeight: number;
 }
 
 /**
@@ -29,9 +32,12 @@ export function posterSizes(windowWidth: number, pixelRatio: number): { preview:
   const height = width / POSTER_RATIO;
   const unit = windowWidth / LAYOUT_UNITS;
   const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, pixelRatio || 1));
+  // Rounded once, on the preview, so that doubling cannot round the export a pixel off.
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(height * ratio);
   return {
-    preview: { width, height, unit, ratio, fontUnits: 28 },
-    exported: { width: width * 2, height: height * 2, unit, ratio, fontUnits: 32 },
+    preview: { width, height, unit, ratio, fontUnits: 28, pixelWidth, pixelHeight },
+    exported: { width: width * 2, height: height * 2, unit, ratio, fontUnits: 32, pixelWidth: pixelWidth * 2, pixelHeight: pixelHeight * 2 },
   };
 }
 
@@ -75,8 +81,8 @@ export function coverCrop(imageWidth: number, imageHeight: number, width: number
  */
 export function paintPoster(canvas: HTMLCanvasElement, content: PosterContent, size: PosterSize): void {
   const { width, height, unit, ratio } = size;
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
+  canvas.width = size.pixelWidth;
+  canvas.height = size.pixelHeight;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
