@@ -126,6 +126,8 @@ describe('user_unsubscribe', () => {
     }
     expect(await t.db.selectFrom('member_closure').selectAll().where('descendant_id', 'in', [m.id, recruit.id]).orderBy('ancestor_id').orderBy('descendant_id').execute()).toEqual(closureBefore);
     expect(await t.db.selectFrom('member_daily').select(['team_volume_fen', 'team_active']).where('member_id', '=', upline.id).execute()).toEqual([{ team_volume_fen: 5000, team_active: 3 }]);
+    // Its recruit has no superior to call any more.
+    expect((await t.post('user_memberInfo', {}, recruit.token)).body.return).toMatchObject({ parent_phone: '', parent_name: '' });
 
     // The freed phone registers anew, under the upline.
     const upCode = (await t.db.selectFrom('member').select('invite_code').where('id', '=', upline.id).executeTakeFirstOrThrow()).invite_code;

@@ -67,7 +67,8 @@ export async function findSessionMember(db: Db, id: number) {
 export async function findMemberInfo(db: Db, id: number) {
   return db
     .selectFrom('member as m')
-    .leftJoin('member as p', 'p.id', 'm.parent_id')
+    // A deleted superior can no longer be called: the line "联系上级" goes.
+    .leftJoin('member as p', (join) => join.onRef('p.id', '=', 'm.parent_id').on('p.deleted_at', 'is', null))
     .select([
       'm.phone',
       'm.avatar',
