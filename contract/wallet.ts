@@ -69,7 +69,10 @@ export interface BankCardRecord {
   bankName: string;
   /** Card holder. */
   name: string;
-  /** The whole card number: the withdrawal page shows it whole, the card list masks it. */
+  /**
+   * The first and last four digits with "*" between ("6225********5678"): a whole card number
+   * never leaves the server. An edit that sends this text back keeps the stored number.
+   */
   bankNo: string;
   /** Phone reserved with the bank for this card. */
   phone: string;

@@ -36,8 +36,8 @@ describe('bank cards', () => {
     const second = await add(m.token, { bankNo: '6217 0033 2000 1234 567' });
     expect([first.code, second.code]).toEqual([1, 1]);
     expect((await list(m.token)).map((c) => [c.bankNo, c.isdefault])).toEqual([
-      ['6225880212345678', 1],
-      ['6217003320001234567', 0],
+      ['6225********5678', 1],
+      ['6217***********4567', 0],
     ]);
     expect(await list(other.token)).toEqual([]);
     const id = (first.return as { id: number }).id;
@@ -74,6 +74,11 @@ describe('bank cards', () => {
     expect(await add(other.token, { id, name: '王五' })).toMatchObject({ code: 0, msg: '银行卡不存在' });
     expect(await add(m.token, { id, bankName: '招商银行福田支行' })).toMatchObject({ code: 1, return: { id } });
     expect((await list(m.token)).map((c) => c.id)).toEqual([id]);
+    // The masked number the edit page was shown keeps the stored one.
+    expect(await add(m.token, { id, bankNo: '6225********5678', bankName: '招商银行罗湖支行' })).toMatchObject({ code: 1 });
+    const stored = await t.db.selectFrom('bank_card').select(['card_no', 'bank_name']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(stored).toEqual({ card_no: '6225880212345678', bank_name: '招商银行罗湖支行' });
+    expect(await add(m.token, { id: '', bankNo: '6225********5678' })).toMatchObject({ code: 0, msg: '请输入正确的银行卡卡号' });
   });
 
   it('lets a member without a real name add a card in any name', async () => {

@@ -30,8 +30,13 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
+/** A card number as replies carry it: the first and last four digits, the rest hidden. */
+export function maskCardNo(no: string): string {
+  return `${no.slice(0, 4)}${'*'.repeat(Math.max(0, no.length - 8))}${no.slice(-4)}`;
+}
+
 function record(row: { id: number; bank_name: string; holder_name: string; card_no: string; phone: string; is_default: number }): BankCardRecord {
-  return { id: row.id, bankName: row.bank_name, name: row.holder_name, bankNo: row.card_no, phone: row.phone, isdefault: row.is_default };
+  return { id: row.id, bankName: row.bank_name, name: row.holder_name, bankNo: maskCardNo(row.card_no), phone: row.phone, isdefault: row.is_default };
 }
 
 const columns = ['id', 'bank_name', 'holder_name', 'card_no', 'phone', 'is_default'] as const;
@@ -47,6 +52,12 @@ export async function bankInfo(deps: Deps, memberId: number, id: number): Promis
   return record(row);
 }
 
+async function ownCardNo(db: Db, memberId: number, id: number): Promise<string> {
+  const row = await db.selectFrom('bank_card').select('card_no').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+  if (!row) fail(cardMsg.missing);
+  return row.card_no;
+}
+
 /** Queues this member's card changes behind one another (a no-op write on its member row). */
 async function lockMember(trx: Db, memberId: number): Promise<void> {
   await trx.updateTable('member').set({ id: sql<number>`id` }).where('id', '=', memberId).execute();
@@ -59,11 +70,13 @@ async function lockMember(trx: Db, memberId: number): Promise<void> {
 export async function addBank(deps: Deps, memberId: number, form: FormValues<typeof addBankForm>): Promise<AddBankReply> {
   const { db, config } = deps;
   const settings = config.wallet;
-  const cardNo = form.bankNo.replace(/\s+/g, '');
+  const typed = form.bankNo.replace(/\s+/g, '');
+  const editing = form.id > 0 ? await ownCardNo(db, memberId, form.id) : null;
+  // An edit sends back the masked number it was shown when the number was left alone.
+  const cardNo = editing !== null && typed === maskCardNo(editing) ? editing : typed;
   if (!/^\d{13,19}$/.test(cardNo) || (settings.cardLuhn && !luhnValid(cardNo))) fail(cardMsg.number);
   const name = await verifiedName(db, memberId);
   if (name !== null && form.name !== name) fail(cardMsg.holder);
-  if (form.id > 0) await bankInfo(deps, memberId, form.id);
   const now = deps.now();
   return withSmsCode(db, form.phone, form.code, now, async (trx) => {
     await lockMember(trx, memberId);
