@@ -84,7 +84,34 @@ const holdingsCases: [string, (db: Db, id: number) => Promise<unknown>, string][
     '您有提现正在处理中，请到账后再注销',
   ],
   ['points', (db, id) => db.insertInto('points').values({ member_id: id, available: 0, frozen: 500 }).execute(), '您还有积分未使用，请先兑换或使用后再注销'],
+  ['an unpaid and a shipped order', (db, id) => db.insertInto('shop_order').values([order(id, 1), order(id, 6), order(id, 7)]).execute(), '您有2个未完成的订单，请完成或取消后再注销'],
 ];
+
+function order(memberId: number, status: number) {
+  return {
+    member_id: memberId,
+    order_key: `k${memberId}-${status}`,
+    out_trade_no: `T${memberId}-${status}`,
+    status,
+    paytype: 1,
+    is_points: 0,
+    goods_fen: 100,
+    delivery_fen: 0,
+    discount_fen: 0,
+    payable_fen: 100,
+    coupon_id: null,
+    area: '[]',
+    address: '某路1号',
+    name: '张三',
+    phone: '13900000000',
+    notes: '',
+    created_at: 0,
+    paid_at: null,
+    shipped_at: null,
+    received_at: null,
+    cancelled_at: null,
+  };
+}
 
 describe('user_unsubscribe', () => {
   it.each(holdingsCases)('is refused while the member holds %s, and changes nothing', async (_, hold, msg) => {
@@ -94,8 +121,9 @@ describe('user_unsubscribe', () => {
     expect((await t.post('user_memberInfo', {}, m.token)).body.return).toMatchObject({ phone: m.phone, name: '持有人' });
   });
 
-  it('is allowed once the money is paid out and the withdrawal is settled', async () => {
+  it('is allowed once the money is paid out, the withdrawal settled and the orders received or cancelled', async () => {
     const m = await t.member();
+    await t.db.insertInto('shop_order').values([order(m.id, 0), order(m.id, 7), order(m.id, 8)]).execute();
     await t.db.insertInto('wallet').values({ member_id: m.id, type: 1, balance_fen: 0 }).execute();
     await t.db
       .insertInto('withdrawal')
@@ -111,6 +139,7 @@ describe('user_unsubscribe', () => {
     const second = (await t.post('user_login', { username: m.phone, password: 'secret123' })).body.return as { token: string };
     await t.db.insertInto('real_name_application').values({ member_id: m.id, name: '张三', id_card: '11010519491231002X', status: 2, note: '', created_at: 0, reviewed_at: 0 }).execute();
     await t.db.insertInto('bank_card').values({ member_id: m.id, bank_name: '招商银行', holder_name: '张三', card_no: '6222020200112233445', phone: m.phone, is_default: 1, created_at: 0, updated_at: 0 }).execute();
+    await t.db.insertInto('address').values({ member_id: m.id, name: '张三', phone: m.phone, address: '某路1号', area: '[]', areaname: '北京市', is_default: 1, created_at: 0 }).execute();
     await t.db.insertInto('member_daily').values({ member_id: upline.id, day: 20261201, personal_volume_fen: 0, personal_active: 0, team_volume_fen: 5000, team_active: 3 }).execute();
     const closureBefore = await t.db.selectFrom('member_closure').selectAll().where('descendant_id', 'in', [m.id, recruit.id]).orderBy('ancestor_id').orderBy('descendant_id').execute();
 
@@ -121,7 +150,7 @@ describe('user_unsubscribe', () => {
     const row = await t.db.selectFrom('member').selectAll().where('id', '=', m.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ name: '', username: '', avatar: '', password_hash: '', pay_password_hash: null, auth_status: null, parent_id: upline.id, deleted_at: t.clock.now });
     expect(row.phone).not.toBe(m.phone);
-    for (const table of ['real_name_application', 'bank_card', 'session'] as const) {
+    for (const table of ['real_name_application', 'bank_card', 'address', 'session'] as const) {
       expect(await t.db.selectFrom(table).select('member_id').where('member_id', '=', m.id).execute()).toEqual([]);
     }
     expect(await t.db.selectFrom('member_closure').selectAll().where('descendant_id', 'in', [m.id, recruit.id]).orderBy('ancestor_id').orderBy('descendant_id').execute()).toEqual(closureBefore);

@@ -27,7 +27,11 @@ export const holdings: Holding[] = [
     const n = await sumOf(db.selectFrom('points').select(sql<number>`available + frozen`.as('n')).where('member_id', '=', memberId).executeTakeFirst());
     return n > 0 ? '您还有积分未使用，请先兑换或使用后再注销' : null;
   },
-  // Unfinished orders join here once the shop keeps them.
+  async (db, memberId) => {
+    // Unpaid ones hold stock and a coupon; paid and shipped ones are still on their way.
+    const n = await sumOf(db.selectFrom('shop_order').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).where('status', 'in', [1, 2, 6]).executeTakeFirst());
+    return n > 0 ? `您有${n}个未完成的订单，请完成或取消后再注销` : null;
+  },
 ];
 
 /** The first thing of value the member holds, or null when nothing stands in the way. */
@@ -43,4 +47,4 @@ export async function firstHolding(db: Db, memberId: number): Promise<string | n
  * Rows that are the member's personal data and nothing else: a deletion removes them. Ledgers,
  * withdrawals and orders stay, as the operator's books must.
  */
-export const personalTables = ['session', 'real_name_application', 'bank_card', 'signature', 'pay_password_tries', 'withdrawal_intent'] as const satisfies readonly (keyof Database)[];
+export const personalTables = ['session', 'real_name_application', 'bank_card', 'signature', 'pay_password_tries', 'withdrawal_intent', 'address'] as const satisfies readonly (keyof Database)[];
