@@ -20,6 +20,10 @@ import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { kvroRoutes } from './modules/kvro/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
+import { addressRoutes } from './modules/address/routes.js';
+import { orderRoutes } from './modules/order/routes.js';
+import { registerShopPayments } from './modules/order/sandbox.js';
+import { shopRoutes } from './modules/shop/routes.js';
 import { ocrRoutes } from './modules/ocr/routes.js';
 import { posterRoutes } from './modules/poster/routes.js';
 import { shopuserRoutes } from './modules/shopuser/routes.js';
@@ -91,13 +95,14 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes);
+      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );
 
   registerAgreementPages(app, deps);
   registerInviteEntry(app);
+  registerShopPayments(app, deps);
 
   // Uploaded files and the app's shipped pictures are both served under the image path.
   const uploads = deps.providers.files.localDir();

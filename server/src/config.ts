@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { shopSettings, type ShopSettings } from './modules/order/settings.js';
 import { walletSettings, type WalletSettings } from './modules/wallet/settings.js';
 
 /** Password of the demo members unless DEMO_PASSWORD says otherwise; demo data only. */
@@ -73,6 +74,8 @@ export interface ServerConfig {
   logFormat: 'json' | 'pretty';
   /** Withdrawal fee and limits, pay-password pepper and tries, cards, points exchange. */
   wallet: WalletSettings;
+  /** Order time limit, demo auto-ship, the order sweep. */
+  shop: ShopSettings;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -177,5 +180,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     logFormat,
     wallet: walletSettings(env),
+    shop: shopSettings(env),
   };
 }

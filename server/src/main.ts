@@ -9,6 +9,7 @@ import { DEMO_PAY_PASSWORD } from './db/seed/demoWallet.js';
 import { loggerOptions } from './http/log.js';
 import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';
+import { paymentProvider, paymentSettings } from './providers/payment.js';
 import { reviewProvider, reviewSettings } from './providers/review.js';
 import { smsProvider, smsSettings } from './providers/sms.js';
 
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   const sms = smsSettings(process.env);
   const ocr = ocrSettings(process.env);
   const review = reviewSettings(process.env);
+  const payment = paymentSettings(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
   if (cluster.isPrimary) {
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
       sms: smsProvider(sms, db, now, (line) => app.log.info(line)),
       ocr: ocrProvider(ocr),
       review: reviewProvider(review),
+      payment: paymentProvider(payment, config.publicUrl),
     },
     now,
   };

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { OcrProvider } from './ocr.js';
+import type { PaymentProvider } from './payment.js';
 import type { ReviewProvider } from './review.js';
 import type { SmsProvider } from './sms.js';
 
@@ -29,4 +30,5 @@ export interface Providers {
   sms: SmsProvider;
   ocr: OcrProvider;
   review: ReviewProvider;
+  payment: PaymentProvider;
 }

@@ -10,6 +10,7 @@ import { createSession, hashPassword } from '../../src/http/auth.js';
 import type { Deps } from '../../src/deps.js';
 import { localFileStore } from '../../src/providers/index.js';
 import { localOcr } from '../../src/providers/ocr.js';
+import { sandboxPayment } from '../../src/providers/payment.js';
 import { operatorReview } from '../../src/providers/review.js';
 import { outboxSms } from '../../src/providers/sms.js';
 import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
@@ -63,6 +64,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
       // Its worker starts only when a test reads a card.
       ocr: localOcr(),
       review: operatorReview(),
+      payment: sandboxPayment('test-sandbox-key', config.publicUrl),
     },
     now: () => clock.now,
   };

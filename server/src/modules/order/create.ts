@@ -1,0 +1,163 @@
+import crypto from 'node:crypto';
+import Big from 'big.js';
+import type { CreateOrderReply } from '../../../../contract/shop.js';
+import type { Db } from '../../db/connection.js';
+import type { Deps } from '../../deps.js';
+import { AppError, fail } from '../../http/envelope.js';
+import type { FormValues } from '../../http/form.js';
+import { ownAddress } from '../address/service.js';
+import { movePoints, Op } from '../wallet/ledger.js';
+import { discountFor, priceLines, readGoodsList, type PricedLine } from './pricing.js';
+import { holdCoupon, reserveStock, useCoupon } from './reserve.js';
+import type { createForm } from './routes.js';
+import { Status } from './states.js';
+
+export const createMsg = {
+  address: '请选择收货地址',
+  addressMissing: '收货地址不存在',
+  noLevel: '暂无权限兑换',
+  points: '积分不足',
+  payType: '请选择支付方式',
+};
+
+type CreateInput = FormValues<typeof createForm>;
+
+/** Our order number: the time in operator time and a random tail, unique by the table's index. */
+export function newTradeNo(now: number, tzOffsetMinutes: number): string {
+  const d = new Date((now + tzOffsetMinutes * 60) * 1000);
+  const stamp = d.toISOString().slice(0, 19).replace(/\D/g, '');
+  return `Q${stamp}${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`;
+}
+
+async function existingOrder(db: Db, memberId: number, key: string): Promise<number | null> {
+  const row = await db.selectFrom('shop_order').select('id').where('member_id', '=', memberId).where('order_key', '=', key).executeTakeFirst();
+  return row ? row.id : null;
+}
+
+interface Build {
+  /** Points orders: the points price of one unit; money orders leave it out. */
+  pointsUnit?: number;
+  useCoupon: boolean;
+}
+
+/**
+ * One order in one transaction: the order row first (its key is unique per member, so a
+ * repeat of the same key fails here and is answered with the first order), then the priced
+ * lines, stock and coupon by conditional updates, the address copied in, and for a points
+ * order the points debit. Any refusal rolls all of it back.
+ */
+async function buildOrder(deps: Deps, memberId: number, origin: string, form: CreateInput, build: Build, finish: (trx: Db, orderId: number, payableFen: number) => Promise<void>): Promise<CreateOrderReply> {
+  const { db, config } = deps;
+  const wanted = readGoodsList(form.goodslist, config.shop.maxLines);
+  const first = await existingOrder(db, memberId, form.orderkey);
+  if (first !== null) return first;
+  if (form.addressid <= 0) fail(createMsg.address);
+  const now = deps.now();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const address = await ownAddress(trx, memberId, form.addressid);
+      if (!address) fail(createMsg.addressMissing);
+      const { id: orderId } = await trx
+        .insertInto('shop_order')
+        .values({
+          member_id: memberId,
+          order_key: form.orderkey,
+          out_trade_no: newTradeNo(now, config.tzOffsetMinutes),
+          status: Status.unpaid,
+          paytype: form.paytype,
+          is_points: build.pointsUnit === undefined ? 0 : 1,
+          goods_fen: 0,
+          delivery_fen: 0,
+          discount_fen: 0,
+          payable_fen: 0,
+          area: address.area,
+          address: address.address,
+          name: address.name,
+          phone: address.phone,
+          notes: form.notes,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const lines: PricedLine[] = await priceLines(trx, deps, origin, wanted, build.pointsUnit === undefined ? {} : { pointsUnit: build.pointsUnit });
+      await reserveStock(trx, lines);
+      const goodsFen = lines.reduce((sum, l) => sum + l.totalFen, 0);
+      const couponFen = build.useCoupon && form.couponid > 0 ? await holdCoupon(trx, memberId, form.couponid, orderId, now) : 0;
+      const discountFen = discountFor(goodsFen, couponFen);
+      const payableFen = goodsFen - discountFen;
+      await trx
+        .updateTable('shop_order')
+        .set({ goods_fen: goodsFen, discount_fen: discountFen, payable_fen: payableFen, coupon_id: couponFen > 0 ? form.couponid : null })
+        .where('id', '=', orderId)
+        .execute();
+      await trx
+        .insertInto('shop_order_line')
+        .values(
+          lines.map((l) => ({
+            order_id: orderId,
+            goods_id: l.goodsId,
+            spec_id: l.specId,
+            amount: l.amount,
+            unit_fen: l.unitFen,
+            surcharge_fen: l.surchargeFen,
+            packing_fen: l.packingFen,
+            shown: JSON.stringify(l.shown),
+          })),
+        )
+        .execute();
+      await finish(trx, orderId, payableFen);
+      return orderId;
+    });
+  } catch (error) {
+    // A racing repeat of the same key lost on the unique index: answer with the order that won.
+    if (!(error instanceof AppError)) {
+      const won = await existingOrder(db, memberId, form.orderkey);
+      if (won !== null) return won;
+    }
+    throw error;
+  }
+}
+
+/** `/shoporder_create.html`: an unpaid order, or a paid one when the coupon covers it all. */
+export function createOrder(deps: Deps, memberId: number, origin: string, form: CreateInput): Promise<CreateOrderReply> {
+  if (![1, 2, 3].includes(form.paytype)) fail(createMsg.payType);
+  return buildOrder(deps, memberId, origin, form, { useCoupon: true }, async (trx, orderId, payableFen) => {
+    if (payableFen === 0) {
+      const now = deps.now();
+      await trx.updateTable('shop_order').set({ status: Status.paid, paid_at: now }).where('id', '=', orderId).where('status', '=', Status.unpaid).execute();
+      await useCoupon(trx, orderId, now);
+    }
+  });
+}
+
+/** The agent level's points price of one points goods, or a refusal for an agent without a level. */
+async function levelPrice(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('member_level as m')
+    .innerJoin('agent_level as l', 'l.id', 'm.level_id')
+    .select('l.buymt')
+    .where('m.member_id', '=', memberId)
+    .executeTakeFirst();
+  if (!row || Number(row.buymt) <= 0) fail(createMsg.noLevel);
+  return Number(row.buymt);
+}
+
+/**
+ * `/tqa_buymt.html`: points goods at the agent level's price, paid by the points debit in the
+ * same transaction (of two racing exchanges against points for one, one goes through). No
+ * coupon; the `debug` query field is not read.
+ */
+export async function buyWithPoints(deps: Deps, memberId: number, origin: string, form: CreateInput): Promise<CreateOrderReply> {
+  const pointsUnit = await levelPrice(deps.db, memberId);
+  return buildOrder(deps, memberId, origin, { ...form, paytype: 3, couponid: 0 }, { pointsUnit, useCoupon: false }, async (trx, orderId, payable) => {
+    const now = deps.now();
+    const paid = await movePoints(trx, { memberId, amount: -payable, operation: Op.order, refId: orderId, note: '积分兑换商品', now });
+    if (!paid) fail(createMsg.points);
+    await trx.updateTable('shop_order').set({ status: Status.paid, paid_at: now }).where('id', '=', orderId).execute();
+  });
+}
+
+/** Points (hundredths) that pay a money order of `fen` at the exchange rate (yuan per point), rounded up. */
+export function pointsForFen(fen: number, rate: string): number {
+  return new Big(fen).div(rate).round(0, Big.roundUp).toNumber();
+}

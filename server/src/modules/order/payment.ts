@@ -1,0 +1,91 @@
+import type { PaymentData } from '../../../../contract/shop.js';
+import type { Db } from '../../db/connection.js';
+import type { Deps } from '../../deps.js';
+import { fail } from '../../http/envelope.js';
+import type { VerifiedPayment } from '../../providers/payment.js';
+import { movePoints, Op } from '../wallet/ledger.js';
+import { pointsForFen } from './create.js';
+import { cancelOrder } from './lifecycle.js';
+import { useCoupon } from './reserve.js';
+import { changedMsg, moveOrder, mustMove, Status } from './states.js';
+
+export const payMsg = {
+  missing: '订单不存在',
+  expired: '订单已超时取消',
+  points: '积分不足',
+  channel: '请选择支付方式',
+};
+
+async function ownOrder(db: Db, memberId: number, orderId: number) {
+  return db.selectFrom('shop_order').selectAll().where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
+}
+
+/**
+ * `/shoporder_againpay.html`: payment data for the member's unpaid order. WeChat Pay and Alipay
+ * get the provider's order data; nothing is paid until its notification arrives. Points settle
+ * here: the debit and the state move are one transaction.
+ */
+export async function startPayment(deps: Deps, memberId: number, orderId: number, paytype: number): Promise<PaymentData> {
+  const { db } = deps;
+  const order = await ownOrder(db, memberId, orderId);
+  if (!order) fail(payMsg.missing);
+  const now = deps.now();
+  if (order.status === Status.unpaid && order.created_at + deps.config.shop.payLimitSeconds <= now) {
+    await cancelOrder(deps, order.id);
+    fail(payMsg.expired);
+  }
+  if (order.status !== Status.unpaid) fail(changedMsg);
+  const payable = Number(order.payable_fen);
+
+  if (paytype === 3) {
+    await db.transaction().execute(async (trx) => {
+      await mustMove(trx, order.id, 'pay', { paytype: 3, paid_at: now }, memberId);
+      const points = pointsForFen(payable, deps.config.wallet.exchangeRate);
+      const paid = await movePoints(trx, { memberId, amount: -points, operation: Op.order, refId: order.id, note: `支付订单${order.out_trade_no}`, now });
+      if (!paid) fail(payMsg.points);
+      await useCoupon(trx, order.id, now);
+    });
+    return null;
+  }
+  if (paytype !== 1 && paytype !== 2) fail(payMsg.channel);
+  const channel = paytype === 1 ? 'wxpay' : 'alipay';
+  const prepared = await deps.providers.payment.prepare({ channel, outTradeNo: order.out_trade_no, amountFen: payable, subject: `Quillo订单${order.out_trade_no}` });
+  await db
+    .insertInto('payment_request')
+    .values({ order_id: order.id, channel: paytype, prepay_id: prepared.prepayId, out_trade_no: order.out_trade_no, amount_fen: payable, created_at: now })
+    .execute();
+  await db.updateTable('shop_order').set({ paytype }).where('id', '=', order.id).where('status', '=', Status.unpaid).execute();
+  return prepared.data;
+}
+
+export type Outcome = 'paid' | 'duplicate' | 'wrong_amount' | 'refund_due' | 'unknown';
+
+/**
+ * Settles a verified notification. Its transaction id is recorded first and is unique per
+ * provider, so a duplicate finds it and changes nothing. The order is paid only when the
+ * amount is exactly what it asks; one for a cancelled or already paid order is kept as
+ * "refund_due" for the operator.
+ */
+export async function settlePayment(deps: Deps, provider: string, payment: VerifiedPayment): Promise<Outcome> {
+  const now = deps.now();
+  return deps.db.transaction().execute(async (trx) => {
+    const recorded = await trx
+      .insertInto('payment_notification')
+      .values({ provider, transaction_id: payment.transactionId, out_trade_no: payment.outTradeNo, amount_fen: payment.amountFen, outcome: 'unknown', created_at: now })
+      .onConflict((oc) => oc.columns(['provider', 'transaction_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!recorded) return 'duplicate';
+    const order = await trx.selectFrom('shop_order').select(['id', 'status', 'payable_fen', 'is_points']).where('out_trade_no', '=', payment.outTradeNo).executeTakeFirst();
+    let outcome: Outcome = 'unknown';
+    if (order) {
+      if (order.is_points === 1 || Number(order.payable_fen) !== payment.amountFen) outcome = 'wrong_amount';
+      else if (await moveOrder(trx, order.id, 'pay', { paid_at: now })) {
+        await useCoupon(trx, order.id, now);
+        outcome = 'paid';
+      } else outcome = 'refund_due';
+    }
+    await trx.updateTable('payment_notification').set({ outcome }).where('id', '=', recorded.id).execute();
+    return outcome;
+  });
+}
