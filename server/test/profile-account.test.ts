@@ -164,7 +164,7 @@ describe('user_unsubscribe', () => {
     expect(await postFrom(t, 'user_register', { username: m.phone, password: 'abc12345', code, invite: upCode }, '10.77.0.1')).toMatchObject({ code: 1 });
   });
 
-  it('takes the member out of its upline’s picker and transfers, and its code recruits nobody', async () => {
+  it('takes the member out of its upline’s picker, team lists and transfers, and its code recruits nobody', async () => {
     const upline = await t.member();
     const m = await t.member({ parentId: upline.id, name: '注销者' });
     const stays = await t.member({ parentId: upline.id, name: '留下者' });
@@ -175,6 +175,10 @@ describe('user_unsubscribe', () => {
     expect((await t.post('user_unsubscribe', {}, m.token)).body.code).toBe(1);
 
     expect(await picker()).toEqual([stays.id]);
+    for (const list of ['home_myTeam', 'home_agent']) {
+      const reply = (await t.post(list, { page: 1, pageNum: 50, name: '' }, upline.token)).body.return as { list: { uid: number }[] };
+      expect({ list, uids: reply.list.map((p) => p.uid) }).toEqual({ list, uids: [stays.id] });
+    }
     const [terminal] = await addTerminals(t.db, upline.id, [`UNSUBT${upline.id}`]);
     expect((await t.post('machine_allot', { ids: String(terminal), receiver_id: m.id }, upline.token)).body).toMatchObject({ code: 0, msg: '划拨人员不是您的团队成员' });
     const newcomer = '13766660001';

@@ -136,7 +136,9 @@ export async function directMembers(db: Db, agentId: number, search: string, lim
   let q = db
     .selectFrom('member')
     .select(['id', 'name', 'phone', 'avatar', 'profit_level', 'created_at'])
-    .where('parent_id', '=', agentId);
+    .where('parent_id', '=', agentId)
+    // A deleted recruit keeps its place (and its figures in the team's) but leaves the lists.
+    .where('deleted_at', 'is', null);
   if (search !== '') {
     const pattern = containsPattern(search.toLowerCase());
     q = q.where(sql<boolean>`(lower(name) like ${pattern} escape '!' or phone like ${pattern} escape '!')`);
