@@ -52,7 +52,7 @@ export interface Shipment {
  * hands the agent free warehouse terminals of each ordered terminal type (source "商城领用"),
  * with both owners' counters kept, so "我的设备" grows. Refused whole when the warehouse is short.
  */
-export async function shipOrder(deps: Deps, orderId: number, shipment: Shipment): Promise<{ terminals: number }> {
+export async function shipOrder(deps: Pick<Deps, 'db' | 'config' | 'now'>, orderId: number, shipment: Shipment): Promise<{ terminals: number }> {
   const now = deps.now();
   return deps.db.transaction().execute(async (trx) => {
     const order = await trx.selectFrom('shop_order').select(['id', 'member_id', 'status']).where('id', '=', orderId).executeTakeFirst();
@@ -103,6 +103,18 @@ export async function shipOrder(deps: Deps, orderId: number, shipment: Shipment)
 /** A tracking number of the demo carrier. */
 export function demoTrackingNo(): string {
   return `SF${crypto.randomInt(1e9, 1e10)}${crypto.randomInt(100, 1000)}`;
+}
+
+/** Paid orders waiting to ship, oldest first, for the operator. */
+export async function ordersToShip(db: Deps['db']) {
+  return db
+    .selectFrom('shop_order as o')
+    .innerJoin('member as m', 'm.id', 'o.member_id')
+    .select(['o.id', 'o.out_trade_no', 'o.paid_at', 'o.name', 'o.phone', 'm.phone as member_phone'])
+    .where('o.status', '=', Status.paid)
+    .orderBy('o.id')
+    .limit(200)
+    .execute();
 }
 
 /** Demo setting: ships paid orders once they have waited the configured delay; how many. */
