@@ -275,3 +275,30 @@ describe('PagedList with many rows', () => {
     expect(names.length).toBeLessThan(100);
   });
 });
+
+describe('PagedList with a header', () => {
+  it('draws the header above the rows and counts the rows from below it', async () => {
+    const loader = async () => rowsOf(1, 1000);
+    const wrapper = mount(PagedList, {
+      props: { loader, immediate: true, pageSize: 1001, itemHeight: 50 },
+      slots: {
+        header: () => h('section', { class: 'summary' }, '团队'),
+        default: ({ row }: { row: unknown }) => h('div', { class: 'row' }, (row as Row).name),
+      },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    const el = wrapper.find('.paged-list').element as HTMLElement;
+    expect(el.firstElementChild?.querySelector('.paged-list__header + .paged-list__rows')).not.toBeNull();
+    // A header as tall as 40 rows: scrolled to its bottom edge, the first row is what comes into view.
+    Object.defineProperty(wrapper.find('.paged-list__header').element, 'offsetHeight', { configurable: true, value: 40 * 50 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    await wrapper.setProps({ itemHeight: 50 });
+    wrapper.vm.$forceUpdate();
+    await nextTick();
+    el.scrollTop = 40 * 50;
+    el.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(shownNames(wrapper)[0]).toBe('r1');
+  });
+});
