@@ -34,6 +34,9 @@ const STYLE = `
 .web-cropper__button { padding: 0.5rem 1.5rem; border: 0; border-radius: 1.25rem; background: transparent; color: #fff; font-size: 1rem; }
 .web-cropper__confirm { background: #cd1721; }
 .web-cropper__button:disabled { opacity: 0.5; }
+.web-cropper .cropper-view-box { outline: 1px solid rgba(255, 255, 255, 0.85); }
+.web-cropper .cropper-line, .web-cropper .cropper-point { background-color: #fff; }
+.web-cropper .cropper-point.point-se { width: 8px; height: 8px; opacity: 0.85; }
 `;
 
 let styled = false;
