@@ -105,7 +105,7 @@ describe('the time limit', () => {
 describe('points', () => {
   async function pointsMember(points: number, buymt = 1000) {
     const m = await t.member();
-    const level = await t.db.insertInto('agent_level').values({ rank: Math.floor(Math.random() * 1e9), name: '银牌', buymt }).returning('id').executeTakeFirstOrThrow();
+    const level = await t.db.insertInto('agent_level').values({ rank: Math.floor(Math.random() * 1e9), name: '银牌', buymt, integral: 0, performance_fen: 0, titleimg: '', content: '' }).returning('id').executeTakeFirstOrThrow();
     await t.db.insertInto('member_level').values({ member_id: m.id, level_id: level.id, rank: 1, updated_at: 0 }).execute();
     if (points > 0) await t.db.insertInto('points').values({ member_id: m.id, available: points, frozen: 0 }).execute();
     return { ...m, addressid: await addAddress(t, m.token) };

@@ -15,6 +15,7 @@ import * as content from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone, type Random } from './random.js';
 import { seedDemoProfile } from './demoProfile.js';
 import { demoTerminals, type DemoTerminal } from './demoTerminals.js';
+import { seedDemoShop } from './demoShop.js';
 import { seedDemoWallet } from './demoWallet.js';
 
 export const DEMO_PHONE = '13800000000';
@@ -40,6 +41,7 @@ export async function seedDemoIfEmpty(db: Db, config: ServerConfig, options: Dem
     await seedDemo(trx, config.tzOffsetMinutes, now, passwordHash);
     await seedDemoProfile(trx, { demoPhone: DEMO_PHONE, now });
     await seedDemoWallet(trx, { demoPhone: DEMO_PHONE, now, wallet: config.wallet });
+    await seedDemoShop(trx, { demoPhone: DEMO_PHONE, now, tz: config.tzOffsetMinutes });
   });
 }
 
