@@ -1,2 +1,3 @@
 export * from './types';
 export { createWebPlatform } from './web';
+export { chooseShell, isNativeShell } from './native/choose';

@@ -1,0 +1,62 @@
+import type { AppConfig } from '@/config';
+import { CacheKeys } from '@/core/storageKeys';
+import { pageTable } from '@/shell/pages';
+import type { Platform } from '../types';
+import { createWebCache } from '../web/cache';
+import { createWebPayment } from '../web/payment';
+import { createWebUi } from '../web/ui';
+import { createWebUpdater } from '../web/updater';
+import { createWindowStorage } from '../web/window';
+import { createNativeCache } from './cache';
+import { createNativeDevice } from './device';
+import { createNativeHttp } from './http';
+import { createNativeImagePicker } from './imagePicker';
+import { createNativeLifecycle } from './lifecycle';
+import { createNativePayment } from './payment';
+import { createNativePermissions } from './permissions';
+import { createNativeScanner } from './scanner';
+import { createNativeAlbum, createNativeShare } from './share';
+import { followStatusBar } from './statusBar';
+import { createNativeStorage } from './storage';
+import { createExternalOpener, createNativeBrowser, createNativeClipboard, createNativePhone } from './system';
+
+export { createBackKeyHistory } from './lifecycle';
+
+/**
+ * The Android and iOS shell on Capacitor. Resolves once storage and the device are known, so the
+ * first page reads them synchronously. Toasts, dialogs and the cropper are the browser build's
+ * own: they are part of the pages, not of the phone.
+ */
+export async function createNativePlatform(config: AppConfig): Promise<Platform> {
+  const [storage, device] = await Promise.all([createNativeStorage(), createNativeDevice(config)]);
+  const ui = createWebUi();
+  const clipboard = createNativeClipboard();
+  return {
+    storage,
+    // The web view's session storage lives as long as the app's window, as the shell's stack needs.
+    windowStorage: createWindowStorage(),
+    lifecycle: createNativeLifecycle(),
+    device,
+    ui,
+    http: createNativeHttp(),
+    scanner: createNativeScanner(device.platform),
+    permissions: createNativePermissions(),
+    // Android opens the build's download in the default browser, iOS the App Store page.
+    updater: createWebUpdater(createExternalOpener()),
+    images: createNativeImagePicker(ui),
+    cache: createNativeCache(createWebCache(storage, CacheKeys)),
+    // No WeChat SDK is linked: the customer-service chat is not offered.
+    wechat: null,
+    album: createNativeAlbum(device.platform),
+    share: createNativeShare(clipboard, ui),
+    payment: createNativePayment(createWebPayment(config.apiBase)),
+    clipboard,
+    phone: createNativePhone(),
+    browser: createNativeBrowser(),
+  };
+}
+
+/** Keeps the system status bar in the top page's colours. */
+export function followPages(platform: Platform, topPath: () => string | undefined): () => void {
+  return followStatusBar(platform.device.platform, topPath, (path) => (pageTable as Record<string, { flags?: object }>)[path]?.flags);
+}

@@ -1,0 +1,32 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { watch } from 'vue';
+import type { OsName } from '../types';
+import type { PageFlags } from '@/shell/pages';
+
+/** The shell's default bar: #F8F8F8 with a black title. */
+const DEFAULT_BACKGROUND = '#F8F8F8';
+
+/**
+ * The system status bar in the top page's colours, which a browser cannot set: white text over a
+ * dark bar, dark text over a light one. Android also takes the background; iOS draws the page's
+ * own top bar under its status bar.
+ */
+export async function applyStatusBar(os: OsName, flags: PageFlags | undefined): Promise<void> {
+  try {
+    await StatusBar.setStyle({ style: flags?.barTitleColor === 'white' ? Style.Dark : Style.Light });
+    if (os === 'android') await StatusBar.setBackgroundColor({ color: flags?.barBackground ?? DEFAULT_BACKGROUND });
+  } catch (error) {
+    console.error('status bar could not be set', error);
+  }
+}
+
+/** Sets the status bar for each new top page; the result stops following. */
+export function followStatusBar(os: OsName, topPath: () => string | undefined, flagsOf: (path: string) => PageFlags | undefined): () => void {
+  return watch(
+    topPath,
+    (path) => {
+      if (path !== undefined) void applyStatusBar(os, flagsOf(path));
+    },
+    { immediate: true },
+  );
+}
