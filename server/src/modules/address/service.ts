@@ -90,15 +90,13 @@ export async function saveAddress(deps: Deps, memberId: number, form: FormValues
       const done = await trx.updateTable('address').set(values).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
       if (Number(done.numUpdatedRows) === 0) fail(addressMsg.missing);
     } else {
-      const count = await trx.selectFrom('address').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
-      if (Number(count.n) >= ADDRESS_MAX) fail(addressMsg.full);
-      const hasDefault = await trx.selectFrom('address').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirst();
-      const row = await trx
-        .insertInto('address')
-        .values({ ...values, member_id: memberId, is_default: hasDefault || form.isdefault === 1 ? 0 : 1, created_at: deps.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      // Inserted first, counted after: the write takes the lock, so racing saves count each other.
+      const row = await trx.insertInto('address').values({ ...values, member_id: memberId, is_default: 0, created_at: deps.now() }).returning('id').executeTakeFirstOrThrow();
       id = row.id;
+      const count = await trx.selectFrom('address').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
+      if (Number(count.n) > ADDRESS_MAX) fail(addressMsg.full);
+      const hasDefault = await trx.selectFrom('address').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirst();
+      if (!hasDefault && form.isdefault !== 1) await trx.updateTable('address').set({ is_default: 1 }).where('id', '=', id).execute();
     }
     if (form.isdefault === 1) {
       await trx.updateTable('address').set({ is_default: 0 }).where('member_id', '=', memberId).where('id', '<>', id).where('is_default', '=', 1).execute();

@@ -55,8 +55,8 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
   const now = deps.now();
   try {
     return await db.transaction().execute(async (trx) => {
-      const address = await ownAddress(trx, memberId, form.addressid);
-      if (!address) fail(createMsg.addressMissing);
+      // Writing first: SQLite then holds the write lock for the whole transaction, so no other
+      // process's commit can turn this one's reads stale before it writes.
       const { id: orderId } = await trx
         .insertInto('shop_order')
         .values({
@@ -70,15 +70,17 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
           delivery_fen: 0,
           discount_fen: 0,
           payable_fen: 0,
-          area: address.area,
-          address: address.address,
-          name: address.name,
-          phone: address.phone,
+          area: '',
+          address: '',
+          name: '',
+          phone: '',
           notes: form.notes,
           created_at: now,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      const address = await ownAddress(trx, memberId, form.addressid);
+      if (!address) fail(createMsg.addressMissing);
       const lines: PricedLine[] = await priceLines(trx, deps, origin, wanted, build.pointsUnit === undefined ? {} : { pointsUnit: build.pointsUnit });
       await reserveStock(trx, lines);
       const goodsFen = lines.reduce((sum, l) => sum + l.totalFen, 0);
@@ -87,7 +89,16 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
       const payableFen = goodsFen - discountFen;
       await trx
         .updateTable('shop_order')
-        .set({ goods_fen: goodsFen, discount_fen: discountFen, payable_fen: payableFen, coupon_id: couponFen > 0 ? form.couponid : null })
+        .set({
+          goods_fen: goodsFen,
+          discount_fen: discountFen,
+          payable_fen: payableFen,
+          coupon_id: couponFen > 0 ? form.couponid : null,
+          area: address.area,
+          address: address.address,
+          name: address.name,
+          phone: address.phone,
+        })
         .where('id', '=', orderId)
         .execute();
       await trx

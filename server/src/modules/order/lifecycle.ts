@@ -55,9 +55,9 @@ export interface Shipment {
 export async function shipOrder(deps: Pick<Deps, 'db' | 'config' | 'now'>, orderId: number, shipment: Shipment): Promise<{ terminals: number }> {
   const now = deps.now();
   return deps.db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('shop_order').select(['id', 'member_id', 'status']).where('id', '=', orderId).executeTakeFirst();
-    if (!order) fail(shipMsg.missing);
+    // The state move first: it is the guard against shipping twice and takes the write lock.
     await mustMove(trx, orderId, 'ship', { shipped_at: now });
+    const order = await trx.selectFrom('shop_order').select(['id', 'member_id']).where('id', '=', orderId).executeTakeFirstOrThrow();
     const wanted = await trx
       .selectFrom('shop_order_line as l')
       .innerJoin('goods as g', 'g.id', 'l.goods_id')

@@ -1,0 +1,76 @@
+// Order creation and payment under 50 concurrent buyers on several server processes sharing
+// one database: each buyer creates an order, asks for WeChat Pay data and confirms it on the
+// sandbox screen, which sends the server its signed notification. Afterwards the stock taken
+// must equal the units ordered and every confirmed order must be paid once.
+// Prints figures; never fails on speed.
+//   node bench/shop-orders.mjs     (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
+import crypto from 'node:crypto';
+import SQLite from 'better-sqlite3';
+import { startServer } from '../scripts/lib/server.mjs';
+import { connections, seconds } from './lib/load.mjs';
+
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
+
+/** @param {number[]} list @param {number} q */
+const quantile = (list, q) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted.length ? Number(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1)) : 0;
+};
+
+const server = await startServer({ WORKERS: String(workers), ORDER_SWEEP_SECONDS: '0' });
+try {
+  const db = new SQLite(server.dbFile);
+  const phones = db.prepare('select phone from member where deleted_at is null order by id limit ?').all(connections).map((r) => /** @type {{ phone: string }} */ (r).phone);
+  const spec = /** @type {{ id: number, goods_id: number }} */ (db.prepare('select s.id, s.goods_id from goods_spec s join goods g on g.id = s.goods_id where g.terminal_type_id is not null order by s.id limit 1').get());
+  const startStock = 1_000_000;
+  db.prepare('update goods_spec set stock = ? where id = ?').run(startStock, spec.id);
+  const goodslist = JSON.stringify([{ id: spec.goods_id, amount: 1, changespec: { id: spec.id, amount: 1 } }]);
+
+  const buyers = [];
+  for (const phone of phones) {
+    const token = await server.login(phone);
+    const saved = await server.post('shopuser_saveaddress', { name: '压测', phone: '13800000000', address: '一号', area: JSON.stringify([{ value: 11, text: '' }, { value: 110101, text: '' }, { value: 110101001, text: '' }]) }, token);
+    if (saved.code !== 1) throw new Error(`address refused: ${saved.msg}`);
+    buyers.push({ token, addressid: saved.return });
+  }
+
+  /** @type {number[]} */ const createMs = [];
+  /** @type {number[]} */ const payMs = [];
+  let created = 0;
+  let confirmed = 0;
+  const until = Date.now() + seconds * 1000;
+  await Promise.all(
+    buyers.map(async (b) => {
+      while (Date.now() < until) {
+        let t0 = performance.now();
+        const order = await server.post('shoporder_create', { goodslist, addressid: b.addressid, paytype: 1, orderkey: crypto.randomUUID() }, b.token);
+        createMs.push(performance.now() - t0);
+        if (order.code !== 1) throw new Error(`order refused: ${order.msg}`);
+        created += 1;
+        const pay = await server.post('shoporder_againpay', { orderid: order.return, paytype: 1 }, b.token);
+        t0 = performance.now();
+        const res = await fetch(`${server.url}/api/pay/sandbox`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: `?provider=wxpay&prepayid=${pay.return.prepayid}` }),
+        });
+        payMs.push(performance.now() - t0);
+        if ((await res.json()).status === 'paid') confirmed += 1;
+      }
+    }),
+  );
+
+  const stock = /** @type {{ stock: number }} */ (db.prepare('select stock from goods_spec where id = ?').get(spec.id)).stock;
+  const paid = /** @type {{ n: number }} */ (db.prepare("select count(*) as n from shop_order where status = 2 and order_key <> ''").get()).n;
+  const notes = /** @type {{ n: number }} */ (db.prepare("select count(*) as n from payment_notification where outcome = 'paid'").get()).n;
+  db.close();
+  console.log(`\n${connections} buyers × ${seconds} s, ${workers} server processes, one SQLite database`);
+  console.table([
+    { step: 'shoporder_create', count: createMs.length, p50: quantile(createMs, 0.5), p99: quantile(createMs, 0.99), max: quantile(createMs, 1) },
+    { step: 'sandbox "支付" → signed notification', count: payMs.length, p50: quantile(payMs, 0.5), p99: quantile(payMs, 0.99), max: quantile(payMs, 1) },
+  ]);
+  console.log(`orders ${created}, units taken off stock ${startStock - stock} (${startStock - stock === created ? 'none lost or doubled' : 'MISMATCH'})`);
+  console.log(`confirmed ${confirmed}, paid by notification ${notes} (${notes === confirmed ? 'each once' : 'MISMATCH'}), paid orders in the database ${paid}`);
+} finally {
+  await server.stop();
+}
