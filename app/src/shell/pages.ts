@@ -71,6 +71,23 @@ export const pageTable = {
   'pages/user/wallet/integral': { title: '积分明细', bar: 'own' },
   'pages/user/wallet/exchange': { title: '积分兑换', bar: 'own' },
   'pages/quillo/dl/dl': { title: '代理等级', bar: 'system', flags: white },
+  'pages/quillo/shop_new': { title: '机具领用', bar: 'own' },
+  'pages/quillo/goods/goodsinfo': { title: '', bar: 'own' },
+  'pages/quillo/shop': { title: '采购商场', bar: 'own' },
+  'pages/common/shopcar': { title: '', bar: 'system' },
+  'pages/quillo/goods/mt': { title: '', bar: 'system' },
+  'pages/quillo/order/jfconfirm': { title: '', bar: 'system' },
+  'pages/quillo/order/confirm': { title: '确认订单', bar: 'system' },
+  'pages/quillo/order/paysuccess': { title: '支付成功', bar: 'system', flags: white },
+  'pages/quillo/order/payfail': { title: '支付失败', bar: 'system', flags: white },
+  'pages/quillo/order/order': { title: '领用记录', bar: 'system', flags: { pullDownRefresh: true } },
+  'pages/quillo/order/detail': { title: '订单详情', bar: 'system' },
+  'pages/quillo/order/logisticslog': { title: '物流信息', bar: 'system' },
+  'pages/quillo/order/comment': { title: '评价', bar: 'system' },
+  'pages/user/address/list': { title: '我的地址', bar: 'system' },
+  'pages/user/address/add': { title: '收货地址', bar: 'system' },
+  'pages/user/address/select': { title: '选择收货地址', bar: 'system', flags: white },
+  'pages/user/coupon': { title: '优惠券', bar: 'system' },
 } as const satisfies Record<string, PageMeta>;
 
 /**
@@ -79,23 +96,6 @@ export const pageTable = {
  * its line into the table above.
  */
 export const plannedPages = [
-  'pages/quillo/goods/goodsinfo',
-  'pages/quillo/goods/mt',
-  'pages/quillo/order/confirm',
-  'pages/quillo/order/jfconfirm',
-  'pages/user/address/list',
-  'pages/user/address/add',
-  'pages/user/address/select',
-  'pages/user/coupon',
-  'pages/quillo/order/paysuccess',
-  'pages/quillo/order/payfail',
-  'pages/quillo/order/comment',
-  'pages/quillo/order/detail',
-  'pages/quillo/order/order',
-  'pages/common/shopcar',
-  'pages/quillo/order/logisticslog',
-  'pages/quillo/shop',
-  'pages/quillo/shop_new',
 ] as const;
 
 export type BuiltPage = keyof typeof pageTable;
