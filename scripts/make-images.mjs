@@ -959,6 +959,142 @@ function channelIcons() {
   });
 }
 
+/** The shop's payment channel icons: WeChat Pay's green bubbles, Alipay's blue disc, a points star. */
+function payIcons() {
+  const size = 96;
+  /** @type {[string, [string, string], (ctx: Ctx) => void][]} */
+  const designs = [
+    ['wxpay', ['#2DC100', '#1AAD19'], (ctx) => {
+      circle(ctx, 40, 42, 22, '#FFFFFF');
+      circle(ctx, 60, 56, 18, 'rgba(255, 255, 255, 0.85)');
+    }],
+    ['alipay', ['#1677FF', '#0E5FD8'], (ctx) => {
+      circle(ctx, 48, 48, 26, '#FFFFFF');
+      circle(ctx, 48, 48, 14, '#1677FF');
+    }],
+    ['points', ['#FFB02E', '#F07A12'], (ctx) => {
+      ctx.beginPath();
+      for (let i = 0; i < 10; i++) {
+        const r = i % 2 === 0 ? 30 : 13;
+        const a = -Math.PI / 2 + (i * Math.PI) / 5;
+        const x = 48 + r * Math.cos(a);
+        const y = 50 + r * Math.sin(a);
+        if (i === 0) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+      ctx.closePath();
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fill();
+    }],
+  ];
+  for (const [name, colors, draw] of designs) {
+    const { canvas, ctx } = canvasOf(size, size);
+    roundRect(ctx, 0, 0, size, size, 22);
+    ctx.fillStyle = linear(ctx, 0, 0, size, size, colors);
+    ctx.fill();
+    draw(ctx);
+    save(`pay/${name}.png`, canvas);
+  }
+}
+
+const nativeRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+
+/**
+ * @param {string} name path under app/ (the native projects)
+ * @param {Canvas} canvas
+ */
+function saveNative(name, canvas) {
+  const file = join(nativeRoot, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, encodePng(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height)));
+  console.log(`${name.padEnd(40)} ${canvas.width}x${canvas.height}`);
+}
+
+/**
+ * The app's mark, the favicon's ring and tail, in white on `size` pixels centred at (x, y).
+ * @param {Ctx} ctx
+ */
+function markStroke(ctx, x, y, size) {
+  const unit = size / 64;
+  ctx.strokeStyle = '#FFFFFF';
+  ctx.lineWidth = 6.5 * unit;
+  ctx.beginPath();
+  ctx.arc(x - unit, y - 2 * unit, 14 * unit, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(x + 5 * unit, y + 4 * unit);
+  ctx.lineTo(x + 14 * unit, y + 13 * unit);
+  ctx.stroke();
+}
+
+/**
+ * @param {Ctx} ctx
+ * @param {number} size
+ * @param {'square' | 'rounded' | 'round'} shape
+ */
+function markTile(ctx, size, shape) {
+  const fill = linear(ctx, 0, 0, size, size, ['#E63A42', '#A90F18']);
+  ctx.fillStyle = fill;
+  if (shape === 'round') {
+    ctx.beginPath();
+    ctx.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
+    ctx.fill();
+  } else if (shape === 'rounded') {
+    roundRect(ctx, 0, 0, size, size, size / 4);
+    ctx.fill();
+  } else {
+    ctx.fillRect(0, 0, size, size);
+  }
+  markStroke(ctx, size / 2, size / 2, size);
+}
+
+/** Launcher icons and launch screens of the Android and iOS projects, drawn over the generated ones. */
+function nativeImages() {
+  const res = 'android/app/src/main/res';
+  /** @type {[string, number][]} */
+  const densities = [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]];
+  for (const [density, size] of densities) {
+    for (const [file, shape] of /** @type {const} */ ([['ic_launcher', 'rounded'], ['ic_launcher_round', 'round']])) {
+      const { canvas, ctx } = canvasOf(size, size);
+      markTile(ctx, size, shape);
+      saveNative(`${res}/mipmap-${density}/${file}.png`, canvas);
+    }
+    // The adaptive icon's layer: 108 units, of which the middle 66 always show; the red is its background colour.
+    const layer = Math.round((size * 108) / 48);
+    const { canvas, ctx } = canvasOf(layer, layer);
+    markStroke(ctx, layer / 2, layer / 2, (layer * 56) / 108);
+    saveNative(`${res}/mipmap-${density}/ic_launcher_foreground.png`, canvas);
+  }
+
+  /** @param {number} width @param {number} height */
+  const splash = (width, height) => {
+    const { canvas, ctx } = canvasOf(width, height);
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, width, height);
+    const size = Math.round(Math.min(width, height) / 4);
+    ctx.save();
+    ctx.translate((width - size) / 2, (height - size) / 2);
+    markTile(ctx, size, 'rounded');
+    ctx.restore();
+    return canvas;
+  };
+  /** @type {[string, number, number][]} */
+  const screens = [['mdpi', 320, 480], ['hdpi', 480, 800], ['xhdpi', 720, 1280], ['xxhdpi', 960, 1600], ['xxxhdpi', 1280, 1920]];
+  for (const [density, short, long] of screens) {
+    saveNative(`${res}/drawable-port-${density}/splash.png`, splash(short, long));
+    saveNative(`${res}/drawable-land-${density}/splash.png`, splash(long, short));
+  }
+  saveNative(`${res}/drawable/splash.png`, splash(480, 320));
+
+  const assets = 'ios/App/App/Assets.xcassets';
+  // The App Store icon is opaque and square: iOS rounds it itself.
+  const { canvas, ctx } = canvasOf(1024, 1024);
+  markTile(ctx, 1024, 'square');
+  saveNative(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, canvas);
+  const launch = splash(2732, 2732);
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) saveNative(`${assets}/Splash.imageset/${name}`, launch);
+}
+
 function favicon() {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E63A42"/><stop offset="1" stop-color="#A90F18"/></linearGradient></defs>
@@ -984,4 +1120,5 @@ loginBackground();
 banners();
 posters();
 channelIcons();
+payIcons();
 favicon();
