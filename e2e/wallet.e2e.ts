@@ -8,7 +8,6 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { root } from '../scripts/lib/fresh.mjs';
-import type { Phone } from './support/browser';
 import { logIn, onPage, toast } from './support/app';
 import { useRig } from './support/rig';
 import { eventually, gone, visible } from './support/wait';
