@@ -1095,44 +1095,6 @@ function nativeImages() {
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) saveNative(`${assets}/Splash.imageset/${name}`, launch);
 }
 
-/** The shop's payment channel icons: WeChat Pay's green bubbles, Alipay's blue disc, a points star. */
-function payIcons() {
-  const size = 96;
-  /** @type {[string, [string, string], (ctx: Ctx) => void][]} */
-  const designs = [
-    ['wxpay', ['#2DC100', '#1AAD19'], (ctx) => {
-      circle(ctx, 40, 42, 22, '#FFFFFF');
-      circle(ctx, 60, 56, 18, 'rgba(255, 255, 255, 0.85)');
-    }],
-    ['alipay', ['#1677FF', '#0E5FD8'], (ctx) => {
-      circle(ctx, 48, 48, 26, '#FFFFFF');
-      circle(ctx, 48, 48, 14, '#1677FF');
-    }],
-    ['points', ['#FFB02E', '#F07A12'], (ctx) => {
-      ctx.beginPath();
-      for (let i = 0; i < 10; i++) {
-        const r = i % 2 === 0 ? 30 : 13;
-        const a = -Math.PI / 2 + (i * Math.PI) / 5;
-        const x = 48 + r * Math.cos(a);
-        const y = 50 + r * Math.sin(a);
-        if (i === 0) ctx.moveTo(x, y);
-        else ctx.lineTo(x, y);
-      }
-      ctx.closePath();
-      ctx.fillStyle = '#FFFFFF';
-      ctx.fill();
-    }],
-  ];
-  for (const [name, colors, draw] of designs) {
-    const { canvas, ctx } = canvasOf(size, size);
-    roundRect(ctx, 0, 0, size, size, 22);
-    ctx.fillStyle = linear(ctx, 0, 0, size, size, colors);
-    ctx.fill();
-    draw(ctx);
-    save(`pay/${name}.png`, canvas);
-  }
-}
-
 function favicon() {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E63A42"/><stop offset="1" stop-color="#A90F18"/></linearGradient></defs>
@@ -1160,3 +1122,4 @@ posters();
 channelIcons();
 payIcons();
 favicon();
+nativeImages();
