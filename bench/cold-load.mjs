@@ -1,5 +1,6 @@
 // Cold load of the login page on a slow phone, beside a bare Vue 3 + Vant page with one button.
-// Prints figures only; it never fails on speed. Settings: RUNS (default 7), CPU_SLOWDOWN (4).
+// Prints figures only; it never fails on speed. Settings: RUNS (default 7), CPU_SLOWDOWN (4),
+// BASELINE (the built app folder of an earlier commit, measured in the same run beside the others).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,11 @@ import { median, phoneContext, printTable, saveResults } from './lib/measure.mjs
 import { serveStatic } from './lib/static.mjs';
 
 const runs = Math.max(5, Number(process.env.RUNS) || 7);
+const baselineDir = process.env.BASELINE ? path.resolve(process.env.BASELINE) : null;
+if (baselineDir && !fs.existsSync(path.join(baselineDir, 'index.html'))) {
+  console.error(`BASELINE: no built app in ${baselineDir}`);
+  process.exit(1);
+}
 const slowdown = Number(process.env.CPU_SLOWDOWN) || 4;
 
 /**
@@ -87,21 +93,27 @@ if (!(await ensureBuilt())) {
 }
 console.log(`Cold load, ${runs} runs each, CPU ${slowdown}× slower, cache disabled, 390×844 @2x`);
 const bareDir = await buildBare();
-const server = await startServer();
-const app = await serveStatic(path.join(root, 'dist/app'), { proxy: { '/api': server.url, '/oss': server.url } });
+// The demo server is a development one whatever the Vite build above left in NODE_ENV (a
+// production server refuses to start without its public address, SMS and pepper settings).
+const server = await startServer({ NODE_ENV: 'development' });
+const proxy = { '/api': server.url, '/oss': server.url };
+const app = await serveStatic(path.join(root, 'dist/app'), { proxy });
+const baseline = baselineDir ? await serveStatic(baselineDir, { proxy }) : null;
 const bare = await serveStatic(bareDir);
 const browser = await chromium.launch(launchOptions());
 
 try {
-  /** @type {Record<'app' | 'bare', Awaited<ReturnType<typeof coldLoad>>[]>} */
-  const samples = { app: [], bare: [] };
-  // Alternating the two pages spreads any drift of the machine over both.
+  /** @typedef {'app' | 'baseline' | 'bare'} Subject */
+  /** @type {Record<Subject, Awaited<ReturnType<typeof coldLoad>>[]>} */
+  const samples = { app: [], baseline: [], bare: [] };
+  // Alternating the pages spreads any drift of the machine over all of them.
   for (let i = 0; i < runs; i++) {
     samples.app.push(await coldLoad(browser, `${app.url}/`));
+    if (baseline) samples.baseline.push(await coldLoad(browser, `${baseline.url}/`));
     samples.bare.push(await coldLoad(browser, `${bare.url}/`));
   }
   /**
-   * @param {'app' | 'bare'} name
+   * @param {Subject} name
    * @param {'bytes' | 'fcp' | 'usable'} key
    */
   const figure = (name, key) => median(samples[name].map((s) => s[key] ?? NaN));
@@ -111,17 +123,27 @@ try {
     ['First Contentful Paint', 'fcp', 'ms', 1],
     ['"登录" button usable', 'usable', 'ms', 1],
   ];
-  const rows = table.map(([label, key, unit, scale]) => {
-    const a = figure('app', key);
-    const b = figure('bare', key);
-    return [label, `${(a / scale).toFixed(1)} ${unit}`, `${(b / scale).toFixed(1)} ${unit}`, `${(a / b).toFixed(2)}×`];
-  });
-  printTable(['median', 'Quillo login', 'bare Vue + Vant', 'ratio'], rows);
+  /** A page's figure and its ratio to the bare page's. @param {Subject} name @param {'bytes' | 'fcp' | 'usable'} key @param {string} unit @param {number} scale */
+  const cells = (name, key, unit, scale) => {
+    const a = figure(name, key);
+    return [`${(a / scale).toFixed(1)} ${unit}`, `${(a / figure('bare', key)).toFixed(2)}×`];
+  };
+  const rows = table.map(([label, key, unit, scale]) => [
+    label,
+    ...cells('app', key, unit, scale),
+    ...(baseline ? cells('baseline', key, unit, scale) : []),
+    `${(figure('bare', key) / scale).toFixed(1)} ${unit}`,
+  ]);
+  printTable(['median', 'Quillo login', 'ratio', ...(baseline ? ['baseline', 'ratio'] : []), 'bare Vue + Vant'], rows);
   const ratio = figure('app', 'usable') / figure('bare', 'usable');
   console.log(`\nButton usable: ${ratio.toFixed(2)}× the bare page (goal ≤ 1.25×) — ${ratio <= 1.25 ? 'within' : 'over'} the goal.`);
+  if (baseline) {
+    const before = figure('baseline', 'usable') / figure('bare', 'usable');
+    console.log(`Baseline (${path.basename(baselineDir ?? '')}): ${before.toFixed(2)}× the bare page.`);
+  }
   saveResults('cold-load', { runs, slowdown, samples, ratio });
 } finally {
   await browser.close();
-  await Promise.all([app.close(), bare.close(), server.stop()]);
+  await Promise.all([app.close(), baseline?.close(), bare.close(), server.stop()]);
   fs.rmSync(bareDir, { recursive: true, force: true });
 }
