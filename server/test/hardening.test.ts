@@ -6,6 +6,8 @@ import { prettyLine } from '../src/http/log.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
+/** What a production server needs before it starts; each test takes away or adds what it is about. */
+const PRODUCTION = { NODE_ENV: 'production', PUBLIC_URL: 'https://api.quillo.example', PAY_PASSWORD_PEPPER: 'k3Zq9vXw2LmT7pRb' };
 const nested = (depth: number): string => `${'['.repeat(depth)}"13733330001"${']'.repeat(depth)}`;
 
 describe('bodies that nest', () => {
@@ -74,13 +76,17 @@ describe('addresses in replies', () => {
   it.each([
     ['the listening address in development', {}, 'http://localhost:8080'],
     ['a named host', { HOST: '127.0.0.1', PORT: '9000' }, 'http://127.0.0.1:9000'],
-    ['PUBLIC_URL when set', { PUBLIC_URL: 'https://api.quillo.example/', NODE_ENV: 'production' }, 'https://api.quillo.example'],
+    ['PUBLIC_URL when set', { ...PRODUCTION, PUBLIC_URL: 'https://api.quillo.example/' }, 'https://api.quillo.example'],
   ])('come from %s', (_case, env, expected) => {
     expect(loadConfig(env).publicUrl).toBe(expected);
   });
 
-  it('production refuses to start without PUBLIC_URL', () => {
-    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/PUBLIC_URL/);
+  it.each([
+    ['PUBLIC_URL', { ...PRODUCTION, PUBLIC_URL: undefined }, /PUBLIC_URL/],
+    ['a pay-password pepper', { ...PRODUCTION, PAY_PASSWORD_PEPPER: undefined }, /PAY_PASSWORD_PEPPER/],
+    ['a pepper of at least 16 characters', { ...PRODUCTION, PAY_PASSWORD_PEPPER: 'short-pepper' }, /PAY_PASSWORD_PEPPER/],
+  ])('production refuses to start without %s', (_case, env, error) => {
+    expect(() => loadConfig(env)).toThrow(error);
   });
 
   it('never follow the Host or X-Forwarded-Host header', async () => {
@@ -255,7 +261,7 @@ describe('log lines', () => {
 
   it.each([
     [{}, 'pretty'],
-    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://api.quillo.example' }, 'json'],
+    [PRODUCTION, 'json'],
     [{ LOG_FORMAT: 'json' }, 'json'],
   ])('format for %j is %s', (env, format) => {
     expect(loadConfig(env).logFormat).toBe(format);
