@@ -324,4 +324,38 @@ describe('wallet', () => {
       fs.rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  test('the pay-password pages from the settings: reset by SMS or change with the old one', async () => {
+    const phone = await rig.phone();
+    const { page } = phone;
+    await logIn(phone);
+    await page.getByRole('tab', { name: '个人中心', exact: true }).tap();
+    await page.locator('.my__service[data-title="设置"]').tap();
+    await onPage(page, 'pages/setup/setup');
+    await page.locator('.van-cell').filter({ hasText: '支付密码' }).tap();
+    await onPage(page, 'pages/user/pay_password');
+    await visible(page.getByText('您是否记得账号'));
+    await rig.screenshot(phone, 'pay-password-page');
+
+    await page.getByRole('button', { name: '不记得' }).tap();
+    await onPage(page, 'pages/user/pay_password_set');
+    await visible(top(page).getByText('重置支付密码'));
+    await rig.screenshot(phone, 'pay-password-set');
+    await page.goBack();
+    await onPage(page, 'pages/user/pay_password');
+
+    await page.getByRole('button', { name: '记得', exact: true }).tap();
+    await onPage(page, 'pages/user/pay_password_update');
+    await top(page).getByPlaceholder('请输入旧密码').fill(PAY_PASSWORD);
+    await top(page).getByPlaceholder('请输入新密码(6数字)').fill('135799');
+    await top(page).getByPlaceholder('请确认密码').fill('135799');
+    await rig.screenshot(phone, 'pay-password-update');
+    await top(page).getByRole('button', { name: '确定' }).tap();
+    await visible(toast(page, '修改密码成功'));
+    await onPage(page, 'pages/user/pay_password');
+    // The new one is the one the server now takes.
+    const token = await rig.server.login();
+    const reply = await rig.server.post('user_modifyPayPassword', { oldPassword: '135799', newPassword: PAY_PASSWORD, confirmPassword: PAY_PASSWORD }, token);
+    assert.equal(reply.code, 1, reply.msg);
+  });
 });
