@@ -7,3 +7,9 @@ export interface IdCardReading {
   /** 18 characters with a valid date and check digit, upper-case X; "" when none was read. */
   idNumber: string;
 }
+
+/** `/ocr_bankCard.html`: the number recognition read from the front of a bank card. */
+export interface BankCardReading {
+  /** 13 to 19 digits, no spaces; "" when none was read. */
+  cardNumber: string;
+}

@@ -163,8 +163,9 @@ async function review(args: string[]): Promise<{ code: number; out: string; err:
 }
 
 describe('ocr_idCard', () => {
-  const reading = (name: string, idNumber: string): OcrProvider => ({ readIdCard: () => Promise.resolve({ name, idNumber }), close: () => Promise.resolve() });
-  const failing = (error: Error): OcrProvider => ({ readIdCard: () => Promise.reject(error), close: () => Promise.resolve() });
+  const unused = { readBankCard: () => Promise.resolve({ cardNumber: '' }), close: () => Promise.resolve() };
+  const reading = (name: string, idNumber: string): OcrProvider => ({ ...unused, readIdCard: () => Promise.resolve({ name, idNumber }) });
+  const failing = (error: Error): OcrProvider => ({ ...unused, readIdCard: () => Promise.reject(error) });
 
   it.each([
     ['both fields it read well', reading('张三', VALID), { code: 1, return: { name: '张三', idNumber: VALID } }],
@@ -192,7 +193,7 @@ describe('ocr_idCard', () => {
     const m = await t.member();
     let read = false;
     const saved = t.deps.providers.ocr;
-    t.deps.providers.ocr = { readIdCard: () => ((read = true), Promise.resolve({ name: '', idNumber: '' })), close: () => Promise.resolve() };
+    t.deps.providers.ocr = { ...unused, readIdCard: () => ((read = true), Promise.resolve({ name: '', idNumber: '' })) };
     try {
       expect((await t.post('ocr_idCard', { url: await url() }, m.token)).body).toMatchObject({ code: 0, msg: '图片无效，请重新上传' });
       expect(read).toBe(false);

@@ -9,17 +9,26 @@ export interface IdCardText {
   idNumber: string;
 }
 
-/** Identity-card recognition. The server hands it bytes it holds itself, never an address. */
+/** What a reader made of the front of a bank card: the digits of its number, "" when none was read. */
+export interface BankCardText {
+  cardNumber: string;
+}
+
+/**
+ * Identity-card and bank-card recognition. The server hands it bytes it holds itself, never an
+ * address. Each reading rejects when the reader fails, with `OcrBusyError` when too many
+ * pictures already wait.
+ */
 export interface OcrProvider {
-  /** Rejects when the reader fails; `OcrBusyError` when too many pictures already wait. */
   readIdCard(image: Buffer): Promise<IdCardText>;
+  readBankCard(image: Buffer): Promise<BankCardText>;
   /** Ends what the provider keeps running (the local reader's worker). */
   close(): Promise<void>;
 }
 
 export class OcrBusyError extends Error {
   constructor() {
-    super('identity card reader is busy');
+    super('the picture reader is busy');
     this.name = 'OcrBusyError';
   }
 }
@@ -51,6 +60,65 @@ export function idNumberIn(text: string): string {
     }
   }
   return '';
+}
+
+/** The Luhn check that most card numbers pass; some domestic ones do not, so it only ranks. */
+export function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    const d = Number(digits[digits.length - 1 - i]) * (i % 2 === 1 ? 2 : 1);
+    sum += d > 9 ? d - 9 : d;
+  }
+  return sum % 10 === 0;
+}
+
+const LOOKALIKE = /[|!OQDILZSGB]/g;
+
+/**
+ * Runs of digit groups on one line: groups touch through spaces only, so a date such as 12/28
+ * or a word ends a run. With `mend`, look-alike letters count as digits, but a group must hold
+ * a real digit: a word of look-alike letters is still a word.
+ */
+function digitRuns(line: string, mend: boolean): string[][] {
+  const runs: string[][] = [];
+  const other = mend ? /[^0-9|!OQDILZSGB ]/g : /[^0-9 ]/g;
+  for (const piece of line.replace(/\s/g, ' ').replace(other, '\n').split('\n')) {
+    let run: string[] = [];
+    for (const group of [...piece.split(' ').filter((g) => g !== ''), '']) {
+      if (/[0-9]/.test(group)) {
+        run.push(group.replace(LOOKALIKE, (c) => MISREAD[c] ?? c));
+      } else if (run.length > 0) {
+        runs.push(run);
+        run = [];
+      }
+    }
+  }
+  return runs;
+}
+
+/**
+ * The card number in recognised text: on one line, 13 to 19 digits, printed whole or in groups
+ * split by spaces ("6228 4804 …"). A number that passes Luhn wins, then the first one as read;
+ * one with misread letters mended counts only when it passes Luhn, since mending turns words
+ * into digits too. "" when there is none.
+ */
+export function cardNumberIn(text: string): string {
+  const found = { plain: [] as string[], mended: [] as string[] };
+  for (const line of text.toUpperCase().split('\n')) {
+    for (const mend of [false, true]) {
+      // Whole groups from each start, longest first: a code printed beside the number makes
+      // the run too long, and the number itself is still in it.
+      for (const groups of digitRuns(line, mend)) {
+        for (let i = 0; i < groups.length; i += 1) {
+          for (let j = groups.length; j > i; j -= 1) {
+            const digits = groups.slice(i, j).join('');
+            if (digits.length >= 13 && digits.length <= 19) found[mend ? 'mended' : 'plain'].push(digits);
+          }
+        }
+      }
+    }
+  }
+  return found.plain.find(passesLuhn) ?? found.mended.find(passesLuhn) ?? found.plain[0] ?? '';
 }
 
 const require = createRequire(import.meta.url);
@@ -95,7 +163,7 @@ export function localOcr(options: LocalOcrOptions = {}): OcrProvider {
     const w = await started();
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('identity card reading timed out')), timeoutMs);
+      timer = setTimeout(() => reject(new Error('picture reading timed out')), timeoutMs);
     });
     try {
       const result = await Promise.race([w.recognize(image), timeout]);
@@ -109,23 +177,26 @@ export function localOcr(options: LocalOcrOptions = {}): OcrProvider {
     }
   };
 
-  return {
-    async readIdCard(image) {
-      if (waiting >= maxWaiting) throw new OcrBusyError();
-      waiting += 1;
-      // One picture at a time: the worker is single-threaded, and a queue keeps memory bounded.
-      const job = queue.then(() => recognise(image));
-      queue = job.catch(() => undefined);
-      try {
-        return { name: '', idNumber: idNumberIn(await job) };
-      } finally {
-        waiting -= 1;
-        if (waiting === 0) {
-          idle = setTimeout(() => void stop(), idleMs);
-          idle.unref();
-        }
+  const read = async (image: Buffer): Promise<string> => {
+    if (waiting >= maxWaiting) throw new OcrBusyError();
+    waiting += 1;
+    // One picture at a time: the worker is single-threaded, and a queue keeps memory bounded.
+    const job = queue.then(() => recognise(image));
+    queue = job.catch(() => undefined);
+    try {
+      return await job;
+    } finally {
+      waiting -= 1;
+      if (waiting === 0) {
+        idle = setTimeout(() => void stop(), idleMs);
+        idle.unref();
       }
-    },
+    }
+  };
+
+  return {
+    readIdCard: async (image) => ({ name: '', idNumber: idNumberIn(await read(image)) }),
+    readBankCard: async (image) => ({ cardNumber: cardNumberIn(await read(image)) }),
     async close() {
       clearTimeout(idle);
       await queue;
@@ -135,22 +206,30 @@ export function localOcr(options: LocalOcrOptions = {}): OcrProvider {
 }
 
 /**
- * A recognition vendor behind a small gateway: POSTs `{ image: <base64> }` with the key as a
- * bearer token and reads `{ name, idNumber }` from the JSON reply.
+ * A recognition vendor behind a small gateway: POSTs `{ kind, image: <base64> }` with the key
+ * as a bearer token, `kind` being `idCard` (reply `{ name, idNumber }`) or `bankCard` (reply
+ * `{ cardNumber }`).
  */
 export function httpOcr(url: string, key: string, timeoutMs = 10_000): OcrProvider {
+  const ask = async (kind: 'idCard' | 'bankCard', image: Buffer): Promise<Record<string, unknown>> => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+      body: JSON.stringify({ kind, image: image.toString('base64') }),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (!res.ok) throw new Error(`recognition vendor answered ${res.status}`);
+    const body: unknown = await res.json();
+    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  };
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
   return {
     async readIdCard(image) {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-        body: JSON.stringify({ image: image.toString('base64') }),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      if (!res.ok) throw new Error(`identity card vendor answered ${res.status}`);
-      const body = (await res.json()) as Partial<Record<'name' | 'idNumber', unknown>> | null;
-      const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-      return { name: text(body?.name), idNumber: text(body?.idNumber) };
+      const body = await ask('idCard', image);
+      return { name: text(body.name), idNumber: text(body.idNumber) };
+    },
+    async readBankCard(image) {
+      return { cardNumber: text((await ask('bankCard', image)).cardNumber) };
     },
     close: () => Promise.resolve(),
   };
@@ -164,7 +243,7 @@ export function ocrSettings(env: NodeJS.ProcessEnv): OcrSettings {
   if (provider === 'local') return { provider };
   if (provider !== 'http') throw new Error(`setting OCR_PROVIDER must be local or http, got "${provider}"`);
   const url = env.OCR_HTTP_URL ?? '';
-  // The picture is an identity card: it never travels in the clear.
+  // The pictures are identity and bank cards: they never travel in the clear.
   const secure = /^https:\/\//.test(url) || (env.NODE_ENV !== 'production' && /^http:\/\//.test(url));
   if (!secure) throw new Error(`setting OCR_HTTP_URL must be the vendor gateway's https address, got "${url}"`);
   return { provider, url, key: env.OCR_HTTP_KEY ?? '' };
