@@ -36,8 +36,9 @@ export const register = (fields: RegisterFields) => appContext().client.post<unk
 
 export const forgetPassword = (fields: ForgetPasswordFields) => appContext().client.post<unknown>('/user_forgetPassword.html', fields);
 
-/** Through `$request`, for the page that reads the envelope itself. */
-export const forgetPasswordEnvelope = (fields: ForgetPasswordFields) => appContext().request('/user_forgetPassword.html', 'post', fields);
+/** Through `$request`, for the page that reads the envelope itself; `settled` runs however the call ends. */
+export const forgetPasswordEnvelope = (fields: ForgetPasswordFields, settled?: () => void) =>
+  appContext().request('/user_forgetPassword.html', 'post', fields, true, settled);
 
 export const appVersion = () => appContext().client.post<VersionEntry[] | null | undefined>('/user_appVersion.html');
 

@@ -163,14 +163,17 @@ describe('"确认"', () => {
     expect(platform.toasts).toEqual(toasts);
   });
 
-  it('a refusal that never settles holds a second tap only until the request time limit', async () => {
+  it.each([
+    ['a refusal the page never hears of', { code: 0, msg: '验证码错误' }],
+    ['an answer', { code: 1, msg: '', return: null }],
+  ])('holds a second tap while the request runs, and takes the next one at once after %s', async (_, reply) => {
     vi.useFakeTimers();
-    platform.server.reply(RESET, { code: 0, msg: '验证码错误' });
+    platform.server.reply(RESET, reply, { delayMs: 1000 });
     const page = await open();
     await confirm(page, '123456', 'abc123');
     await confirm(page, '123456', 'abc123');
     expect(platform.server.requestsTo(RESET)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(1000);
     await confirm(page, '123456', 'abc123');
     expect(platform.server.requestsTo(RESET)).toHaveLength(2);
   });
