@@ -1013,6 +1013,9 @@ function saveNative(name, canvas) {
 /**
  * The app's mark, the favicon's ring and tail, in white on `size` pixels centred at (x, y).
  * @param {Ctx} ctx
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
  */
 function markStroke(ctx, x, y, size) {
   const unit = size / 64;

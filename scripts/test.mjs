@@ -125,6 +125,15 @@ const steps = [
     counts: vitestCounts,
   },
   { name: 'build', run: () => buildApp() },
+  {
+    // The Android and iOS projects take the build and the plugins offline; Gradle and Xcode are not needed.
+    name: 'native projects',
+    run: async () => {
+      const synced = await run(bin('cap'), ['sync']);
+      if (synced !== 0) return synced;
+      return run(bin('vitest'), ['run', '--project', 'app', 'app/test/platform/native/projects.test.ts'], { env: { ...process.env, NATIVE_SYNCED: '1' } });
+    },
+  },
   { name: 'end-to-end', run: () => run(npm, ['run', '--silent', 'test:e2e']), counts: e2eCounts },
 ];
 
