@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, UpdateQueryNode, type KyselyPlugin } from 'kysely';
+import { DeleteQueryNode, sql, UpdateQueryNode, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/connection.js';
@@ -11,33 +11,35 @@ import { addTerminals, expectCountersMatch, expectLogsAgreeWithOwners, logCount,
 
 type Member = { id: number; token: string; phone: string };
 
+/** Connections of this database that wait for a lock another one holds. */
+async function lockWaiters(db: Db): Promise<number> {
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(db);
+  return Number(rows[0]?.n);
+}
+
 /** Resolves once some connection of this database waits for a lock another one holds. */
 async function someoneWaitsForALock(db: Db): Promise<void> {
-  for (;;) {
-    const { rows } = await sql<{ n: number }>`
-      select count(*) as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(db);
-    if (Number(rows[0]?.n) > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  while ((await lockWaiters(db)) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 /**
- * Holds a transfer inside its transaction right after its terminals changed owner (the first
- * UPDATE of a transfer by list), with their row locks and the agent's counter lock taken.
+ * Holds a request inside its transaction right after its first statement of the kind `at`
+ * matches, with the locks it has taken so far; every later one of that kind waits as well.
  */
-function pauseAfterMove() {
+function pauseAfter(at: (node: RootOperationNode) => boolean) {
   let reached = () => {};
   let release = () => {};
   const atPause = new Promise<void>((resolve) => (reached = resolve));
   const released = new Promise<void>((resolve) => (release = resolve));
-  const updates = new Set<string>();
+  const matching = new Set<string>();
   const plugin: KyselyPlugin = {
     transformQuery: ({ node, queryId }) => {
-      if (UpdateQueryNode.is(node)) updates.add(queryId.queryId);
+      if (at(node)) matching.add(queryId.queryId);
       return node;
     },
     transformResult: async ({ queryId, result }) => {
-      if (updates.has(queryId.queryId)) {
+      if (matching.has(queryId.queryId)) {
         reached();
         await released;
       }
@@ -46,6 +48,12 @@ function pauseAfterMove() {
   };
   return { plugin, atPause, release };
 }
+
+/**
+ * Holds a transfer inside its transaction right after its terminals changed owner (the first
+ * UPDATE of a transfer by list), with their row locks and the agent's counter lock taken.
+ */
+const pauseAfterMove = () => pauseAfter(UpdateQueryNode.is);
 
 /**
  * root ─┬─ agent ─┬─ child1 ── grandchild
@@ -421,6 +429,80 @@ describe.runIf(onPostgres)('the conditional move under READ COMMITTED', () => {
       expect(await ownersOf(t.db, ids)).toEqual(ids.map((id) => (firstKept.includes(id) ? one.id : moved.includes(id) ? other.id : agent.id)));
     } finally {
       for (const trx of [first, second]) if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
+    }
+  });
+});
+
+// A deletion is refused while the member holds terminals; a transfer to a deleted member is
+// refused. Held open against each other on two connections, neither may slip past the other.
+describe.runIf(onPostgres)('a transfer racing its receiver’s deletion', () => {
+  let t: TestApp;
+  let agent: Member;
+  beforeAll(async () => {
+    t = await createTestApp();
+    agent = await t.member();
+  });
+  afterAll(() => t.close());
+
+  const post = async (app: FastifyInstance, name: string, fields: Record<string, string | number>, token: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${t.config.apiPrefix}/${name}.html`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', uid: token },
+      payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    });
+    return res.json() as { code: number; msg: string };
+  };
+  /** Until the arriving request waits for a lock, or has answered without waiting. */
+  const waitingOrAnswered = async (reply: Promise<unknown>): Promise<void> => {
+    let answered = false;
+    const done = () => (answered = true);
+    reply.then(done, done);
+    while (!answered && (await lockWaiters(t.db)) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  let batch = 0;
+  it.each([
+    {
+      first: 'the deletion, past its holdings check',
+      gate: () => pauseAfter(DeleteQueryNode.is),
+      expected: { transfer: { code: 0, msg: '划拨人员不是您的团队成员' }, deletion: { code: 1 }, receiverOwns: 0 },
+    },
+    {
+      first: 'the transfer, past its move',
+      gate: () => pauseAfter(UpdateQueryNode.is),
+      expected: { transfer: { code: 1 }, deletion: { code: 0, msg: '您名下还有3台机具，请先划拨后再注销' }, receiverOwns: 3 },
+    },
+  ])('held by $first, ends with no terminal on a deleted account', async ({ first, gate: makeGate, expected }) => {
+    batch += 1;
+    const receiver = await t.member({ parentId: agent.id });
+    const ids = await addTerminals(t.db, agent.id, ['1', '2', '3'].map((n) => `DEL${batch}0${n}`));
+    const transfer = (app: FastifyInstance) => post(app, 'machine_allot', { ids: ids.join(','), start: '', end: '', receiver_id: receiver.id }, agent.token);
+    const deletion = (app: FastifyInstance) => post(app, 'user_unsubscribe', {}, receiver.token);
+    const gate = makeGate();
+    const held = await buildApp({ ...t.deps, db: t.db.withPlugin(gate.plugin) });
+    try {
+      const deletionFirst = first.startsWith('the deletion');
+      const holding = deletionFirst ? deletion(held) : transfer(held);
+      await gate.atPause;
+      const arriving = deletionFirst ? transfer(t.app) : deletion(t.app);
+      await waitingOrAnswered(arriving);
+      gate.release();
+      const [transferred, deleted] = deletionFirst ? [await arriving, await holding] : [await holding, await arriving];
+      expect({ transferred, deleted }).toMatchObject({ transferred: expected.transfer, deleted: expected.deletion });
+      const stranded = await t.db
+        .selectFrom('terminal as tm')
+        .innerJoin('member as m', 'm.id', 'tm.owner_id')
+        .select('tm.id')
+        .where('m.deleted_at', 'is not', null)
+        .execute();
+      expect(stranded).toEqual([]);
+      expect(await ownersOf(t.db, ids)).toEqual(ids.map(() => (expected.receiverOwns ? receiver.id : agent.id)));
+      await expectLogsAgreeWithOwners(t.db, new Map(ids.map((id) => [id, agent.id])));
+      await expectCountersMatch(t.db);
+    } finally {
+      gate.release();
+      await held.close();
     }
   });
 });

@@ -45,12 +45,14 @@ export async function allot(deps: Deps, agentId: number, input: AllotInput): Pro
   const kind = requestKind(input, config.allotMax);
   if (input.receiver_id <= 0) fail('请选择划拨人员');
   if (input.receiver_id === agentId) fail('不能划拨给自己');
-  if (!(await repo.isDownline(db, agentId, input.receiver_id))) fail('划拨人员不是您的团队成员');
 
   return db.transaction().execute(async (trx) => {
     // Writing first: SQLite then holds the write lock for the whole transaction, and on
     // PostgreSQL the agent's counter row queues this agent's concurrent transfers.
     await adjustTerminalStock(trx, agentId, 0, 0);
+    // Checked in here, holding the receiver's row: a deletion of the receiver cannot slip in
+    // between the check and the move and leave terminals with an account that is gone.
+    if (!(await repo.isDownline(trx, agentId, input.receiver_id, true))) fail('划拨人员不是您的团队成员');
     const ids = kind === 'ids' ? input.ids : await rangeIds(trx, agentId, input.start, input.end, config.allotMax);
     const moved = await repo.moveTerminals(trx, ids, agentId, input.receiver_id);
     if (moved.length !== ids.length) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { isPostgres } from '../../db/dialect.js';
 import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
@@ -132,16 +133,22 @@ export async function downlineMembers(
   return q.orderBy('c.depth').orderBy('m.id').limit(limit).offset(offset).execute();
 }
 
-export async function isDownline(db: Db, ancestorId: number, memberId: number): Promise<boolean> {
-  const row = await db
+/**
+ * Whether `memberId` is a live member of `ancestorId`'s downline. With `lock`, inside a
+ * transaction, PostgreSQL keeps the member's row locked until the transaction ends: a deletion
+ * of that member then waits for it, or it for the deletion and sees the member gone. SQLite
+ * needs no lock, its write-first transactions never interleave.
+ */
+export async function isDownline(db: Db, ancestorId: number, memberId: number, lock = false): Promise<boolean> {
+  const query = db
     .selectFrom('member_closure as c')
     .innerJoin('member as m', 'm.id', 'c.descendant_id')
     .select('c.depth')
     .where('c.ancestor_id', '=', ancestorId)
     .where('c.descendant_id', '=', memberId)
     .where('c.depth', '>=', 1)
-    .where('m.deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('m.deleted_at', 'is', null);
+  const row = await (lock && isPostgres(db) ? query.forUpdate('m') : query).executeTakeFirst();
   return row !== undefined;
 }
 
