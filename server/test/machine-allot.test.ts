@@ -559,6 +559,18 @@ describe('transfer records', () => {
     expect((await log(m.child1.id, 2, 2)).return).toEqual([{ machine_sn: 'L01', create_time: '2026-12-21 00:00:00' }]);
   });
 
+  it('shows a receiver that deleted its account as such, with no phone or avatar, and keeps its log', async () => {
+    const agent = await t.member();
+    const gone = await t.member({ parentId: agent.id, name: '赵六', avatar: 'uploads/b.png' });
+    const heir = await t.member({ parentId: gone.id });
+    await addTerminals(t.db, agent.id, ['L50', 'L51']);
+    await allot(agent.token, ['L50', 'L51'], gone.id);
+    await allot(gone.token, ['L50', 'L51'], heir.id);
+    expect((await t.post('user_unsubscribe', {}, gone.token)).body.code).toBe(1);
+    expect((await summary(agent.token)).return).toEqual([{ receiver_uid: gone.id, receiver_avatar: '', receiver_name: '已注销', receiver_phone: '', num: 2 }]);
+    expect(((await log(gone.id, 1, 20, agent.token)).return as { machine_sn: string }[]).map((r) => r.machine_sn)).toEqual(['L51', 'L50']);
+  });
+
   it.each<[string, () => number | string]>([
     ['an empty receiver', () => ''],
     ['an unknown receiver', () => 424242],

@@ -213,7 +213,7 @@ export async function receiverSummary(db: Db, fromId: number, limit: number, off
   return db
     .selectFrom(perReceiver.as('s'))
     .leftJoin('member as m', 'm.id', 's.receiver_id')
-    .select(['s.receiver_id', 's.num', 'm.avatar', 'm.name', 'm.phone'])
+    .select(['s.receiver_id', 's.num', 'm.avatar', 'm.name', 'm.phone', 'm.deleted_at'])
     .orderBy('s.last_id', 'desc')
     .limit(limit)
     .offset(offset)

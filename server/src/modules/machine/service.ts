@@ -58,13 +58,16 @@ export async function getMachineAllotUser(deps: Deps, memberId: number, form: Fo
   return repo.downlineMembers(deps.db, memberId, form.phone, form.pageNum, offsetOf(form));
 }
 
+/** How a receiver whose account is gone appears: its row keeps a placeholder phone, never shown. */
+export const deletedReceiver = { receiver_avatar: '', receiver_name: '已注销', receiver_phone: '' } as const;
+
 export async function machineallotlogforuser(deps: Deps, memberId: number, form: Paging): Promise<AllotReceiverRecord[]> {
   const rows = await repo.receiverSummary(deps.db, memberId, form.pageNum, offsetOf(form));
   return rows.map((r) => ({
     receiver_uid: r.receiver_id,
-    receiver_avatar: r.avatar ?? '',
-    receiver_name: r.name ?? '',
-    receiver_phone: r.phone ?? '',
+    ...(r.deleted_at !== null || r.phone === null
+      ? deletedReceiver
+      : { receiver_avatar: r.avatar ?? '', receiver_name: r.name ?? '', receiver_phone: r.phone }),
     num: Number(r.num),
   }));
 }
