@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { transform } from 'esbuild';
 import { checkApiBase } from './apiBase.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -106,17 +107,49 @@ function compileStartChunkEagerly(): Plugin {
   };
 }
 
+/**
+ * Lowers each chunk to `build.target` after the bundler has dropped what nothing uses, instead of
+ * module by module before. Lowered first, a static class field becomes a `defineProperty(Class,
+ * …)` call the bundler must keep, and with it the class: every controller, scale and element of
+ * Chart.js stays in the chart chunk (≈10 kB gzip) though the app draws only bars. The minifier,
+ * which runs last, is held to the same target (left alone it writes `||=` into every chunk). The
+ * oldest WebView the app runs on stays what `build.target` says.
+ */
+export function lowerAfterTreeShaking(): Plugin {
+  let target: string | string[] = 'es2020';
+  let sourcemap = false;
+  return {
+    name: 'quillo-lower-after-tree-shaking',
+    apply: 'build',
+    config(config) {
+      const wanted = config.build?.target;
+      if (!wanted) throw new Error('lowerAfterTreeShaking needs an explicit build.target');
+      target = wanted;
+      const minify = config.build?.minify === false ? {} : { minify: { compress: { target }, mangle: true, codegen: true } };
+      return { build: { rolldownOptions: { transform: { target: 'esnext' }, output: minify } } };
+    },
+    configResolved(config) {
+      sourcemap = Boolean(config.build.sourcemap);
+    },
+    async renderChunk(code, chunk) {
+      const lowered = await transform(code, { loader: 'js', format: 'esm', target, treeShaking: false, sourcemap, sourcefile: chunk.fileName });
+      return { code: lowered.code, map: lowered.map || null };
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, root, 'VITE_');
   if (command === 'build' && mode === 'production') checkApiBase(env.VITE_API_BASE);
   return {
     root,
     base: './',
-    plugins: [vue(), vantStyles(), dropRemoteFonts(), compileStartChunkEagerly()],
+    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,
+      // Android WebView 80 and iOS 14 on (optional chaining and `??` native, class fields lowered).
       target: 'es2020',
       assetsInlineLimit: 0,
     },
