@@ -12,34 +12,51 @@ export interface CatalogueEntry extends PageMeta {
 
 type Loader = CatalogueEntry['component'];
 
-// The entry page ships in the start bundle, so the first screen waits on no further request;
-// every other page is a chunk of its own, fetched when it first opens.
+// The entry page ships in the start bundle, so the first screen waits on no further request.
 const startPages = import.meta.glob<Component>('../pages/user/login.vue', { eager: true, import: 'default' });
-const laterPages = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/user/login.vue']);
-
-/** "../pages/quillo/index.vue" → "pages/quillo/index". */
-const addressOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '');
-
-function loaders(): Map<string, Loader> {
-  const found = new Map<string, Loader>();
-  for (const [file, component] of Object.entries(startPages)) {
+const startLoaders = new Map<string, Loader>(
+  Object.entries(startPages).map(([file, component]) => {
     const loaded = { default: component };
-    found.set(addressOf(file), async () => loaded);
-  }
-  for (const [file, load] of Object.entries(laterPages)) found.set(addressOf(file), load);
-  return found;
+    return [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), async () => loaded];
+  }),
+);
+
+// Every other page's loader comes with the first of them to open, or with the first touch or key
+// on the page, whichever is sooner: the first screen never waits on them, the next page no longer.
+const loadLaterPages = () => import('./laterPages');
+
+/** Fetches the loaders of the pages after the first; a failed fetch is tried again on the next call. */
+export function warmPages(): void {
+  loadLaterPages().catch(() => undefined);
 }
 
-const files = loaders();
+if (typeof window !== 'undefined') {
+  const warm = () => {
+    for (const type of ['pointerdown', 'keydown'] as const) window.removeEventListener(type, warm, true);
+    warmPages();
+  };
+  for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, warm, { capture: true, passive: true });
+}
 
-/** The addresses of the page files, whether the table lists them or not. */
-export const pageFiles: readonly string[] = [...files.keys()];
+function laterLoader(path: string): Loader {
+  return async () => {
+    const load = (await loadLaterPages()).laterPages.get(path);
+    if (!load) throw new Error(`no page file for ${path}`);
+    return load();
+  };
+}
 
 /**
  * Every page the app has, in the table's order. An address not listed here opens nothing; a
- * table line without its file is left out (a unit test holds the two together).
+ * table line without its file fails to load (a unit test holds the two together).
  */
-export const catalogue: readonly CatalogueEntry[] = (Object.entries(pageTable) as [BuiltPage, PageMeta][]).flatMap(([path, meta]) => {
-  const component = files.get(path);
-  return component ? [{ path, ...meta, component }] : [];
-});
+export const catalogue: readonly CatalogueEntry[] = (Object.entries(pageTable) as [BuiltPage, PageMeta][]).map(([path, meta]) => ({
+  path,
+  ...meta,
+  component: startLoaders.get(path) ?? laterLoader(path),
+}));
+
+/** The addresses of the page files, whether the table lists them or not; for the unit test. */
+export async function pageFiles(): Promise<string[]> {
+  return [...startLoaders.keys(), ...(await loadLaterPages()).laterPages.keys()];
+}

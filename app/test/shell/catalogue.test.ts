@@ -8,13 +8,14 @@ import type { PageUrl } from '@/shell/pages';
 const tableAddresses = Object.keys(pageTable);
 
 describe('the page catalogue', () => {
-  it('lists every page file, and every line has its file', () => {
-    expect([...pageFiles].sort()).toEqual([...tableAddresses].sort());
+  it('lists every page file, and every line has its file', async () => {
+    expect((await pageFiles()).sort()).toEqual([...tableAddresses].sort());
     expect(catalogue.map((page) => page.path)).toEqual(tableAddresses);
   });
 
-  it('keeps planned pages apart: none has a file or a line yet', () => {
-    expect(plannedPages.filter((path) => pageFiles.includes(path) || path in pageTable)).toEqual([]);
+  it('keeps planned pages apart: none has a file or a line yet', async () => {
+    const files = await pageFiles();
+    expect(plannedPages.filter((path) => files.includes(path) || path in pageTable)).toEqual([]);
     expect(new Set(plannedPages).size).toBe(plannedPages.length);
   });
 
