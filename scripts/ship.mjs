@@ -3,27 +3,15 @@
 //   npm run ship                                         lists the paid orders waiting to ship
 //   npm run ship -- <order id> [<carrier> <tracking number>]
 // Shipping hands the agent free warehouse terminals of each ordered terminal type.
-import fs from 'node:fs';
-import path from 'node:path';
-import { loadConfig } from '../server/src/config.js';
-import { migrate, openDatabase } from '../server/src/db/connection.js';
 import { displayTime } from '../server/src/modules/machine/format.js';
 import { demoTrackingNo, ordersToShip, shipOrder } from '../server/src/modules/order/lifecycle.js';
+import { stop, withDatabase } from './lib/operator.mjs';
 
 const USAGE = 'usage: npm run ship [-- <order id> [<carrier> <tracking number>]]';
 
 const [target = '', carrier = '顺丰速运', trackingNo = demoTrackingNo()] = process.argv.slice(2);
 
-const config = loadConfig();
-const file = path.join(config.dataDir, 'quillo.sqlite');
-// Opening a missing SQLite file would make an empty database and find nothing to ship.
-if (config.dbDialect === 'sqlite' && !fs.existsSync(file)) {
-  console.error(`No database at ${file}: run this with the server's DATA_DIR or DATABASE_URL.`);
-  process.exit(1);
-}
-const db = openDatabase(config);
-try {
-  await migrate(db);
+await withDatabase(async (db, config) => {
   const now = () => Math.floor(Date.now() / 1000);
   if (target === '') {
     const rows = await ordersToShip(db);
@@ -35,13 +23,9 @@ try {
     const { terminals } = await shipOrder({ db, config, now }, Number(target), { carrier: carrier.trim(), trackingNo });
     console.log(`Order ${target} shipped by ${carrier.trim()}, tracking number ${trackingNo}; ${terminals} terminal(s) handed to the agent.`);
   } else {
-    console.error(USAGE);
-    process.exitCode = 1;
+    stop(USAGE);
   }
-} catch (error) {
+}).catch((error) => {
   // A refusal (not paid, warehouse short) is a message for the operator, not a stack trace.
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exitCode = 1;
-} finally {
-  await db.destroy();
-}
+  stop(error instanceof Error ? error.message : String(error));
+});
