@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '@/platform/types';
 import { createTestContext } from '../support/context';
@@ -88,6 +89,21 @@ describe('submitting', () => {
     expect([sent?.query, sent?.headers.uid]).toEqual([{}, 'tok-1']);
     expect(platform.toasts).toEqual(['提交成功', '成功']);
     expect(ctx.nav.calls).toEqual(['back 1']);
+  });
+
+  it('says so once the page below has been shown again, so its loading indicator does not cover the message', async () => {
+    const back = ctx.nav.back.bind(ctx.nav);
+    let toastsWhenBelowShown: string[] | null = null;
+    // The page below hears show in the render that follows the back, and may show its indicator.
+    vi.spyOn(ctx.nav, 'back').mockImplementation((n) => {
+      back(n);
+      void nextTick(() => (toastsWhenBelowShown = [...platform.toasts]));
+    });
+    const page = await open();
+    await type(page, '扫码失败');
+    await submit(page);
+    expect(toastsWhenBelowShown).toEqual([]);
+    expect(platform.toasts).toEqual(['提交成功', '成功']);
   });
 
   it('without pictures sends "[]"; without a description sends nothing', async () => {
