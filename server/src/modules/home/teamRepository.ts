@@ -17,54 +17,48 @@ export interface TeamFigures {
 
 const none: TeamFigures = { dayFen: 0, monthFen: 0, totalFen: 0, activeDay: 0, activeMonth: 0, activeTotal: 0, lastMonthToDateFen: 0 };
 
-/** Team figures of several members from their monthly rows and at most a month of daily rows each. */
+/**
+ * Team figures of several members in one statement: their monthly rows, and for each member its
+ * row of today and last month's rows up to today's day, read by key in subqueries (an OR of the
+ * two ranges would walk every daily row of each member). A member has daily rows only with the
+ * monthly rows they sum into. Written as SQL text: the query builder took longer to assemble
+ * this statement on every request than the database took to run it.
+ */
 export async function teamFiguresOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, TeamFigures>> {
   const out = new Map<number, TeamFigures>(ids.map((id) => [id, { ...none }]));
   if (ids.length === 0) return out;
   const month = monthOf(today);
   const last = lastMonthToDate(today);
-  // Today's rows by key and last month's as one range: an OR of the two would walk every
-  // daily row of each member.
-  const [months, days, lastMonth] = await Promise.all([
-    db
-      .selectFrom('member_monthly')
-      .select((eb) => [
-        'member_id',
-        eb.fn.sum<number>('team_volume_fen').as('total_fen'),
-        eb.fn.sum<number>('team_active').as('active_total'),
-        sql<number>`sum(case when month = ${sql.lit(month)} then team_volume_fen else 0 end)`.as('month_fen'),
-        sql<number>`sum(case when month = ${sql.lit(month)} then team_active else 0 end)`.as('active_month'),
-      ])
-      .where('member_id', 'in', ids)
-      .groupBy('member_id')
-      .execute(),
-    db.selectFrom('member_daily').select(['member_id', 'team_volume_fen', 'team_active']).where('member_id', 'in', ids).where('day', '=', today).execute(),
-    db
-      .selectFrom('member_daily')
-      .select((eb) => ['member_id', eb.fn.sum<number>('team_volume_fen').as('fen')])
-      .where('member_id', 'in', ids)
-      .where('day', '>=', last.from)
-      .where('day', '<=', last.to)
-      .groupBy('member_id')
-      .execute(),
-  ]);
-  for (const m of months) {
-    const f = out.get(m.member_id);
-    if (!f) continue;
-    f.totalFen = Number(m.total_fen);
-    f.activeTotal = Number(m.active_total);
-    f.monthFen = Number(m.month_fen);
-    f.activeMonth = Number(m.active_month);
-  }
-  for (const d of days) {
-    const f = out.get(d.member_id);
-    if (!f) continue;
-    f.dayFen = Number(d.team_volume_fen);
-    f.activeDay = Number(d.team_active);
-  }
-  for (const d of lastMonth) {
-    const f = out.get(d.member_id);
-    if (f) f.lastMonthToDateFen = Number(d.fen);
+  const { rows } = await sql<{
+    member_id: number;
+    total_fen: number;
+    active_total: number;
+    month_fen: number;
+    active_month: number;
+    day_fen: number | null;
+    active_day: number | null;
+    last_month_fen: number | null;
+  }>`select m.member_id,
+      sum(m.team_volume_fen) as total_fen,
+      sum(m.team_active) as active_total,
+      sum(case when m.month = ${month} then m.team_volume_fen else 0 end) as month_fen,
+      sum(case when m.month = ${month} then m.team_active else 0 end) as active_month,
+      (select d.team_volume_fen from member_daily d where d.member_id = m.member_id and d.day = ${today}) as day_fen,
+      (select d.team_active from member_daily d where d.member_id = m.member_id and d.day = ${today}) as active_day,
+      (select sum(d.team_volume_fen) from member_daily d where d.member_id = m.member_id and d.day >= ${last.from} and d.day <= ${last.to}) as last_month_fen
+    from member_monthly m
+    where m.member_id in (${sql.join(ids)})
+    group by m.member_id`.execute(db);
+  for (const r of rows) {
+    out.set(Number(r.member_id), {
+      dayFen: Number(r.day_fen ?? 0),
+      monthFen: Number(r.month_fen),
+      totalFen: Number(r.total_fen),
+      activeDay: Number(r.active_day ?? 0),
+      activeMonth: Number(r.active_month),
+      activeTotal: Number(r.active_total),
+      lastMonthToDateFen: Number(r.last_month_fen ?? 0),
+    });
   }
   return out;
 }
@@ -157,27 +151,31 @@ export interface RecruitCounts {
 
 const noRecruits: RecruitCounts = { teamDay: 0, teamMonth: 0, teamTotal: 0, personalDay: 0, personalMonth: 0, personalTotal: 0 };
 
-/** Recruit counts of several members, from the counters registration keeps per day. */
+/** Recruit counts of several members, from the counters registration keeps per day (SQL text, as above). */
 export async function recruitCountsOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, RecruitCounts>> {
   const out = new Map<number, RecruitCounts>(ids.map((id) => [id, { ...noRecruits }]));
   if (ids.length === 0) return out;
   const monthStart = monthOf(today) * 100 + 1;
-  const rows = await db
-    .selectFrom('member_recruit_daily')
-    .select((eb) => [
-      'member_id',
-      eb.fn.sum<number>('team').as('team_total'),
-      eb.fn.sum<number>('personal').as('personal_total'),
-      sql<number>`sum(case when day >= ${sql.lit(monthStart)} then team else 0 end)`.as('team_month'),
-      sql<number>`sum(case when day >= ${sql.lit(monthStart)} then personal else 0 end)`.as('personal_month'),
-      sql<number>`sum(case when day = ${sql.lit(today)} then team else 0 end)`.as('team_day'),
-      sql<number>`sum(case when day = ${sql.lit(today)} then personal else 0 end)`.as('personal_day'),
-    ])
-    .where('member_id', 'in', ids)
-    .groupBy('member_id')
-    .execute();
+  const { rows } = await sql<{
+    member_id: number;
+    team_total: number;
+    personal_total: number;
+    team_month: number;
+    personal_month: number;
+    team_day: number;
+    personal_day: number;
+  }>`select member_id,
+      sum(team) as team_total,
+      sum(personal) as personal_total,
+      sum(case when day >= ${monthStart} then team else 0 end) as team_month,
+      sum(case when day >= ${monthStart} then personal else 0 end) as personal_month,
+      sum(case when day = ${today} then team else 0 end) as team_day,
+      sum(case when day = ${today} then personal else 0 end) as personal_day
+    from member_recruit_daily
+    where member_id in (${sql.join(ids)})
+    group by member_id`.execute(db);
   for (const r of rows) {
-    out.set(r.member_id, {
+    out.set(Number(r.member_id), {
       teamDay: Number(r.team_day),
       teamMonth: Number(r.team_month),
       teamTotal: Number(r.team_total),
