@@ -1,73 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { fillLogin, logIn, loginForm, onPage, toast } from './support/app';
+import { fillLogin, logIn, loginForm, onPage, toast, top } from './support/app';
 import type { Phone } from './support/browser';
 import { useRig } from './support/rig';
+import { readOne } from './support/database';
 import { demo } from './support/server';
+import { requestSmsCode, serverCode } from './support/sms';
 import { declineUpdate } from './support/update';
-import { eventually, gone, visible } from './support/wait';
+import { eventually, visible } from './support/wait';
 
 const rig = useRig(import.meta.filename);
-
-/** One value from the server's database, as the test reads what the user would get elsewhere. */
-function readOne<T>(sql: string, ...params: unknown[]): T | undefined {
-  const db = new SQLite(rig.server.dbFile, { readonly: true });
-  try {
-    db.pragma('busy_timeout = 5000');
-    return db.prepare(sql).pluck().get(...params) as T | undefined;
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * Forgets the SMS send limits, as if the minute between two codes had passed: each test here asks
- * for its own code, some for the same phone.
- */
-function forgetSendLimits(): void {
-  const db = new SQLite(rig.server.dbFile);
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare('DELETE FROM rate_event').run();
-  } finally {
-    db.close();
-  }
-}
-
-/** The newest code the local SMS outbox holds for a phone. */
-function smsCodeFor(phone: string): string {
-  const text = readOne<string>('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', phone) ?? '';
-  const code = /\d{6}/.exec(text)?.[0];
-  assert.ok(code, `an SMS code for ${phone} in the outbox (${JSON.stringify(text)})`);
-  return code;
-}
-
-/**
- * The send control of the page on top: the captcha popup opens with our server's picture, the
- * answer is read from the database by the key the app received, and the SMS goes out.
- */
-async function requestSmsCode(page: Page, phone: string, shoot?: Phone): Promise<string> {
-  forgetSendLimits();
-  const picture = page.waitForResponse((r) => r.url().includes('/com_getVailImg.html'));
-  await page.locator('.sms-send:visible').tap();
-  const { return: captcha } = (await (await picture).json()) as { return: { code: string } };
-  const answer = readOne<string>('SELECT answer FROM captcha WHERE key = ?', captcha.code);
-  assert.ok(answer, 'the captcha answer is in the database');
-
-  const popup = page.locator('.popup-code:visible');
-  await visible(popup.getByText('图形验证码', { exact: true }));
-  if (shoot) await rig.screenshot({ ...shoot, page }, 'captcha-popup');
-  await popup.getByPlaceholder('请输入验证码').fill(answer.toLowerCase());
-  const sent = page.waitForResponse((r) => r.url().includes('/sms_aliSms.html'));
-  await popup.getByRole('button', { name: '确定' }).tap();
-  const reply = (await (await sent).json()) as { code: number; msg: string };
-  assert.equal(reply.code, 1, reply.msg);
-  await gone(popup);
-  await eventually(async () => assert.match(await page.locator('.sms-send:visible').innerText(), /\d+s/));
-  return smsCodeFor(phone);
-}
 
 async function demoInviteCode(): Promise<string> {
   const reply = await rig.server.post<{ inviteCode: string }>('user_memberInfo', {}, await rig.server.login());
@@ -75,9 +18,6 @@ async function demoInviteCode(): Promise<string> {
   assert.ok(reply.return.inviteCode, 'the demo agent has an invite code');
   return reply.return.inviteCode;
 }
-
-/** The page on top, for fields whose placeholder pages below share. */
-const top = (page: Page) => page.locator('section.q-page:not(.q-page--hidden)');
 
 /**
  * An invite QR code scanned on a phone that has never run the app: a new tab at the link, which
@@ -103,7 +43,7 @@ describe('account', () => {
     const form = top(page);
 
     await form.getByPlaceholder('请输入手机号').fill(recruit.phone);
-    const code = await requestSmsCode(page, recruit.phone, phone);
+    const code = await requestSmsCode(rig.server, page, recruit.phone, () => rig.screenshot({ ...phone, page }, 'captcha-popup'));
     await form.getByPlaceholder('请输入验证码').fill(code);
     await form.getByPlaceholder('请设置6位以上字母和数字').fill(recruit.password);
     await form.getByPlaceholder('请确认密码').fill(recruit.password);
@@ -148,7 +88,7 @@ describe('account', () => {
     await onPage(page, 'pages/user/password_forget');
     const form = top(page);
     await form.getByPlaceholder('请输手机号').fill(demo.phone);
-    const code = await requestSmsCode(page, demo.phone);
+    const code = await requestSmsCode(rig.server, page, demo.phone);
     await form.getByPlaceholder('请输验证码').fill(code);
     const fresh = 'fresh2026';
     await form.getByPlaceholder('请输入密码(6-16位字母+数字)').fill(fresh);
@@ -166,7 +106,7 @@ describe('account', () => {
     await onPage(page, 'pages/quillo/index');
 
     // Put the demo password back for the other tests of this file.
-    const back = await rig.server.post('user_forgetPassword', { phone: demo.phone, password: demo.password, code: await serverCode(demo.phone) });
+    const back = await rig.server.post('user_forgetPassword', { phone: demo.phone, password: demo.password, code: await serverCode(rig.server, demo.phone) });
     assert.equal(back.code, 1, back.msg);
   });
 
@@ -177,7 +117,7 @@ describe('account', () => {
     await onPage(page, 'pages/user/login_sms');
     const form = top(page);
     await form.getByPlaceholder('请输入手机号').fill(demo.phone);
-    const code = await requestSmsCode(page, demo.phone);
+    const code = await requestSmsCode(rig.server, page, demo.phone);
     await form.getByPlaceholder('请输验证码').fill(code);
     await form.getByText('登录即代表您已同意').tap();
     await form.getByRole('button', { name: '登录' }).tap();
@@ -194,7 +134,7 @@ describe('account', () => {
     });
     await page.addInitScript(() => ((window as unknown as { hacked: number }).hacked = 0));
     // The seeded notice with an image, a link and the hostile markup; the strip turns every 3 s.
-    const title = readOne<string>("SELECT title FROM article WHERE type = 2 AND on_home = 1 AND content LIKE '%<img%' AND content LIKE '%<a %' ORDER BY id LIMIT 1");
+    const title = readOne<string>(rig.server.dbFile, "SELECT title FROM article WHERE type = 2 AND on_home = 1 AND content LIKE '%<img%' AND content LIKE '%<a %' ORDER BY id LIMIT 1");
     assert.ok(title, 'the demo data has a notice with an image and a link');
     await logIn(phone);
     const item = page.locator('.home__notice-item').filter({ hasText: title });
@@ -232,14 +172,3 @@ describe('account', () => {
   });
 });
 
-/** A code the server sends without the app, for setting the demo password back. */
-async function serverCode(phone: string): Promise<string> {
-  forgetSendLimits();
-  // The picture's answer comes from the database, as in the app.
-  const picture = await rig.server.post<{ code: string }>('com_getVailImg', {});
-  assert.equal(picture.code, 1, picture.msg);
-  const answer = readOne<string>('SELECT answer FROM captcha WHERE key = ?', picture.return.code) ?? '';
-  const sent = await rig.server.post('sms_aliSms', { phone, imgcode: answer, imgcodekey: picture.return.code });
-  assert.equal(sent.code, 1, sent.msg);
-  return smsCodeFor(phone);
-}

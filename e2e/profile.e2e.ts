@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { jpegSize, makePhoto } from '../bench/lib/photo.mjs';
-import { root } from '../scripts/lib/fresh.mjs';
-import { fillLogin, loginForm, logIn, onPage, tab, toast } from './support/app';
+import { fillLogin, loginForm, logIn, onPage, pickFromAlbum, tab, toast } from './support/app';
+import { withDatabase } from './support/database';
+import { operator } from './support/operator';
+import { cardFront } from './support/pictures';
 import { useRig } from './support/rig';
 import { demo } from './support/server';
 import { eventually, gone, visible } from './support/wait';
 
 const rig = useRig(import.meta.filename);
-const run = promisify(execFile);
 
 /** The second demo login: nothing verified, nothing held. */
 const NEWCOMER = '13800000002';
@@ -41,33 +39,15 @@ function idNumber(first17: string): string {
   return first17 + ('10X98765432'[sum % 11] ?? '');
 }
 
-/** The front of an identity card, 860:540, drawn by the browser itself (its fonts), as PNG bytes. */
-async function cardPicture(page: Page, number: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((text) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1720;
-    canvas.height = 1080;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#f4f1ea';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = '#222222';
-    ctx.font = '56px sans-serif';
-    ctx.fillText('姓名  张三', 200, 260);
-    ctx.fillText('性别  男   民族  汉', 200, 380);
-    ctx.fillText('公民身份号码', 200, 760);
-    ctx.font = 'bold 84px monospace';
-    ctx.fillText(text, 200, 880);
-    return canvas.toDataURL('image/png');
-  }, number);
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
-}
-
-/** Picks files through the sheet's "从相册选取" and the browser's file chooser. */
-async function pickFromAlbum(page: Page, opener: ReturnType<Page['locator']>, files: string[]): Promise<void> {
-  await opener.tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选取' }).tap();
-  await (await chooser).setFiles(files);
+/** The front of an identity card, as the member would photograph it. */
+function cardPicture(page: Page, number: string): Promise<Buffer> {
+  const line = (text: string, y: number) => ({ text, font: '56px sans-serif', colour: '#222222', x: 200, y });
+  return cardFront(page, '#f4f1ea', [
+    line('姓名  张三', 260),
+    line('性别  男   民族  汉', 380),
+    line('公民身份号码', 760),
+    { text: number, font: 'bold 84px monospace', colour: '#222222', x: 200, y: 880 },
+  ]);
 }
 
 async function openCentre(page: Page): Promise<void> {
@@ -116,14 +96,9 @@ describe('profile', () => {
     await page.getByRole('button', { name: '立即提交' }).tap();
     await onPage(page, 'pages/user/my');
 
-    const db = new SQLite(rig.server.dbFile, { readonly: true });
-    try {
-      const row = db.prepare('SELECT content, pictures FROM feedback ORDER BY id DESC LIMIT 1').get() as { content: string; pictures: string } | undefined;
-      assert.equal(row?.content, '扫码枪连不上网络');
-      assert.equal((JSON.parse(row?.pictures ?? '[]') as unknown[]).length, 2);
-    } finally {
-      db.close();
-    }
+    const row = withDatabase(rig.server.dbFile, (db) => db.prepare('SELECT content, pictures FROM feedback ORDER BY id DESC LIMIT 1').get() as { content: string; pictures: string } | undefined, { readonly: true });
+    assert.equal(row?.content, '扫码枪连不上网络');
+    assert.equal((JSON.parse(row?.pictures ?? '[]') as unknown[]).length, 2);
   });
 
   test('real-name: the card photo fills the number, the operator approves, the result says so', async () => {
@@ -146,7 +121,7 @@ describe('profile', () => {
     await visible(toast(page, '提交成功'));
     await onPage(page, 'pages/user/my');
 
-    await run(process.execPath, ['--import', 'tsx', 'scripts/review.mjs', 'approve', NEWCOMER], { cwd: root, env: { ...process.env, DATA_DIR: rig.server.dataDir } });
+    await operator(rig.server, 'review', ['approve', NEWCOMER]);
     await page.locator('.my__service[data-title="实名认证"]').tap();
     await onPage(page, 'pages/user/rel_name_result');
     await visible(page.getByText('实名认证成功'));

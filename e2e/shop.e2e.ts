@@ -1,29 +1,20 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { root } from '../scripts/lib/fresh.mjs';
 import { logIn, onPage, toast } from './support/app';
+import { withDatabase } from './support/database';
+import { operator } from './support/operator';
 import { useRig } from './support/rig';
 import { demo } from './support/server';
 import { eventually, textOf, visible } from './support/wait';
 
 const rig = useRig(import.meta.filename);
-const run = promisify(execFile);
 const PICTURE = path.join(root, 'app/public/static/quillo/img/bigmenu1.png');
 
-function db<T>(use: (db: SQLite.Database) => T): T {
-  const handle = new SQLite(rig.server.dbFile);
-  try {
-    handle.pragma('busy_timeout = 5000');
-    return use(handle);
-  } finally {
-    handle.close();
-  }
-}
+const db = <T>(use: (db: SQLite.Database) => T): T => withDatabase(rig.server.dbFile, use);
 
 /** The "全部(n)" count of 我的设备. */
 async function terminalCount(page: Page): Promise<number> {
@@ -78,7 +69,7 @@ describe('shop', () => {
     // Paid by the sandbox's own signed notification, never by the page's word.
     const order = db((d) => d.prepare('SELECT id, status FROM shop_order ORDER BY id DESC LIMIT 1').get() as { id: number; status: number });
     assert.equal(order.status, 2);
-    await run(process.execPath, ['--import', 'tsx', 'scripts/ship.mjs', String(order.id), '顺丰速运', 'SF1234567890'], { cwd: root, env: { ...process.env, DATA_DIR: rig.server.dataDir } });
+    await operator(rig.server, 'ship', [String(order.id), '顺丰速运', 'SF1234567890']);
 
     await page.getByRole('button', { name: '查看订单' }).tap();
     await onPage(page, 'pages/quillo/order/order');

@@ -1,93 +1,34 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { root } from '../scripts/lib/fresh.mjs';
-import { logIn, onPage, toast } from './support/app';
+import { logIn, onPage, pickFromAlbum, toast, top } from './support/app';
+import { readOne, withDatabase } from './support/database';
+import { operator } from './support/operator';
+import { cardFront } from './support/pictures';
 import { useRig } from './support/rig';
-import { eventually, gone, visible } from './support/wait';
+import { requestSmsCode, serverCode } from './support/sms';
+import { eventually, visible } from './support/wait';
 
 const rig = useRig(import.meta.filename);
-const run = promisify(execFile);
 
 /** The demo agent's pay password, printed at start beside its login. */
 const PAY_PASSWORD = '258036';
 /** The second demo login: no real name, pay password or cards. */
 const NEWCOMER = '13800000002';
 
-function readOne<T>(query: string, ...params: unknown[]): T | undefined {
-  const db = new SQLite(rig.server.dbFile, { readonly: true });
-  try {
-    return db.prepare(query).pluck().get(...params) as T | undefined;
-  } finally {
-    db.close();
-  }
-}
-
-/** Forgets the SMS send limits, as if the minute between two codes had passed. */
-function forgetSendLimits(): void {
-  const db = new SQLite(rig.server.dbFile);
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare('DELETE FROM rate_event').run();
-  } finally {
-    db.close();
-  }
-}
-
-function smsCodeFor(phone: string): string {
-  const text = readOne<string>('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1', phone) ?? '';
-  const code = /\d{6}/.exec(text)?.[0];
-  assert.ok(code, `an SMS code for ${phone} in the outbox (${JSON.stringify(text)})`);
-  return code;
-}
-
-/** A code sent without the app, for preparing a member through the API. */
-async function serverCode(phone: string): Promise<string> {
-  forgetSendLimits();
-  const picture = await rig.server.post<{ code: string }>('com_getVailImg', {});
-  assert.equal(picture.code, 1, picture.msg);
-  const answer = readOne<string>('SELECT answer FROM captcha WHERE key = ?', picture.return.code) ?? '';
-  const sent = await rig.server.post('sms_aliSms', { phone, imgcode: answer, imgcodekey: picture.return.code });
-  assert.equal(sent.code, 1, sent.msg);
-  return smsCodeFor(phone);
-}
-
-/** The send control of the page on top, through the captcha popup as the agent uses it. */
-async function requestSmsCode(page: Page, phone: string): Promise<string> {
-  forgetSendLimits();
-  const picture = page.waitForResponse((r) => r.url().includes('/com_getVailImg.html'));
-  await page.locator('.sms-send:visible').tap();
-  const { return: captcha } = (await (await picture).json()) as { return: { code: string } };
-  const answer = readOne<string>('SELECT answer FROM captcha WHERE key = ?', captcha.code) ?? '';
-  const popup = page.locator('.popup-code:visible');
-  await popup.getByPlaceholder('请输入验证码').fill(answer);
-  const sent = page.waitForResponse((r) => r.url().includes('/sms_aliSms.html'));
-  await popup.getByRole('button', { name: '确定' }).tap();
-  assert.equal(((await (await sent).json()) as { code: number }).code, 1);
-  await gone(popup);
-  return smsCodeFor(phone);
-}
-
 /** A red packet as the operator grants one: the balance and its ledger row together. */
 function grantRedPacket(phone: string, fen: number): void {
-  const db = new SQLite(rig.server.dbFile);
-  try {
-    db.pragma('busy_timeout = 5000');
+  withDatabase(rig.server.dbFile, (db) =>
     db.transaction(() => {
       const member = db.prepare('SELECT id FROM member WHERE phone = ?').pluck().get(phone) as number;
       db.prepare('INSERT INTO wallet (member_id, type, balance_fen) VALUES (?, 3, ?) ON CONFLICT (member_id, type) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen').run(member, fen);
       const balance = db.prepare('SELECT balance_fen FROM wallet WHERE member_id = ? AND type = 3').pluck().get(member) as number;
       db.prepare("INSERT INTO wallet_ledger (member_id, wallet_type, amount_fen, balance_fen, operation, note, created_at) VALUES (?, 3, ?, ?, 'Grant', '平台福利红包', ?)").run(member, fen, balance, Math.floor(Date.now() / 1000));
-    })();
-  } finally {
-    db.close();
-  }
+    })(),
+  );
 }
 
 /** The check digit that makes a card number pass Luhn. */
@@ -99,28 +40,13 @@ function luhn(body: string): string {
   return body + String((10 - (sum % 10)) % 10);
 }
 
-/** The front of a bank card, 860:540, drawn by the browser itself, as PNG bytes. */
-async function cardPicture(page: Page, number: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((digits) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1720;
-    canvas.height = 1080;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#eef3fb';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = '#1d3f8f';
-    ctx.font = '64px sans-serif';
-    ctx.fillText('中国建设银行  储蓄卡', 140, 200);
-    ctx.fillStyle = '#111111';
-    ctx.font = 'bold 104px monospace';
-    ctx.fillText(digits.replace(/(\d{4})(?=\d)/g, '$1 '), 140, 640);
-    return canvas.toDataURL('image/png');
-  }, number);
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
+/** The front of a bank card, as the agent would photograph it. */
+function cardPicture(page: Page, number: string): Promise<Buffer> {
+  return cardFront(page, '#eef3fb', [
+    { text: '中国建设银行  储蓄卡', font: '64px sans-serif', colour: '#1d3f8f', x: 140, y: 200 },
+    { text: number.replace(/(\d{4})(?=\d)/g, '$1 '), font: 'bold 104px monospace', colour: '#111111', x: 140, y: 640 },
+  ]);
 }
-
-/** The page on top, for texts that pages below share. */
-const top = (page: Page) => page.locator('section.q-page:not(.q-page--hidden)');
 
 async function openWallet(page: Page): Promise<void> {
   await page.locator('.home__bigitem[data-title="收益"]').tap();
@@ -193,11 +119,11 @@ describe('wallet', () => {
       assert.match(await firstRow(page).innerText(), /-30[\s\S]*处理中/);
       assert.notEqual(await page.locator('.wallet__total').innerText(), totalBefore);
     });
-    const picture = readOne<number>("SELECT count(*) FROM signature s JOIN member m ON m.id = s.member_id WHERE m.phone = '13800000000'");
+    const picture = readOne<number>(rig.server.dbFile, "SELECT count(*) FROM signature s JOIN member m ON m.id = s.member_id WHERE m.phone = '13800000000'");
     assert.equal(picture, 1);
 
-    const id = readOne<number>("SELECT w.id FROM withdrawal w JOIN member m ON m.id = w.member_id WHERE m.phone = '13800000000' ORDER BY w.id DESC LIMIT 1");
-    await run(process.execPath, ['--import', 'tsx', 'scripts/payout.mjs', 'fail', String(id), '开户行信息有误'], { cwd: root, env: { ...process.env, DATA_DIR: rig.server.dataDir } });
+    const id = readOne<number>(rig.server.dbFile, "SELECT w.id FROM withdrawal w JOIN member m ON m.id = w.member_id WHERE m.phone = '13800000000' ORDER BY w.id DESC LIMIT 1");
+    await operator(rig.server, 'payout', ['fail', String(id), '开户行信息有误']);
 
     // Coming back to the front reloads balances and ledger.
     await page.goBack();
@@ -215,9 +141,9 @@ describe('wallet', () => {
   test('a member without real-name verification gets the real-name prompt, and "取消" leaves the withdrawal', async () => {
     // Pay password and a card through the API: the prompt is what this test is about.
     const token = await rig.server.login(NEWCOMER);
-    const set = await rig.server.post('user_setPayPassword', { code: await serverCode(NEWCOMER), password: '975310' }, token);
+    const set = await rig.server.post('user_setPayPassword', { code: await serverCode(rig.server, NEWCOMER), password: '975310' }, token);
     assert.equal(set.code, 1, set.msg);
-    const card = await rig.server.post('wallet_addbank', { phone: NEWCOMER, name: '李四', bankName: '建设银行', bankNo: luhn('621700123456789012'), code: await serverCode(NEWCOMER) }, token);
+    const card = await rig.server.post('wallet_addbank', { phone: NEWCOMER, name: '李四', bankName: '建设银行', bankNo: luhn('621700123456789012'), code: await serverCode(rig.server, NEWCOMER) }, token);
     assert.equal(card.code, 1, card.msg);
     grantRedPacket(NEWCOMER, 5000);
 
@@ -300,10 +226,7 @@ describe('wallet', () => {
 
       await page.locator('.bank-list__add').tap();
       await onPage(page, 'pages/user/wallet/bank/addbank');
-      await page.locator('.addbank__scan').tap();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选取' }).tap();
-      await (await chooser).setFiles(photo);
+      await pickFromAlbum(page, page.locator('.addbank__scan'), photo);
       await visible(page.locator('.web-cropper[data-ready]'));
       await page.locator('.web-cropper__confirm').tap();
       const numberField = page.locator('.addbank__number input');
@@ -312,14 +235,14 @@ describe('wallet', () => {
       await page.locator('.addbank__bank input').fill('中国农业银行深圳福田支行');
       await page.locator('.addbank__name input').fill('陈志远');
       await page.locator('.addbank__phone input').fill('13800000000');
-      const code = await requestSmsCode(page, '13800000000');
+      const code = await requestSmsCode(rig.server, page, '13800000000');
       await page.locator('.addbank__code input').fill(code);
       await rig.screenshot(phone, 'addbank');
       await page.locator('.addbank__save').tap();
       await onPage(page, 'pages/user/wallet/bank/list');
       await eventually(async () => assert.equal(await page.locator('.bank-list__card').count(), 3));
       assert.match(await page.locator('.bank-list__card').last().innerText(), new RegExp(`${number.slice(0, 4)}\\*+${number.slice(-4)}`));
-      assert.equal(readOne<string>('SELECT card_no FROM bank_card ORDER BY id DESC LIMIT 1'), number);
+      assert.equal(readOne<string>(rig.server.dbFile, 'SELECT card_no FROM bank_card ORDER BY id DESC LIMIT 1'), number);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }

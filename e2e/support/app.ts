@@ -46,3 +46,16 @@ export async function logIn(phone: Phone, number: string = demo.phone, password:
 export function tab(page: Page, label: '首页' | '海报' | '我的设备' | '个人中心'): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
+
+/** The page on top, for fields and texts that pages below it share. */
+export function top(page: Page): Locator {
+  return page.locator('section.q-page:not(.q-page--hidden)');
+}
+
+/** Picks files through the picture sheet's "从相册选取" and the browser's file chooser. */
+export async function pickFromAlbum(page: Page, opener: Locator, files: string | string[]): Promise<void> {
+  await opener.tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选取' }).tap();
+  await (await chooser).setFiles(files);
+}
