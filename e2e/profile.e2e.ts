@@ -95,6 +95,8 @@ describe('profile', () => {
     await eventually(async () => assert.equal(await page.locator('.feedback__picture').count(), 2), 20_000);
     await page.getByRole('button', { name: '立即提交' }).tap();
     await onPage(page, 'pages/user/my');
+    // The personal centre's loading indicator must not swallow the message.
+    await visible(toast(page, '成功'));
 
     const row = withDatabase(rig.server.dbFile, (db) => db.prepare('SELECT content, pictures FROM feedback ORDER BY id DESC LIMIT 1').get() as { content: string; pictures: string } | undefined, { readonly: true });
     assert.equal(row?.content, '扫码枪连不上网络');
