@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, postFrom } from './support/account.js';
+import { codeFor, freshCallers, postFrom } from './support/account.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 let t: TestApp;
@@ -8,11 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-let serial = 0;
-function fresh(): { phone: string; ip: string } {
-  serial += 1;
-  return { phone: `1350000${String(serial).padStart(4, '0')}`, ip: `10.4.${serial}.1` };
-}
+const fresh = freshCallers('1350000', '10.4');
 
 /** Registers `phone` with a fresh SMS code; `fields` overrides the form. */
 async function register(phone: string, invite: string, fields: Record<string, string> = {}, ip = fresh().ip) {

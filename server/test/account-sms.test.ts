@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeFor, lastCode, postFrom, requestCode } from './support/account.js';
+import { codeFor, freshCallers, lastCode, postFrom, requestCode } from './support/account.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 let t: TestApp;
@@ -8,12 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-let serial = 0;
-/** A phone and an address no other case has used, so each case starts with empty counts. */
-function fresh(): { phone: string; ip: string } {
-  serial += 1;
-  return { phone: `1360000${String(serial).padStart(4, '0')}`, ip: `10.3.${serial}.1` };
-}
+const fresh = freshCallers('1360000', '10.3');
 
 describe('sms_aliSms', () => {
   it('sends six digits through the outbox and stores only a hash of them', async () => {

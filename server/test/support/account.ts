@@ -43,3 +43,15 @@ export async function codeFor(t: TestApp, phone: string, ip?: string): Promise<s
   if (res.code !== 1) throw new Error(`SMS refused: ${res.msg}`);
   return lastCode(t, phone);
 }
+
+/**
+ * Hands out phones and client addresses no other case of the file has used, so each case starts
+ * with empty send and login counts: `${phonePrefix}0001` from `${network}.1.1`, and so on.
+ */
+export function freshCallers(phonePrefix: string, network: string): () => { phone: string; ip: string } {
+  let serial = 0;
+  return () => {
+    serial += 1;
+    return { phone: `${phonePrefix}${String(serial).padStart(4, '0')}`, ip: `${network}.${serial}.1` };
+  };
+}
