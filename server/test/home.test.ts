@@ -1,23 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rebuildMemberFigures, recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
 import { dayKey, fenToYuan } from '../src/modules/home/units.js';
+import { tradingTerminal } from './support/terminals.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 
 let t: TestApp;
-let serial = 0;
-
-async function terminalOf(ownerId: number): Promise<number> {
-  serial += 1;
-  const sn = `QLT1${String(serial).padStart(12, '0')}`;
-  const row = await t.db
-    .insertInto('terminal')
-    .values({ sn, sn_tail4: sn.slice(-4), type_id: 1, owner_id: ownerId, active_status: 1, source: '总部下发', mer_bind_name: '', mer_bind_phone: '', created_at: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const terminalOf = (ownerId: number) => tradingTerminal(t.db, ownerId);
 
 const trade = async (ownerId: number, yuanFen: number, iso: string) =>
   recordTrade(t.db, { terminalId: await terminalOf(ownerId), amountFen: yuanFen, tradeTime: at(iso) }, t.config.tzOffsetMinutes);

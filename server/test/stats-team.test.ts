@@ -8,23 +8,13 @@ import { PERSONAL_SHARE, rebuildIncomeFigures, TEAM_SHARE } from '../src/modules
 import { recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
 import { addMonths, dayText, growthRate, lastMonthToDate, monthText } from '../src/modules/home/periods.js';
 import { dayKey, fenToYuan } from '../src/modules/home/units.js';
+import { tradingTerminal } from './support/terminals.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 
 let t: TestApp;
-let serial = 0;
-
-async function terminalOf(ownerId: number): Promise<number> {
-  serial += 1;
-  const sn = `QLS1${String(serial).padStart(12, '0')}`;
-  const row = await t.db
-    .insertInto('terminal')
-    .values({ sn, sn_tail4: sn.slice(-4), type_id: 1, owner_id: ownerId, active_status: 1, source: '总部下发', mer_bind_name: '', mer_bind_phone: '', created_at: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const terminalOf = (ownerId: number) => tradingTerminal(t.db, ownerId);
 
 interface Trade {
   owner: number;

@@ -59,3 +59,20 @@ export async function expectLogsAgreeWithOwners(db: Db, firstOwner: Map<number, 
   const now = await db.selectFrom('terminal').select(['id', 'owner_id']).where('id', 'in', [...firstOwner.keys()]).execute();
   for (const t of now) expect({ terminal: t.id, owner: t.owner_id }).toEqual({ terminal: t.id, owner: owner.get(t.id) });
 }
+
+let tradingSerial = 0;
+
+/**
+ * An activated terminal of `ownerId` for trade and activation records, inserted as it is: the
+ * figures under test come from the records, not from the owner's stock counters.
+ */
+export async function tradingTerminal(db: Db, ownerId: number): Promise<number> {
+  tradingSerial += 1;
+  const sn = `QLT1${String(tradingSerial).padStart(12, '0')}`;
+  const row = await db
+    .insertInto('terminal')
+    .values({ sn, sn_tail4: sn.slice(-4), type_id: 1, owner_id: ownerId, active_status: 1, source: '总部下发', mer_bind_name: '', mer_bind_phone: '', created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
