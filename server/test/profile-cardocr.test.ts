@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { GlobalFonts } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { cardNumberIn, httpOcr, OcrBusyError, type BankCardText, type OcrProvider } from '../src/providers/ocr.js';
-import { uploadPicture } from './support/pictures.js';
+import { cardPhoto, uploadPicture } from './support/pictures.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 /** The Luhn digit by the doubling table, not the reader's arithmetic. */
@@ -143,19 +143,13 @@ describe('ocr_bankCard', () => {
   it.skipIf(!fs.existsSync(cjk) || !fs.existsSync(mono))('reads the number from a card picture with the offline reader, and logs no card number', async () => {
     GlobalFonts.registerFromPath(cjk, 'CardTestSans');
     GlobalFonts.registerFromPath(mono, 'CardTestMono');
-    const canvas = createCanvas(860, 540);
-    const ctx = canvas.getContext('2d');
-    ctx.fillStyle = '#e9eef7';
-    ctx.fillRect(0, 0, 860, 540);
-    ctx.fillStyle = '#1d3f8f';
-    ctx.font = '40px CardTestSans';
-    ctx.fillText('中国农业银行  借记卡', 60, 100);
-    ctx.fillStyle = '#111';
-    ctx.font = '52px CardTestMono';
-    ctx.fillText(grouped(CARD), 60, 330);
-    ctx.font = '26px CardTestMono';
-    ctx.fillText('VALID THRU 12/28', 60, 400);
-    ctx.fillText('CHEN ZHIYUAN', 60, 460);
+    const digits = (text: string, size: number, y: number) => ({ text, font: `${size}px CardTestMono`, colour: '#111', x: 60, y });
+    const photo = cardPhoto('#e9eef7', [
+      { text: '中国农业银行  借记卡', font: '40px CardTestSans', colour: '#1d3f8f', x: 60, y: 100 },
+      digits(grouped(CARD), 52, 330),
+      digits('VALID THRU 12/28', 26, 400),
+      digits('CHEN ZHIYUAN', 26, 460),
+    ]);
 
     const lines: string[] = [];
     const stream = new Writable({
@@ -167,7 +161,7 @@ describe('ocr_bankCard', () => {
     const app = await buildApp(t.deps, { logger: { level: 'trace', stream } });
     try {
       const m = await t.member();
-      const url = await uploadPicture(t, m.token, canvas.toBuffer('image/jpeg'));
+      const url = await uploadPicture(t, m.token, photo);
       const res = await app.inject({
         method: 'POST',
         url: `${t.config.apiPrefix}/ocr_bankCard.html`,

@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { GlobalFonts } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idNumberIn, OcrBusyError, type OcrProvider } from '../src/providers/ocr.js';
 import { instantReview, operatorReview } from '../src/providers/review.js';
-import { uploadPicture } from './support/pictures.js';
+import { cardPhoto, uploadPicture } from './support/pictures.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 let t: TestApp;
@@ -205,18 +205,14 @@ describe('ocr_idCard', () => {
   const font = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
   it.skipIf(!fs.existsSync(font))('reads the number from a card picture with the offline reader', async () => {
     GlobalFonts.registerFromPath(font, 'CardTestSans');
-    const canvas = createCanvas(860, 540);
-    const ctx = canvas.getContext('2d');
-    ctx.fillStyle = '#f2efe6';
-    ctx.fillRect(0, 0, 860, 540);
-    ctx.fillStyle = '#222';
-    ctx.font = '30px CardTestSans';
-    for (const [i, line] of ['姓名  张三', '性别  男    民族  汉', '出生  1990 年 3 月 7 日', '住址  北京市东城区景山前街4号'].entries()) ctx.fillText(line, 60, 90 + i * 60);
-    ctx.fillText('公民身份号码', 60, 460);
-    ctx.font = '36px CardTestSans';
-    ctx.fillText(VALID, 300, 462);
+    const sans = (text: string, size: number, x: number, y: number) => ({ text, font: `${size}px CardTestSans`, colour: '#222', x, y });
+    const photo = cardPhoto('#f2efe6', [
+      ...['姓名  张三', '性别  男    民族  汉', '出生  1990 年 3 月 7 日', '住址  北京市东城区景山前街4号'].map((line, i) => sans(line, 30, 60, 90 + i * 60)),
+      sans('公民身份号码', 30, 60, 460),
+      sans(VALID, 36, 300, 462),
+    ]);
     const m = await t.member();
-    const url = await uploadPicture(t, m.token, canvas.toBuffer('image/jpeg'));
+    const url = await uploadPicture(t, m.token, photo);
     expect((await t.post('ocr_idCard', { url }, m.token)).body).toMatchObject({ code: 1, return: { name: '', idNumber: VALID } });
   });
 });

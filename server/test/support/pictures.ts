@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import type { TestApp } from './testApp.js';
 
 /** The smallest bytes our upload takes for a PNG; enough where only ownership matters. */
@@ -16,4 +17,27 @@ export async function uploadPicture(t: TestApp, token: string, data: Buffer = ti
   const body = res.json() as { code: number; msg: string; return: { domain: string } | null };
   if (body.code !== 1 || !body.return) throw new Error(`upload refused: ${body.msg}`);
   return body.return.domain;
+}
+
+export interface CardLine {
+  text: string;
+  /** A CSS font in a family the test registered, e.g. "52px CardTestMono". */
+  font: string;
+  colour: string;
+  x: number;
+  y: number;
+}
+
+/** The front of a card, 860×540, drawn line by line: the JPEG a phone would upload. */
+export function cardPhoto(background: string, lines: CardLine[]): Buffer {
+  const canvas = createCanvas(860, 540);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = background;
+  ctx.fillRect(0, 0, 860, 540);
+  for (const line of lines) {
+    ctx.fillStyle = line.colour;
+    ctx.font = line.font;
+    ctx.fillText(line.text, line.x, line.y);
+  }
+  return canvas.toBuffer('image/jpeg');
 }
