@@ -7,9 +7,11 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Each request may change the one before it is sent (another token, another body). */
+    requests?: { setupRequest?: (request: { headers?: Record<string, string>; body?: string }) => unknown }[];
   }
   interface Result {
-    requests: { average: number };
+    requests: { average: number; total: number };
     latency: { p50: number; p99: number };
     errors: number;
     non2xx: number;

@@ -43,20 +43,26 @@ export async function scaleServer(dataDir, env = {}) {
 }
 
 /**
- * Checks one reply, warms up for 2 s, then loads `url` and returns the figures row.
+ * Checks one reply, warms up for 2 s, then loads `url` and returns the figures row. With several
+ * tokens the requests take them in turn, each as its own member.
  * @param {string} name
  * @param {string} url
- * @param {string} token
+ * @param {string | string[]} token
  * @param {Record<string, string>} fields
  * @param {(reply: any) => string} describe what the reply held, for the table
  */
 export async function measure(name, url, token, fields = {}, describe = () => '') {
-  const headers = { 'content-type': 'application/x-www-form-urlencoded', uid: token };
+  const tokens = Array.isArray(token) ? token : [token];
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', uid: tokens[0] ?? '' };
   const body = new URLSearchParams({ deviceId: 'bench', osName: 'android', ...fields }).toString();
   const reply = await (await fetch(url, { method: 'POST', headers, body })).json();
   if (reply.code !== 1) throw new Error(`${name}: ${JSON.stringify(reply)}`);
-  await autocannon({ url, method: 'POST', headers, body, connections, duration: 2 });
-  const r = await autocannon({ url, method: 'POST', headers, body, connections, duration: seconds });
+  let turn = 0;
+  /** @type {any} */
+  const requests = [{ setupRequest: (/** @type {any} */ req) => ({ ...req, headers: { ...req.headers, uid: tokens[turn++ % tokens.length] } }) }];
+  const options = { url, method: /** @type {const} */ ('POST'), headers, body, connections, ...(tokens.length > 1 ? { requests } : {}) };
+  await autocannon({ ...options, duration: 2 });
+  const r = await autocannon({ ...options, duration: seconds });
   return {
     name,
     'req/s': Math.round(r.requests.average),

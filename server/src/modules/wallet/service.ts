@@ -39,16 +39,20 @@ export async function account(deps: Deps, memberId: number): Promise<WalletAccou
 export async function log(deps: Deps, memberId: number, form: FormValues<typeof logForm>): Promise<LedgerRecord[]> {
   const { db, config } = deps;
   if (form.type !== '' && !['1', '2', '3'].includes(form.type)) fail('钱包类型不正确');
-  let q = db
+  // The page's ids from the index alone, then only those rows and their withdrawals: an offset
+  // over the joined rows reads and joins every row it skips, a hundred pages deep a thousand.
+  let page = db.selectFrom('wallet_ledger').select('id').where('member_id', '=', memberId);
+  if (form.type !== '') page = page.where('wallet_type', '=', Number(form.type));
+  const ids = page
+    .orderBy('id', 'desc')
+    .limit(form.pageNum)
+    .offset((form.page - 1) * form.pageNum);
+  const rows = await db
     .selectFrom('wallet_ledger as l')
     .leftJoin('withdrawal as w', (j) => j.onRef('w.id', '=', 'l.ref_id').on('l.operation', '=', Op.withdraw))
     .select(['l.id', 'l.note', 'l.amount_fen', 'l.created_at', 'l.operation', 'w.status'])
-    .where('l.member_id', '=', memberId);
-  if (form.type !== '') q = q.where('l.wallet_type', '=', Number(form.type));
-  const rows = await q
+    .where('l.id', 'in', ids)
     .orderBy('l.id', 'desc')
-    .limit(form.pageNum)
-    .offset((form.page - 1) * form.pageNum)
     .execute();
   return rows.map((r) => ({
     id: r.id,
