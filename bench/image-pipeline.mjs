@@ -8,7 +8,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { launchOptions } from '../scripts/ensure-browser.mjs';
 import { ensureBuilt } from '../scripts/lib/fresh.mjs';
-import { demo, startServer } from '../scripts/lib/server.mjs';
+import { startServer } from '../scripts/lib/server.mjs';
+import { logInDemo } from './lib/app.mjs';
 import { median, phoneContext, printTable, saveResults } from './lib/measure.mjs';
 import { jpegSize, makePhoto } from './lib/photo.mjs';
 
@@ -59,14 +60,7 @@ try {
   /** The stored picture behind an address the page shows: what went up. */
   const stored = async (/** @type {string | null} */ src) => Buffer.from(await (await fetch(new URL(src ?? '', server.url))).arrayBuffer());
 
-  // The demo data offers a newer Android build on the login and home pages; not measured here.
-  const later = page.getByRole('button', { name: '以后再说' });
-  await page.addLocatorHandler(later, () => later.tap());
-  await page.goto('/');
-  await page.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByText('登录即代表您已同意').tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await logInDemo(page);
   await page.getByRole('tab', { name: '个人中心', exact: true }).tap();
   await page.locator('.my__identity').tap();
   await page.locator('.info__avatar').waitFor();

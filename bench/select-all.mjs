@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { launchOptions } from '../scripts/ensure-browser.mjs';
 import { ensureBuilt } from '../scripts/lib/fresh.mjs';
 import { demo, startServer } from '../scripts/lib/server.mjs';
+import { logInDemo } from './lib/app.mjs';
 import { median, phoneContext, printTable, saveResults } from './lib/measure.mjs';
 
 const runs = Math.max(3, Number(process.env.RUNS) || 5);
@@ -115,14 +116,7 @@ async function measure(browser, server, size) {
   await routeBigPage(context, server, size);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
-  // The demo data offers a newer Android build on the login and home pages; not measured here.
-  const later = page.getByRole('button', { name: '以后再说' });
-  await page.addLocatorHandler(later, () => later.tap());
-  await page.goto('/');
-  await page.getByPlaceholder('请输入手机号').fill(demo.phone);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByText('登录即代表您已同意').tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await logInDemo(page);
   await page.getByRole('tab', { name: '我的设备', exact: true }).tap();
   await page.getByText(`全部(${size})`).first().waitFor();
   await page.getByText(/^SN：/).first().waitFor();
