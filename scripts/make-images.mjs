@@ -103,6 +103,26 @@ function circle(ctx, x, y, r, fill) {
 }
 
 /**
+ * Fills the area below a wave that crosses the canvas from (0, y0) to (w, y1) along one Bézier
+ * curve, down to the bottom edge.
+ * @param {Ctx} ctx
+ * @param {number} w
+ * @param {number} h
+ * @param {[number, number, number, number, number, number]} curve y0, the two control points, y1
+ * @param {string} fill
+ */
+function wave(ctx, w, h, [y0, c1x, c1y, c2x, c2y, y1], fill) {
+  ctx.beginPath();
+  ctx.moveTo(0, y0);
+  ctx.bezierCurveTo(c1x, c1y, c2x, c2y, w, y1);
+  ctx.lineTo(w, h);
+  ctx.lineTo(0, h);
+  ctx.closePath();
+  ctx.fillStyle = fill;
+  ctx.fill();
+}
+
+/**
  * @param {Ctx} ctx
  * @param {number} x
  * @param {number} y
@@ -380,22 +400,8 @@ function loginBackground() {
   circle(ctx, 660, 70, 190, 'rgba(255, 255, 255, 0.08)');
   circle(ctx, 700, 260, 110, 'rgba(255, 255, 255, 0.06)');
   circle(ctx, 40, 420, 150, 'rgba(255, 255, 255, 0.05)');
-  ctx.beginPath();
-  ctx.moveTo(0, 470);
-  ctx.bezierCurveTo(190, 400, 420, 560, w, 450);
-  ctx.lineTo(w, h);
-  ctx.lineTo(0, h);
-  ctx.closePath();
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.18)';
-  ctx.fill();
-  ctx.beginPath();
-  ctx.moveTo(0, 520);
-  ctx.bezierCurveTo(230, 450, 470, 600, w, 500);
-  ctx.lineTo(w, h);
-  ctx.lineTo(0, h);
-  ctx.closePath();
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fill();
+  wave(ctx, w, h, [470, 190, 400, 420, 560, 450], 'rgba(255, 255, 255, 0.18)');
+  wave(ctx, w, h, [520, 230, 450, 470, 600, 500], '#FFFFFF');
   save('login_bg.png', canvas);
 }
 
@@ -604,14 +610,7 @@ function bannerBack(ctx, w, h, ramp) {
   circle(ctx, 610, 40, 200, 'rgba(255, 255, 255, 0.09)');
   circle(ctx, 720, 290, 120, 'rgba(255, 255, 255, 0.07)');
   circle(ctx, 90, -40, 140, 'rgba(255, 255, 255, 0.06)');
-  ctx.beginPath();
-  ctx.moveTo(0, 250);
-  ctx.bezierCurveTo(200, 205, 420, 300, w, 232);
-  ctx.lineTo(w, h);
-  ctx.lineTo(0, h);
-  ctx.closePath();
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.1)';
-  ctx.fill();
+  wave(ctx, w, h, [250, 200, 205, 420, 300, 232], 'rgba(255, 255, 255, 0.1)');
 }
 
 function banners() {
@@ -671,14 +670,7 @@ function posterBack(ctx, ramp) {
   circle(ctx, 560, 120, 260, 'rgba(255, 255, 255, 0.08)');
   circle(ctx, 80, 520, 180, 'rgba(255, 255, 255, 0.06)');
   circle(ctx, 620, 700, 120, 'rgba(255, 255, 255, 0.05)');
-  ctx.beginPath();
-  ctx.moveTo(0, 820);
-  ctx.bezierCurveTo(220, 760, 460, 880, POSTER_W, 800);
-  ctx.lineTo(POSTER_W, POSTER_H);
-  ctx.lineTo(0, POSTER_H);
-  ctx.closePath();
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.1)';
-  ctx.fill();
+  wave(ctx, POSTER_W, POSTER_H, [820, 220, 760, 460, 880, 800], 'rgba(255, 255, 255, 0.1)');
 }
 
 /**
