@@ -1,11 +1,10 @@
 import type { AppConfig } from '@/config';
 import { CacheKeys } from '@/core/storageKeys';
-import type { Platform, Scanner } from '../types';
-import { createWebCache } from './cache';
+import type { AppCache, KeyValueStorage, Payment, Platform, Scanner } from '../types';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebImagePicker } from './imagePicker';
-import { createWebPayment } from './payment';
+import { lazyPart } from './lazy';
 import { createWebPermissions } from './permissions';
 import { createWebAlbum, createWebShare } from './share';
 import { createWebStorage } from './storage';
@@ -14,14 +13,37 @@ import { createWebUi } from './ui';
 import { createWebUpdater } from './updater';
 import { createWebLifecycle, createWindowStorage } from './window';
 
+const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 // The camera view comes with the first scan, not with the first screen.
 const scanner: Scanner = {
   scan: () =>
     import('./scanner').then(
       ({ createWebScanner }) => createWebScanner().scan(),
-      (error: unknown) => ({ type: 'failed', error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => ({ type: 'failed', error: failure(error) }),
     ),
 };
+
+// The cache figures and the sandbox payment screen come with their first use, not with the first
+// screen. A chunk that does not arrive reads as an empty cache and a failed payment.
+function lazyCache(storage: KeyValueStorage): AppCache {
+  const cache = lazyPart(() => import('./cache').then(({ createWebCache }) => createWebCache(storage, CacheKeys)));
+  return {
+    size: () => cache.load().then((c) => c.size(), () => 0),
+    clear: () => cache.load().then((c) => c.clear(), () => undefined),
+  };
+}
+
+function lazyPayment(apiBase: string): Payment {
+  const payment = lazyPart(() => import('./payment').then(({ createWebPayment }) => createWebPayment(apiBase)));
+  return {
+    request: (provider, order) =>
+      payment.load().then(
+        (p) => p.request(provider, order),
+        (error: unknown) => ({ type: 'failed', error: failure(error) }),
+      ),
+  };
+}
 
 /** The browser shell. Resolves once storage is loaded, so the first page reads it synchronously. */
 export async function createWebPlatform(config: AppConfig): Promise<Platform> {
@@ -40,12 +62,12 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     permissions: createWebPermissions(),
     updater: createWebUpdater(browser),
     images: createWebImagePicker(),
-    cache: createWebCache(storage, CacheKeys),
+    cache: lazyCache(storage),
     // A browser has no WeChat service to hand a chat or an authorisation to.
     wechat: null,
     album: createWebAlbum(),
     share: createWebShare(clipboard, ui),
-    payment: createWebPayment(config.apiBase),
+    payment: lazyPayment(config.apiBase),
     clipboard,
     phone: createWebPhone(),
     browser,
