@@ -1,19 +1,10 @@
 import Big from 'big.js';
-import { cutFixed, isZeroish, toDecimal } from './money';
+import { displayNumber, isZeroish, maskMobile } from './display';
+import { cutFixed, toDecimal } from './money';
 
-/**
- * `$displayNumber`: two decimals cut toward zero, trailing zeros dropped ("12.30" → "12.3").
- * Gives the number 0 for nothing, zero or a text that is not a number.
- */
-export function displayNumber(value: unknown): string | 0 {
-  if (isZeroish(value)) return 0;
-  const text = String(value).trim();
-  if (!/^[+-]?\d/.test(text)) return 0;
-  const decimal = toDecimal(text);
-  if (!decimal) return 0;
-  const shown = cutFixed(decimal, 2).replace(/\.?0+$/, '');
-  return shown === '' || shown === '-' ? '0' : shown;
-}
+export { displayNumber, formatTime, isEmpty, maskMobile } from './display';
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** The name the volume pages use. */
 export const formatNumber = displayNumber;
@@ -46,59 +37,6 @@ export function volumeText(value: unknown): VolumeText {
 export function volumeLabel(value: unknown): string {
   const { number, unit } = volumeText(value);
   return `${number} ${unit}`;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * `$time`: seconds since 1970 in the phone's local time. Forms: 1 date, 2 hour:minute,
- * 3 date hour:minute, 4 date time, 5 month-day, 6 time; any other form (or no time) gives "".
- */
-export function formatTime(seconds: unknown, form: number | string): string {
-  const value = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  const at = new Date(value * 1000);
-  if (Number.isNaN(at.getTime())) return '';
-  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  const hm = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const hms = `${hm}:${two(at.getSeconds())}`;
-  switch (Number(form)) {
-    case 1:
-      return date;
-    case 2:
-      return hm;
-    case 3:
-      return `${date} ${hm}`;
-    case 4:
-      return `${date} ${hms}`;
-    case 5:
-      return `${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-    case 6:
-      return hms;
-    default:
-      return '';
-  }
-}
-
-/** `$empty`: nothing, false, 0, NaN, "", {} or []. A text of blanks and the text "0" are not empty. */
-export function isEmpty(value: unknown): boolean {
-  if (isZeroish(value)) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) === '{}';
-    } catch {
-      return false;
-    }
-  }
-  return false;
-}
-
-/** `$mobile`: first three characters, four stars, then everything from the eighth character on. */
-export function maskMobile(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const text = String(value);
-  return `${text.slice(0, 3)}****${text.slice(7)}`;
 }
 
 /** The loadable address of an image field: full addresses stay, paths go onto the image base. */

@@ -1,9 +1,6 @@
 import Big from 'big.js';
 
-/** Values that show as zero: what the server sends for "nothing". */
-export function isZeroish(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false || Number.isNaN(value);
-}
+export { isZeroish } from './display';
 
 // The longest leading decimal number; big.js takes no "+" sign, so it is dropped here.
 const leadingNumber = /^([+-]?)(\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/;

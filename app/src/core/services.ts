@@ -3,7 +3,7 @@ import { authorityapp } from '@/components/permission/authorityapp';
 import { appContext, type AppContext } from './context';
 import type { PageRequest } from './pageRequest';
 import { AppPages } from '@/shell/pages';
-import { displayNumber, formatTime, isEmpty, maskMobile } from './format';
+import { displayNumber, formatTime, isEmpty, maskMobile } from './display';
 
 /** @deprecated The address table has it: `AppPages.home` from shell/pages. */
 export const HOME_PAGE = AppPages.home;

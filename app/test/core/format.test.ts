@@ -42,6 +42,13 @@ describe('displayNumber', () => {
     ['12abc', '12'],
     ['.5', 0],
     ['1e3', '1000'],
+    // Exponents and leading zeros move the cut, never round it.
+    ['2.5e1', '25'],
+    ['-1.239e2', '-123.9'],
+    ['1.5e-3', '0'],
+    [5e-7, '0'],
+    [1e21, '1000000000000000000000'],
+    ['00012.345', '12.34'],
   ])('%j gives %j', (value, expected) => {
     expect(displayNumber(value)).toBe(expected);
   });
