@@ -152,6 +152,9 @@ export default defineConfig(({ mode, command }) => {
       // Android WebView 80 and iOS 14 on (optional chaining and `??` native, class fields lowered).
       target: 'es2020',
       assetsInlineLimit: 0,
+      // The page has no module preload links of its own, and the chunk preloads fall back to
+      // rel="preload" where the WebView lacks modulepreload: the polyfill only added bytes.
+      modulePreload: { polyfill: false },
     },
     optimizeDeps: { include: ['vant/es', 'vue'] },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080' } },
