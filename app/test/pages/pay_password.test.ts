@@ -35,6 +35,17 @@ async function submit(page: MountedPage, selector: string): Promise<void> {
   await page.flush();
 }
 
+it.each([
+  ['/pages/user/pay_password', '支付密码'],
+  ['/pages/user/pay_password_set', ''],
+  ['/pages/user/pay_password_update', ''],
+])('%s draws its own bar titled %j, whose arrow goes back one page', async (address, title) => {
+  const page = await mountPage(address, { ctx });
+  expect(page.wrapper.find('.page-bar .van-nav-bar__title').text()).toBe(title);
+  await page.wrapper.find('.page-bar .van-nav-bar__left').trigger('click');
+  expect(ctx.nav.calls).toEqual(['back 1']);
+});
+
 describe('the pay-password page', () => {
   const open = () => mountPage('/pages/user/pay_password', { ctx });
 
@@ -62,7 +73,8 @@ describe('the pay-password page', () => {
   it('shows nothing but its bar when the record cannot be loaded', async () => {
     platform.server.reply(MEMBER, { code: 0, msg: '网络繁忙' });
     const page = await open();
-    expect(page.wrapper.find('.pay-password').text()).toBe('');
+    expect(page.wrapper.find('.pay-password').text()).toBe('支付密码');
+    expect(page.wrapper.find('.pay-password__body').exists()).toBe(false);
     expect(platform.loading).toEqual({ shown: 1, hidden: 1 });
   });
 });

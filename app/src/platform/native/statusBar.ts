@@ -5,16 +5,21 @@ import type { PageFlags } from '@/shell/pages';
 
 /** The shell's default bar: #F8F8F8 with a black title. */
 const DEFAULT_BACKGROUND = '#F8F8F8';
+/** Behind white status-bar text on Android, unless the page names its header's colour. */
+const DARK_HEADER_BACKGROUND = '#CD1721';
 
 /**
  * The system status bar in the top page's colours, which a browser cannot set: white text over a
- * dark bar, dark text over a light one. Android also takes the background; iOS draws the page's
- * own top bar under its status bar.
+ * dark bar or a page's own dark header, dark text over a light one. Android also takes the
+ * background; iOS draws the page's own top bar under its status bar.
  */
 export async function applyStatusBar(os: OsName, flags: PageFlags | undefined): Promise<void> {
+  const whiteText = flags?.barTitleColor === 'white' || flags?.lightStatusBar === true;
   try {
-    await StatusBar.setStyle({ style: flags?.barTitleColor === 'white' ? Style.Dark : Style.Light });
-    if (os === 'android') await StatusBar.setBackgroundColor({ color: flags?.barBackground ?? DEFAULT_BACKGROUND });
+    await StatusBar.setStyle({ style: whiteText ? Style.Dark : Style.Light });
+    if (os === 'android') {
+      await StatusBar.setBackgroundColor({ color: flags?.barBackground ?? (whiteText ? DARK_HEADER_BACKGROUND : DEFAULT_BACKGROUND) });
+    }
   } catch (error) {
     console.error('status bar could not be set', error);
   }
