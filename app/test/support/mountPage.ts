@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import App from '@/App.vue';
 import type { AppContext } from '@/core/context';
 import { installShell } from '@/shell/app';
@@ -10,8 +10,11 @@ import type { PageEntry, Query } from '@/shell/navigator';
 import { loadPage, loadsSettled } from '@/shell/pageLoader';
 import PageHost from '@/shell/PageHost.vue';
 import { resolveAddress } from '@/shell/stack';
+import { settleLateTimers } from './lateTimers';
 
 enableAutoUnmount(afterEach);
+// Nothing a mounted page started may fire once the file's DOM is gone.
+afterAll(settleLateTimers);
 
 /**
  * Lets pending work run: promise chains, chunks being fetched (pages and the shell's lazily loaded
