@@ -1,3 +1,4 @@
+import './threadpool.js';
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
