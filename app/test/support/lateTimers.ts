@@ -8,7 +8,7 @@
 /** What the clock hands out: a number in a browser, an object in Node. */
 type Handle = unknown;
 
-/** Longer timers (time limits, countdowns) are cleared by their owners, or harmless when they fire. */
+/** Longer ones (time limits, countdowns) are their owners' to clear; waiting on them would hold every file up. */
 const SHORT_MS = 1000;
 /** How long a file's end waits at most, should short timers keep starting new ones. */
 const WAIT_AT_MOST_MS = 3000;
