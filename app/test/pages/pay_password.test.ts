@@ -89,11 +89,11 @@ describe('setting or resetting it by SMS', () => {
   ])('opened with %j is titled "%s" and ends with "%s", going back a second later', async (query, title, done) => {
     vi.useFakeTimers();
     const page = await open(query);
-    expect(page.wrapper.find('.pay-set__title').text()).toBe(title);
-    expect(page.wrapper.find('.pay-set__tip').text()).toBe('请设置Quillo支付密码。当前登录手机号：13800000000');
+    expect(page.wrapper.find('.pay-form__title').text()).toBe(title);
+    expect(page.wrapper.find('.pay-form__tip').text()).toBe('请设置Quillo支付密码。当前登录手机号：13800000000');
     await fill(page.wrapper, '.pay-set__code', '4821');
     await fill(page.wrapper, '.pay-set__password', '246810');
-    await submit(page, '.pay-set__form');
+    await submit(page, '.pay-form__form');
     expect(platform.server.requestsTo(SET).map((r) => r.fields)).toEqual([{ code: '4821', password: '246810' }]);
     expect(platform.toasts).toEqual([done]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -109,7 +109,7 @@ describe('setting or resetting it by SMS', () => {
     const page = await open();
     await fill(page.wrapper, '.pay-set__code', code);
     await fill(page.wrapper, '.pay-set__password', password);
-    await submit(page, '.pay-set__form');
+    await submit(page, '.pay-form__form');
     expect(platform.toasts).toEqual([toast]);
     expect(platform.server.requestsTo(SET)).toEqual([]);
   });
@@ -119,7 +119,7 @@ describe('setting or resetting it by SMS', () => {
     const page = await open();
     await fill(page.wrapper, '.pay-set__code', '482100');
     await fill(page.wrapper, '.pay-set__password', '246810');
-    await submit(page, '.pay-set__form');
+    await submit(page, '.pay-form__form');
     expect(platform.toasts).toEqual(['验证码错误']);
     expect(ctx.nav.calls).toEqual([]);
     expect((page.wrapper.find('.pay-set__code input').element as HTMLInputElement).value).toBe('482100');
@@ -158,7 +158,7 @@ describe('changing it', () => {
   ])('old %j, new %j and again %j give "%s" and send nothing', async (old, next, again, toast) => {
     const page = await open();
     await fillAll(page.wrapper, old, next, again);
-    await submit(page, '.pay-update__form');
+    await submit(page, '.pay-form__form');
     expect(platform.toasts).toEqual([toast]);
     expect(platform.server.requestsTo(MODIFY)).toEqual([]);
   });
@@ -167,7 +167,7 @@ describe('changing it', () => {
     vi.useFakeTimers();
     const page = await open();
     await fillAll(page.wrapper, '135790', '246810', '246810');
-    await submit(page, '.pay-update__form');
+    await submit(page, '.pay-form__form');
     expect(platform.server.requestsTo(MODIFY).map((r) => r.fields)).toEqual([{ oldPassword: '135790', newPassword: '246810', confirmPassword: '246810' }]);
     expect(platform.toasts).toEqual(['修改密码成功']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -179,8 +179,28 @@ describe('changing it', () => {
     await fill(page.wrapper, '.pay-update__newPassword', '12345678');
     const input = page.wrapper.find('.pay-update__newPassword input');
     expect([(input.element as HTMLInputElement).value, input.attributes('type')]).toEqual(['123456', 'password']);
-    await page.wrapper.find('.pay-update__newPassword .pay-update__eye').trigger('click');
+    await page.wrapper.find('.pay-update__newPassword .pay-form__eye').trigger('click');
     expect(page.wrapper.find('.pay-update__newPassword input').attributes('type')).toBe('text');
     expect(page.wrapper.find('.pay-update__oldPassword input').attributes('type')).toBe('password');
+  });
+});
+
+describe('both forms', () => {
+  it.each([
+    ['setting', '/pages/user/pay_password_set', SET, [['.pay-set__code', '4821'], ['.pay-set__password', '246810']]],
+    ['changing', '/pages/user/pay_password_update', MODIFY, [['.pay-update__oldPassword', '135790'], ['.pay-update__newPassword', '246810'], ['.pay-update__confirmPassword', '246810']]],
+  ] as const)('%s ignores taps while the request runs and after success', async (_, address, endpoint, fields) => {
+    vi.useFakeTimers();
+    platform.server.reply(endpoint, ok(), { delayMs: 200 });
+    const page = await mountPage(address, { ctx });
+    for (const [selector, value] of fields) await fill(page.wrapper, selector, value);
+    await submit(page, '.pay-form__form');
+    await submit(page, '.pay-form__form');
+    await vi.advanceTimersByTimeAsync(200);
+    await submit(page, '.pay-form__form');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.server.requestsTo(endpoint)).toHaveLength(1);
+    expect(platform.toasts).toHaveLength(1);
+    expect(ctx.nav.calls).toEqual(['back 1']);
   });
 });
