@@ -99,7 +99,7 @@ describe('wallet', () => {
     await page.locator('.wallet__cell').filter({ hasText: '个人收益' }).getByText('提现').tap();
     await onPage(page, 'pages/user/wallet/cash');
     await visible(page.locator('.cash__card-title'));
-    await page.locator('.cash__input input').fill('30');
+    await page.locator('.amount-box__input input').fill('30');
     await eventually(async () => assert.equal(await page.locator('.cash__arriving').innerText(), '￥28.82'));
     await rig.screenshot(phone, 'cash');
     await page.locator('.cash__submit').tap();
@@ -155,8 +155,8 @@ describe('wallet', () => {
     await page.locator('.wallet__cell').filter({ hasText: '福利红包' }).getByText('提现').tap();
     await onPage(page, 'pages/user/wallet/cash');
     await visible(page.locator('.cash__card-title'));
-    await eventually(async () => assert.equal(await page.locator('.cash__balance').innerText(), '可提现金额 ¥50'));
-    await page.locator('.cash__input input').fill('20');
+    await eventually(async () => assert.equal(await page.locator('.amount-box__balance').innerText(), '可提现金额 ¥50'));
+    await page.locator('.amount-box__input input').fill('20');
     await page.locator('.cash__submit').tap();
     await payWith(page, '975310');
 
@@ -183,8 +183,8 @@ describe('wallet', () => {
 
     await page.getByText('兑换余额').tap();
     await onPage(page, 'pages/user/wallet/exchange');
-    await eventually(async () => assert.equal(await page.locator('.exchange__balance').innerText(), '可兑换数量 ¥1550.5'));
-    await page.locator('.exchange__input input').fill('100');
+    await eventually(async () => assert.equal(await page.locator('.amount-box__balance').innerText(), '可兑换数量 ¥1550.5'));
+    await page.locator('.amount-box__input input').fill('100');
     await rig.screenshot(phone, 'exchange');
     await page.locator('.exchange__submit').tap();
     await payWith(page, PAY_PASSWORD);

@@ -37,7 +37,7 @@ afterEach(() => {
 
 const open = (query = ''): Promise<MountedPage> => mountPage(`${PAGE}${query}`, { ctx });
 
-const amountInput = (page: MountedPage) => page.wrapper.find('.cash__input input');
+const amountInput = (page: MountedPage) => page.wrapper.find('.amount-box__input input');
 const shown = (page: MountedPage, selector: string) => page.wrapper.find(selector).text();
 
 async function typeAmount(page: MountedPage, typed: string): Promise<void> {
@@ -82,9 +82,9 @@ describe('the amount field', () => {
     ['?type=9', '100.5'],
   ])('"全部提现" with %j fills the balance of that wallet, %s', async (query, filled) => {
     const page = await open(query);
-    await tap(page, '.cash__all');
+    await tap(page, '.amount-box__all');
     expect((amountInput(page).element as HTMLInputElement).value).toBe(filled);
-    expect(shown(page, '.cash__balance')).toBe(`可提现金额 ¥${filled}`);
+    expect(shown(page, '.amount-box__balance')).toBe(`可提现金额 ¥${filled}`);
   });
 });
 
@@ -145,7 +145,7 @@ describe('submitting', () => {
 
   it('refuses "全部提现" of an empty wallet with a toast and sends nothing', async () => {
     const page = await open('?type=3');
-    await tap(page, '.cash__all');
+    await tap(page, '.amount-box__all');
     await tap(page, '.cash__submit');
     expect(platform.toasts).toEqual(['提现金额必须大于0']);
     expect(platform.server.requestsTo(WITHDRAW)).toEqual([]);
@@ -162,7 +162,7 @@ describe('submitting', () => {
   it('sends the whole balance of the chosen wallet to the default card, then goes back after "提交成功"', async () => {
     vi.useFakeTimers();
     const page = await open('?type=2');
-    await tap(page, '.cash__all');
+    await tap(page, '.amount-box__all');
     await tap(page, '.cash__submit');
     expect(popupShown('.popup-pay-password')).toBe(true);
     await enterPayPassword(page, '135790');

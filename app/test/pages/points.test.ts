@@ -54,7 +54,7 @@ describe('the points page', () => {
 
 describe('the exchange page', () => {
   const open = () => mountPage('/pages/user/wallet/exchange', { ctx });
-  const amount = (page: MountedPage) => page.wrapper.find('.exchange__input input');
+  const amount = (page: MountedPage) => page.wrapper.find('.amount-box__input input');
 
   async function submit(page: MountedPage, typed?: string): Promise<void> {
     if (typed !== undefined) await amount(page).setValue(typed);
@@ -77,7 +77,7 @@ describe('the exchange page', () => {
   it('exchanges all points after the pay password and goes back 800 ms after "提交成功"', async () => {
     vi.useFakeTimers();
     const page = await open();
-    await page.wrapper.find('.exchange__all').trigger('click');
+    await page.wrapper.find('.amount-box__all').trigger('click');
     await submit(page);
     await enterPayPassword(page, '246810');
     expect(platform.server.requestsTo(EXCHANGE).map((r) => r.fields)).toEqual([{ amount: '120.5', password: '246810' }]);
