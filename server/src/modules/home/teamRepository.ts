@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import { containsPattern } from '../machine/repository.js';
 import { lastMonthToDate, monthOf } from './periods.js';
@@ -17,28 +17,28 @@ export interface TeamFigures {
 
 const none: TeamFigures = { dayFen: 0, monthFen: 0, totalFen: 0, activeDay: 0, activeMonth: 0, activeTotal: 0, lastMonthToDateFen: 0 };
 
+interface FigureRow {
+  member_id: number;
+  total_fen: number;
+  active_total: number;
+  month_fen: number;
+  active_month: number;
+  day_fen: number | null;
+  active_day: number | null;
+  last_month_fen: number | null;
+}
+
 /**
- * Team figures of several members in one statement: their monthly rows, and for each member its
- * row of today and last month's rows up to today's day, read by key in subqueries (an OR of the
- * two ranges would walk every daily row of each member). A member has daily rows only with the
- * monthly rows they sum into. Written as SQL text: the query builder took longer to assemble
- * this statement on every request than the database took to run it.
+ * Team figures of the members `ids` lists: their monthly rows, and for
+ * each member its row of today and last month's rows up to today's day, read by key in
+ * subqueries (an OR of the two ranges would walk every daily row of each member). A member has
+ * daily rows only with the monthly rows they sum into. Written as SQL text: the query builder
+ * took longer to assemble these statements on every request than the database took to run them.
  */
-export async function teamFiguresOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, TeamFigures>> {
-  const out = new Map<number, TeamFigures>(ids.map((id) => [id, { ...none }]));
-  if (ids.length === 0) return out;
+function figuresQuery(ids: RawBuilder<unknown>, today: number): RawBuilder<FigureRow> {
   const month = monthOf(today);
   const last = lastMonthToDate(today);
-  const { rows } = await sql<{
-    member_id: number;
-    total_fen: number;
-    active_total: number;
-    month_fen: number;
-    active_month: number;
-    day_fen: number | null;
-    active_day: number | null;
-    last_month_fen: number | null;
-  }>`select m.member_id,
+  return sql<FigureRow>`select m.member_id,
       sum(m.team_volume_fen) as total_fen,
       sum(m.team_active) as active_total,
       sum(case when m.month = ${month} then m.team_volume_fen else 0 end) as month_fen,
@@ -47,19 +47,28 @@ export async function teamFiguresOf(db: Db, ids: readonly number[], today: numbe
       (select d.team_active from member_daily d where d.member_id = m.member_id and d.day = ${today}) as active_day,
       (select sum(d.team_volume_fen) from member_daily d where d.member_id = m.member_id and d.day >= ${last.from} and d.day <= ${last.to}) as last_month_fen
     from member_monthly m
-    where m.member_id in (${sql.join(ids)})
-    group by m.member_id`.execute(db);
-  for (const r of rows) {
-    out.set(Number(r.member_id), {
-      dayFen: Number(r.day_fen ?? 0),
-      monthFen: Number(r.month_fen),
-      totalFen: Number(r.total_fen),
-      activeDay: Number(r.active_day ?? 0),
-      activeMonth: Number(r.active_month),
-      activeTotal: Number(r.active_total),
-      lastMonthToDateFen: Number(r.last_month_fen ?? 0),
-    });
-  }
+    where m.member_id in (${ids})
+    group by m.member_id`;
+}
+
+function figuresOf(r: Omit<FigureRow, 'member_id'>): TeamFigures {
+  return {
+    dayFen: Number(r.day_fen ?? 0),
+    monthFen: Number(r.month_fen ?? 0),
+    totalFen: Number(r.total_fen ?? 0),
+    activeDay: Number(r.active_day ?? 0),
+    activeMonth: Number(r.active_month ?? 0),
+    activeTotal: Number(r.active_total ?? 0),
+    lastMonthToDateFen: Number(r.last_month_fen ?? 0),
+  };
+}
+
+/** Team figures of several members in one statement. */
+export async function teamFiguresOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, TeamFigures>> {
+  const out = new Map<number, TeamFigures>(ids.map((id) => [id, { ...none }]));
+  if (ids.length === 0) return out;
+  const { rows } = await figuresQuery(sql.join(ids), today).execute(db);
+  for (const r of rows) out.set(Number(r.member_id), figuresOf(r));
   return out;
 }
 
@@ -73,44 +82,6 @@ export async function teamVolumeByMonth(db: Db, memberId: number, from: number, 
     .where('month', '<=', to)
     .execute();
   return new Map(rows.map((r) => [r.month, Number(r.team_volume_fen)]));
-}
-
-/** Team volume per day in fen for `from`…`to` (day keys). */
-export async function teamVolumeByDay(db: Db, memberId: number, from: number, to: number): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('member_daily')
-    .select(['day', 'team_volume_fen'])
-    .where('member_id', '=', memberId)
-    .where('day', '>=', from)
-    .where('day', '<=', to)
-    .execute();
-  return new Map(rows.map((r) => [r.day, Number(r.team_volume_fen)]));
-}
-
-/** Earnings per day in fen for `from`…`to` (day keys). */
-export async function incomeByDay(db: Db, memberId: number, from: number, to: number): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('member_income_daily')
-    .select(['day', 'income_fen'])
-    .where('member_id', '=', memberId)
-    .where('day', '>=', from)
-    .where('day', '<=', to)
-    .execute();
-  return new Map(rows.map((r) => [r.day, Number(r.income_fen)]));
-}
-
-/** Earnings per month in fen from the daily rows of `from`…`to` (day keys). */
-export async function incomeByMonth(db: Db, memberId: number, from: number, to: number): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('member_income_daily')
-    // Whole-number division in both dialects.
-    .select((eb) => [sql<number>`day / 100`.as('month'), eb.fn.sum<number>('income_fen').as('income_fen')])
-    .where('member_id', '=', memberId)
-    .where('day', '>=', from)
-    .where('day', '<=', to)
-    .groupBy(sql`day / 100`)
-    .execute();
-  return new Map(rows.map((r) => [Number(r.month), Number(r.income_fen)]));
 }
 
 export interface DirectMember {
@@ -127,17 +98,16 @@ export interface DirectMember {
  * literally (wildcards in it match themselves; letters in either case on both databases).
  */
 export async function directMembers(db: Db, agentId: number, search: string, limit: number, offset: number): Promise<DirectMember[]> {
-  let q = db
-    .selectFrom('member')
-    .select(['id', 'name', 'phone', 'avatar', 'profit_level', 'created_at'])
-    .where('parent_id', '=', agentId)
-    // A deleted recruit keeps its place (and its figures in the team's) but leaves the lists.
-    .where('deleted_at', 'is', null);
-  if (search !== '') {
-    const pattern = containsPattern(search.toLowerCase());
-    q = q.where(sql<boolean>`(lower(name) like ${pattern} escape '!' or phone like ${pattern} escape '!')`);
-  }
-  return q.orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  // A deleted recruit keeps its place (and its figures in the team's) but leaves the lists.
+  // SQL text, as above.
+  const pattern = containsPattern(search.toLowerCase());
+  const matching = search === '' ? sql`` : sql`and (lower(name) like ${pattern} escape '!' or phone like ${pattern} escape '!')`;
+  const { rows } = await sql<DirectMember>`select id, name, phone, avatar, profit_level, created_at
+    from member
+    where parent_id = ${agentId} and deleted_at is null ${matching}
+    order by id desc
+    limit ${limit} offset ${offset}`.execute(db);
+  return rows;
 }
 
 export interface RecruitCounts {
@@ -183,6 +153,77 @@ export async function recruitCountsOf(db: Db, ids: readonly number[], today: num
       personalMonth: Number(r.personal_month),
       personalTotal: Number(r.personal_total),
     });
+  }
+  return out;
+}
+
+/** The rows behind the performance page: team figures, and volume and earnings per day and month. */
+export interface PerformanceSeries {
+  /** Team volume and activations of `today`, of its month and of all time. */
+  teamDayFen: number;
+  teamMonthFen: number;
+  teamTotalFen: number;
+  teamActiveDay: number;
+  teamActiveMonth: number;
+  teamActiveTotal: number;
+  /** Keyed by day key (days) or month key (months); days and months without any are absent. */
+  volumeByDay: Map<number, number>;
+  volumeByMonth: Map<number, number>;
+  incomeByDay: Map<number, number>;
+  incomeByMonth: Map<number, number>;
+}
+
+/**
+ * Everything the performance page shows in one statement (SQL text, as above): the member's
+ * daily rows of `firstDay`…`today` (today's among them), all its monthly rows (their sum is the
+ * total), its earnings of those days, and its earnings per month from `firstMonthDay` (a day key).
+ */
+export async function performanceSeries(db: Db, memberId: number, firstDay: number, today: number, firstMonthDay: number): Promise<PerformanceSeries> {
+  const { rows } = await sql<{ kind: 'd' | 'm' | 'i' | 'j'; k: number; fen: number; n: number }>`
+    select 'd' as kind, day as k, team_volume_fen as fen, team_active as n
+      from member_daily where member_id = ${memberId} and day >= ${firstDay} and day <= ${today}
+    union all
+    select 'm', month, team_volume_fen, team_active from member_monthly where member_id = ${memberId}
+    union all
+    select 'i', day, income_fen, 0
+      from member_income_daily where member_id = ${memberId} and day >= ${firstDay} and day <= ${today}
+    union all
+    select 'j', day / 100, sum(income_fen), 0
+      from member_income_daily where member_id = ${memberId} and day >= ${firstMonthDay} and day <= ${today}
+      group by day / 100`.execute(db);
+  const month = monthOf(today);
+  const out: PerformanceSeries = {
+    teamDayFen: 0,
+    teamMonthFen: 0,
+    teamTotalFen: 0,
+    teamActiveDay: 0,
+    teamActiveMonth: 0,
+    teamActiveTotal: 0,
+    volumeByDay: new Map(),
+    volumeByMonth: new Map(),
+    incomeByDay: new Map(),
+    incomeByMonth: new Map(),
+  };
+  for (const r of rows) {
+    const k = Number(r.k);
+    const fen = Number(r.fen);
+    const n = Number(r.n);
+    if (r.kind === 'd') {
+      out.volumeByDay.set(k, fen);
+      if (k === today) {
+        out.teamDayFen = fen;
+        out.teamActiveDay = n;
+      }
+    } else if (r.kind === 'm') {
+      out.volumeByMonth.set(k, fen);
+      out.teamTotalFen += fen;
+      out.teamActiveTotal += n;
+      if (k === month) {
+        out.teamMonthFen = fen;
+        out.teamActiveMonth = n;
+      }
+    } else if (r.kind === 'i') out.incomeByDay.set(k, fen);
+    else out.incomeByMonth.set(k, fen);
   }
   return out;
 }

@@ -1,8 +1,7 @@
 import type { TeamPerformanceReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { periodFigures } from '../home/performanceRepository.js';
 import { dayText, lastDays, lastMonths, monthOf, monthText } from '../home/periods.js';
-import { incomeByDay, incomeByMonth, teamVolumeByDay, teamVolumeByMonth } from '../home/teamRepository.js';
+import { performanceSeries } from '../home/teamRepository.js';
 import { fenToYuan } from '../home/units.js';
 
 const HALF_YEAR = 6;
@@ -16,13 +15,7 @@ export async function teamPerformance(deps: Deps, memberId: number): Promise<Tea
   const firstDay = days[0] ?? 0;
   const months = lastMonths(monthOf(today), HALF_YEAR);
   const firstMonth = months[0] ?? 0;
-  const [f, dayVolume, monthVolume, dayIncome, monthIncome] = await Promise.all([
-    periodFigures(db, memberId, today),
-    teamVolumeByDay(db, memberId, firstDay, today),
-    teamVolumeByMonth(db, memberId, firstMonth, monthOf(today)),
-    incomeByDay(db, memberId, firstDay, today),
-    incomeByMonth(db, memberId, firstMonth * 100 + 1, today),
-  ]);
+  const f = await performanceSeries(db, memberId, firstDay, today, firstMonth * 100 + 1);
   return {
     turnoverTotal: fenToYuan(f.teamTotalFen),
     turnoverThisDay: fenToYuan(f.teamDayFen),
@@ -30,10 +23,10 @@ export async function teamPerformance(deps: Deps, memberId: number): Promise<Tea
     activeNumThisDay: f.teamActiveDay,
     activeNumThisMonth: f.teamActiveMonth,
     activeNumTotal: f.teamActiveTotal,
-    turnoverSevenDay: days.map((d) => ({ date: dayText(d), amount: fenToYuan(dayVolume.get(d) ?? 0) })),
-    turnoverHalfYear: months.map((m) => ({ date: monthText(m), amount: fenToYuan(monthVolume.get(m) ?? 0) })),
-    incomeSevenDay: days.map((d) => ({ date: dayText(d), income: fenToYuan(dayIncome.get(d) ?? 0) })),
-    incomeHalfYear: months.map((m) => ({ date: monthText(m), income: fenToYuan(monthIncome.get(m) ?? 0) })),
+    turnoverSevenDay: days.map((d) => ({ date: dayText(d), amount: fenToYuan(f.volumeByDay.get(d) ?? 0) })),
+    turnoverHalfYear: months.map((m) => ({ date: monthText(m), amount: fenToYuan(f.volumeByMonth.get(m) ?? 0) })),
+    incomeSevenDay: days.map((d) => ({ date: dayText(d), income: fenToYuan(f.incomeByDay.get(d) ?? 0) })),
+    incomeHalfYear: months.map((m) => ({ date: monthText(m), income: fenToYuan(f.incomeByMonth.get(m) ?? 0) })),
   };
 }
 
