@@ -71,6 +71,10 @@ try {
   ]);
   console.log(`orders ${created}, units taken off stock ${startStock - stock} (${startStock - stock === created ? 'none lost or doubled' : 'MISMATCH'})`);
   console.log(`confirmed ${confirmed}, paid by notification ${notes} (${notes === confirmed ? 'each once' : 'MISMATCH'}), paid orders in the database ${paid}`);
+} catch (error) {
+  // The server's own log says why a request failed.
+  console.error(server.output());
+  throw error;
 } finally {
   await server.stop();
 }

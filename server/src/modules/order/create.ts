@@ -41,10 +41,11 @@ interface Build {
 }
 
 /**
- * One order in one transaction: the order row first (its key is unique per member, so a
- * repeat of the same key fails here and is answered with the first order), then the priced
- * lines, stock and coupon by conditional updates, the address copied in, and for a points
- * order the points debit. Any refusal rolls all of it back.
+ * One order in one transaction. The address and the prices are read before it: they are not
+ * what racing orders contend for, and SQLite serialises writers, so the write lock is held only
+ * for the writes. Inside, the order row first (its key is unique per member, so a repeat of the
+ * same key fails here and is answered with the first order), then stock and coupon by
+ * conditional updates, and for a points order the points debit. Any refusal rolls all of it back.
  */
 async function buildOrder(deps: Deps, memberId: number, origin: string, form: CreateInput, build: Build, finish: (trx: Db, orderId: number, payableFen: number) => Promise<void>): Promise<CreateOrderReply> {
   const { db, config } = deps;
@@ -52,6 +53,11 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
   const first = await existingOrder(db, memberId, form.orderkey);
   if (first !== null) return first;
   if (form.addressid <= 0) fail(createMsg.address);
+  const address = await ownAddress(db, memberId, form.addressid);
+  if (!address) fail(createMsg.addressMissing);
+  const lines: PricedLine[] = await priceLines(db, deps, origin, wanted, build.pointsUnit === undefined ? {} : { pointsUnit: build.pointsUnit });
+  const goodsFen = lines.reduce((sum, l) => sum + l.totalFen, 0);
+  const withCoupon = build.useCoupon && form.couponid > 0;
   const now = deps.now();
   try {
     return await db.transaction().execute(async (trx) => {
@@ -66,41 +72,31 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
           status: Status.unpaid,
           paytype: form.paytype,
           is_points: build.pointsUnit === undefined ? 0 : 1,
-          goods_fen: 0,
+          goods_fen: goodsFen,
           delivery_fen: 0,
           discount_fen: 0,
-          payable_fen: 0,
-          area: '',
-          address: '',
-          name: '',
-          phone: '',
+          payable_fen: goodsFen,
+          area: address.area,
+          address: address.address,
+          name: address.name,
+          phone: address.phone,
           notes: form.notes,
           created_at: now,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const address = await ownAddress(trx, memberId, form.addressid);
-      if (!address) fail(createMsg.addressMissing);
-      const lines: PricedLine[] = await priceLines(trx, deps, origin, wanted, build.pointsUnit === undefined ? {} : { pointsUnit: build.pointsUnit });
       await reserveStock(trx, lines);
-      const goodsFen = lines.reduce((sum, l) => sum + l.totalFen, 0);
-      const couponFen = build.useCoupon && form.couponid > 0 ? await holdCoupon(trx, memberId, form.couponid, orderId, now) : 0;
-      const discountFen = discountFor(goodsFen, couponFen);
-      const payableFen = goodsFen - discountFen;
-      await trx
-        .updateTable('shop_order')
-        .set({
-          goods_fen: goodsFen,
-          discount_fen: discountFen,
-          payable_fen: payableFen,
-          coupon_id: couponFen > 0 ? form.couponid : null,
-          area: address.area,
-          address: address.address,
-          name: address.name,
-          phone: address.phone,
-        })
-        .where('id', '=', orderId)
-        .execute();
+      let payableFen = goodsFen;
+      if (withCoupon) {
+        const couponFen = await holdCoupon(trx, memberId, form.couponid, orderId, now);
+        const discountFen = discountFor(goodsFen, couponFen);
+        payableFen = goodsFen - discountFen;
+        await trx
+          .updateTable('shop_order')
+          .set({ discount_fen: discountFen, payable_fen: payableFen, coupon_id: couponFen > 0 ? form.couponid : null })
+          .where('id', '=', orderId)
+          .execute();
+      }
       await trx
         .insertInto('shop_order_line')
         .values(

@@ -50,11 +50,14 @@ export async function startPayment(deps: Deps, memberId: number, orderId: number
   if (paytype !== 1 && paytype !== 2) fail(payMsg.channel);
   const channel = paytype === 1 ? 'wxpay' : 'alipay';
   const prepared = await deps.providers.payment.prepare({ channel, outTradeNo: order.out_trade_no, amountFen: payable, subject: `Quillo订单${order.out_trade_no}` });
-  await db
-    .insertInto('payment_request')
-    .values({ order_id: order.id, channel: paytype, prepay_id: prepared.prepayId, out_trade_no: order.out_trade_no, amount_fen: payable, created_at: now })
-    .execute();
-  await db.updateTable('shop_order').set({ paytype }).where('id', '=', order.id).where('status', '=', Status.unpaid).execute();
+  // One transaction: SQLite serialises writers, and each commit waits its turn for the lock.
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('payment_request')
+      .values({ order_id: order.id, channel: paytype, prepay_id: prepared.prepayId, out_trade_no: order.out_trade_no, amount_fen: payable, created_at: now })
+      .execute();
+    await trx.updateTable('shop_order').set({ paytype }).where('id', '=', order.id).where('status', '=', Status.unpaid).execute();
+  });
   return prepared.data;
 }
 
@@ -64,28 +67,29 @@ export type Outcome = 'paid' | 'duplicate' | 'wrong_amount' | 'refund_due' | 'un
  * Settles a verified notification. Its transaction id is recorded first and is unique per
  * provider, so a duplicate finds it and changes nothing. The order is paid only when the
  * amount is exactly what it asks; one for a cancelled or already paid order is kept as
- * "refund_due" for the operator.
+ * "refund_due" for the operator. The order's number, amount and kind never change
+ * after it is made, so they are read before the transaction and the write lock is held only for
+ * the writes; its state is moved by the conditional update inside.
  */
 export async function settlePayment(deps: Deps, provider: string, payment: VerifiedPayment): Promise<Outcome> {
   const now = deps.now();
+  const order = await deps.db.selectFrom('shop_order').select(['id', 'payable_fen', 'is_points']).where('out_trade_no', '=', payment.outTradeNo).executeTakeFirst();
+  const payable = order !== undefined && order.is_points !== 1 && Number(order.payable_fen) === payment.amountFen;
+  const expected: Outcome = !order ? 'unknown' : payable ? 'paid' : 'wrong_amount';
   return deps.db.transaction().execute(async (trx) => {
     const recorded = await trx
       .insertInto('payment_notification')
-      .values({ provider, transaction_id: payment.transactionId, out_trade_no: payment.outTradeNo, amount_fen: payment.amountFen, outcome: 'unknown', created_at: now })
+      .values({ provider, transaction_id: payment.transactionId, out_trade_no: payment.outTradeNo, amount_fen: payment.amountFen, outcome: expected, created_at: now })
       .onConflict((oc) => oc.columns(['provider', 'transaction_id']).doNothing())
       .returning('id')
       .executeTakeFirst();
     if (!recorded) return 'duplicate';
-    const order = await trx.selectFrom('shop_order').select(['id', 'status', 'payable_fen', 'is_points']).where('out_trade_no', '=', payment.outTradeNo).executeTakeFirst();
-    let outcome: Outcome = 'unknown';
-    if (order) {
-      if (order.is_points === 1 || Number(order.payable_fen) !== payment.amountFen) outcome = 'wrong_amount';
-      else if (await moveOrder(trx, order.id, 'pay', { paid_at: now })) {
-        await useCoupon(trx, order.id, now);
-        outcome = 'paid';
-      } else outcome = 'refund_due';
+    if (!order || !payable) return expected;
+    if (!(await moveOrder(trx, order.id, 'pay', { paid_at: now }))) {
+      await trx.updateTable('payment_notification').set({ outcome: 'refund_due' }).where('id', '=', recorded.id).execute();
+      return 'refund_due';
     }
-    await trx.updateTable('payment_notification').set({ outcome }).where('id', '=', recorded.id).execute();
-    return outcome;
+    await useCoupon(trx, order.id, now);
+    return 'paid';
   });
 }
