@@ -1,42 +1,26 @@
-import type { VueWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VersionEntry } from '@/api/user';
 import { checkVersion } from '@/composables/useVersionCheck';
-import { createTestContext } from '../support/context';
-import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';
+import type { createFakePlatform, FakePlatform, ScriptedReply } from '../support/fakePlatform';
 import { flush, mountPage, type MountedPage } from '../support/mountPage';
 import type { TestContext } from '../support/testServices';
+import { HOME, loginForm, loginPhone, VERSIONS } from './loginSupport';
 
 const PAGE = '/pages/user/login';
 const LOGIN = '/user_login.html';
-const VERSIONS = '/user_appVersion.html';
-const HOME = '/pages/quillo/index';
 
 let platform: FakePlatform;
 let ctx: TestContext;
 
 function setUp(options: Parameters<typeof createFakePlatform>[0] = {}): void {
-  platform = createFakePlatform(options);
-  ctx = createTestContext(platform);
-  platform.server.reply(VERSIONS, { code: 1, msg: '', return: [] });
+  ({ platform, ctx } = loginPhone(options));
 }
 
 beforeEach(() => setUp());
 
 const open = (): Promise<MountedPage> => mountPage(PAGE, { ctx });
 
-const input = (wrapper: VueWrapper, field: 'phone' | 'password') => wrapper.find(`.login__${field} input`);
-
-async function fill(page: MountedPage, phone: string, password: string, tick: boolean): Promise<void> {
-  await input(page.wrapper, 'phone').setValue(phone);
-  await input(page.wrapper, 'password').setValue(password);
-  if (tick) await page.wrapper.find('.login__agree-text').trigger('click');
-}
-
-async function submit(page: MountedPage): Promise<void> {
-  await page.wrapper.find('.login__submit').trigger('click');
-  await page.flush();
-}
+const { input, fill, submit } = loginForm('login', 'password');
 
 describe('the login form', () => {
   it.each([

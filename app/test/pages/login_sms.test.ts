@@ -1,39 +1,23 @@
-import type { VueWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestContext } from '../support/context';
-import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
+import type { createFakePlatform, FakePlatform } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
 import type { TestContext } from '../support/testServices';
+import { HOME, loginForm, loginPhone, VERSIONS } from './loginSupport';
 
 const PAGE = '/pages/user/login_sms';
 const LOGIN = '/user_loginforsms.html';
-const VERSIONS = '/user_appVersion.html';
-const HOME = '/pages/quillo/index';
 
 let platform: FakePlatform;
 let ctx: TestContext;
 
 function setUp(options: Parameters<typeof createFakePlatform>[0] = {}): void {
-  platform = createFakePlatform(options);
-  ctx = createTestContext(platform);
-  platform.server.reply(VERSIONS, { code: 1, msg: '', return: [] });
+  ({ platform, ctx } = loginPhone(options));
 }
 
 beforeEach(() => setUp());
 
 const open = (): Promise<MountedPage> => mountPage(PAGE, { ctx });
-const input = (wrapper: VueWrapper, field: 'phone' | 'code') => wrapper.find(`.login-sms__${field} input`);
-
-async function fill(page: MountedPage, phone: string, code: string, tick: boolean): Promise<void> {
-  await input(page.wrapper, 'phone').setValue(phone);
-  await input(page.wrapper, 'code').setValue(code);
-  if (tick) await page.wrapper.find('.login-sms__agree-text').trigger('click');
-}
-
-async function submit(page: MountedPage): Promise<void> {
-  await page.wrapper.find('.login-sms__submit').trigger('click');
-  await page.flush();
-}
+const { fill, submit } = loginForm('login-sms', 'code');
 
 describe('the SMS login form', () => {
   it.each([
