@@ -1,12 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { LoginReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { hashPassword, hashToken, startSession } from '../../http/auth.js';
+import { hashPassword, hashToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
-import { fullAddress } from '../file/address.js';
 import { dayKey } from '../home/units.js';
 import { withSmsCode } from '../sms/codes.js';
-import { findSessionMember } from '../user/repository.js';
+import { openSession } from '../user/service.js';
 import { countRequest, limits } from './limits.js';
 import { endSessions, findByInviteCode, findMemberId, insertRecruit, setPassword } from './repository.js';
 
@@ -31,27 +30,11 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
-/** The session record, as password login gives it. */
-async function openSession(deps: Deps, trx: Deps['db'], memberId: number, origin: string): Promise<LoginReply> {
-  const token = await startSession({ ...deps, db: trx }, memberId);
-  const member = await findSessionMember(trx, memberId);
-  if (!member) fail(accountMsg.unregistered);
-  return {
-    token,
-    id: member.id,
-    phone: member.phone,
-    name: member.name,
-    username: member.username,
-    avatar: fullAddress(origin, deps.config, member.avatar),
-    inviteCode: member.invite_code,
-  };
-}
-
 /** Login by phone and SMS code; only a registered phone, there is no sign-up on the way. */
 export async function loginForSms(deps: Deps, phone: string, code: string, origin: string): Promise<LoginReply> {
   const memberId = await findMemberId(deps.db, phone);
   if (memberId === undefined) fail(accountMsg.unregistered);
-  return withSmsCode(deps.db, phone, code, deps.now(), (trx) => openSession(deps, trx, memberId, origin));
+  return withSmsCode(deps.db, phone, code, deps.now(), (trx) => openSession(deps, trx, memberId, origin, accountMsg.unregistered));
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -48,16 +48,25 @@ export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: 
 
   // Only failures count against the limit: many agents behind one office address may all log in.
   await removeAttempts(db, attemptIds);
-  const token = await startSession(deps, credentials.id);
-  const member = await findSessionMember(db, credentials.id);
-  if (!member) fail(loginMsg.wrong);
+  return openSession(deps, deps.db, credentials.id, origin, loginMsg.wrong);
+}
+
+/**
+ * Starts a session on `db` (the caller's transaction where the login spends a code) and gives
+ * the session record every login path replies with. `gone` is said when the member vanished
+ * between its check and here.
+ */
+export async function openSession(deps: Deps, db: Deps['db'], memberId: number, origin: string, gone: string): Promise<LoginReply> {
+  const token = await startSession({ ...deps, db }, memberId);
+  const member = await findSessionMember(db, memberId);
+  if (!member) fail(gone);
   return {
     token,
     id: member.id,
     phone: member.phone,
     name: member.name,
     username: member.username,
-    avatar: fullAddress(origin, config, member.avatar),
+    avatar: fullAddress(origin, deps.config, member.avatar),
     inviteCode: member.invite_code,
   };
 }
