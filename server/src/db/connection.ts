@@ -16,9 +16,12 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 
 export function openDatabase(config: Pick<ServerConfig, 'dbDialect' | 'databaseUrl' | 'dataDir'>, file = 'quillo.sqlite'): Db {
   if (config.dbDialect === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // An idle pooled connection that the server ends (a restart, a failover, an administrator)
+    // emits 'error' on the pool; unheard, that event would end the whole process. The pool drops
+    // the connection and opens a new one for the next query.
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const target = file === ':memory:' ? file : path.join(config.dataDir, file);
   if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
