@@ -1,34 +1,25 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AgentSummary, RecruitRecord } from '@/api/home';
-import { createTestContext } from '../support/context';
-import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';
+import type { ScriptedReply } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
-import type { TestContext } from '../support/testServices';
+import { heroCells, listTitle, ok, searchFor, useFreshPhone } from './teamSupport';
 
 const AGENT = '/home_agent.html';
 
-const ok = (value: unknown): ScriptedReply => ({ code: 1, msg: 'ok', return: value });
-
-let platform: FakePlatform;
-let ctx: TestContext;
-
-beforeEach(() => {
-  platform = createFakePlatform({ device: { platform: 'ios' } });
-  ctx = createTestContext(platform);
-});
+const phone = useFreshPhone();
 
 /** A server whose summary depends on the search, as a stale header would show. */
 function serve(summary: (name: string) => AgentSummary | null, list: RecruitRecord[] = []): void {
-  platform.server.reply(AGENT, (fields) => ok({ data: summary(fields.name ?? ''), list }));
+  phone.platform.server.reply(AGENT, (fields) => ok({ data: summary(fields.name ?? ''), list }));
 }
 
-const open = (): Promise<MountedPage> => mountPage('/pages/quillo/agent', { ctx });
+const open = (): Promise<MountedPage> => mountPage('/pages/quillo/agent', { ctx: phone.ctx });
 
 const figures = (w: VueWrapper) => ({
   totals: w.findAll('.agent__total-value').map((v) => v.text()),
-  cells: w.findAll('.agent__cell-value').map((v) => v.text()),
-  title: w.find('.agent__list-title').text(),
+  cells: heroCells(w),
+  title: listTitle(w),
 });
 
 describe('the agent page', () => {
@@ -36,18 +27,17 @@ describe('the agent page', () => {
     { name: 'no recruits', reply: ok({ data: {}, list: [] }) },
     { name: 'a failed request', reply: { code: 0, msg: '服务繁忙' } as ScriptedReply },
   ])('shows 0 everywhere with $name', async ({ reply }) => {
-    platform.server.reply(AGENT, reply);
+    phone.platform.server.reply(AGENT, reply);
     const { wrapper } = await open();
-    expect(figures(wrapper)).toEqual({ totals: ['0', '0'], cells: ['0', '0', '0', '0'], title: '直推代理(总人数：0，直推人数：0)' });
+    expect(figures(wrapper)).toEqual({ totals: ['0', '0'], cells: ['团队今日新增 0', '团队本月新增 0', '个人今日新增 0', '个人本月新增 0'], title: '直推代理(总人数：0，直推人数：0)' });
   });
 
   it('refreshes the header from the first page of a new search, sent with the text', async () => {
     serve((name) => (name ? { teamAgentTotal: 1, personalAgentTotal: 1 } : { teamAgentTotal: 40, personalAgentTotal: 8, teamAgentThisDay: 2, personalAgentThisMonth: 1 }));
     const page = await open();
-    expect(figures(page.wrapper)).toEqual({ totals: ['40', '8'], cells: ['2', '0', '0', '1'], title: '直推代理(总人数：40，直推人数：8)' });
-    await page.wrapper.find('.agent__search input').setValue('王');
-    await page.flush();
-    expect(platform.server.requestsTo(AGENT).map((r) => [r.fields.page, r.fields.name])).toEqual([
+    expect(figures(page.wrapper)).toEqual({ totals: ['40', '8'], cells: ['团队今日新增 2', '团队本月新增 0', '个人今日新增 0', '个人本月新增 1'], title: '直推代理(总人数：40，直推人数：8)' });
+    await searchFor(page, '王');
+    expect(phone.platform.server.requestsTo(AGENT).map((r) => [r.fields.page, r.fields.name])).toEqual([
       ['1', ''],
       ['1', '王'],
     ]);
@@ -64,8 +54,8 @@ describe('the agent page', () => {
     expect(row.findAll('.recruit-row__cell b').map((b) => b.text())).toEqual(['1', '0']);
     expect(row.find('.recruit-row__total-value').text()).toBe('3');
     await row.find('.recruit-row__phone').trigger('click');
-    expect(platform.dialed).toEqual(['13812345678']);
+    expect(phone.platform.dialed).toEqual(['13812345678']);
     await row.trigger('click');
-    expect(ctx.nav.calls).toEqual([]);
+    expect(phone.ctx.nav.calls).toEqual([]);
   });
 });

@@ -1,24 +1,19 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PartnerRecord, TeamSummary } from '@/api/home';
-import { createTestContext } from '../support/context';
-import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';
+import type { ScriptedReply } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
-import { TEST_IMG_BASE, type TestContext } from '../support/testServices';
+import { TEST_IMG_BASE } from '../support/testServices';
+import { heroCells, listTitle, ok, searchFor, useFreshPhone } from './teamSupport';
 
 const TEAM = '/home_myTeam.html';
 const MONTHS = '/home_teamMonth.html';
 const DETAIL = '/home_teamDetail.html';
 
-const ok = (value: unknown): ScriptedReply => ({ code: 1, msg: 'ok', return: value });
-
-let platform: FakePlatform;
-let ctx: TestContext;
+const phone = useFreshPhone();
 
 beforeEach(() => {
-  platform = createFakePlatform({ device: { platform: 'ios' } });
-  ctx = createTestContext(platform);
-  platform.server.reply(MONTHS, ok([]));
+  phone.platform.server.reply(MONTHS, ok([]));
 });
 
 afterEach(() => {
@@ -28,21 +23,21 @@ afterEach(() => {
 const partner = (uid: number, extra: Partial<PartnerRecord> = {}): PartnerRecord => ({ uid, name: `伙伴${uid}`, phone: `1380000${String(uid).padStart(4, '0')}`, ...extra });
 
 function serveTeam(data: TeamSummary | null, partners: PartnerRecord[] = []): void {
-  platform.server.reply(TEAM, (fields) => {
+  phone.platform.server.reply(TEAM, (fields) => {
     const page = Number(fields.page);
     const size = Number(fields.pageNum);
     return ok({ data, list: partners.slice((page - 1) * size, page * size) });
   });
 }
 
-const openTeam = (): Promise<MountedPage> => mountPage('/pages/quillo/myitem', { ctx });
+const openTeam = (): Promise<MountedPage> => mountPage('/pages/quillo/myitem', { ctx: phone.ctx });
 
 const header = (w: VueWrapper) => ({
   title: w.find('.myitem__total-title').text(),
   total: w.find('.myitem__total-value').text(),
-  cells: w.findAll('.myitem__cell').map((cell) => `${cell.find('.myitem__cell-title').text()} ${cell.find('.myitem__cell-value').text()}`),
+  cells: heroCells(w),
   counts: w.findAll('.myitem__count-value').map((cell) => cell.text()),
-  listTitle: w.find('.myitem__list-title').text(),
+  listTitle: listTitle(w),
 });
 const monthColumns = (w: VueWrapper) => w.findAll('.myitem__chart .column-chart__points li').map((li) => li.text());
 
@@ -65,7 +60,7 @@ describe('the team page header', () => {
   ])('a level of $level shows the badge $badge', async ({ level, badge }) => {
     serveTeam({ teamTotal: 1, profitLevel: level });
     const { wrapper } = await openTeam();
-    const shown = wrapper.find('.myitem__badge');
+    const shown = wrapper.find('.myitem__total-title .level-badge');
     expect(shown.exists() ? shown.text() : null).toBe(badge);
   });
 
@@ -78,7 +73,7 @@ describe('the team page header', () => {
   });
 
   it('falls back to 0.00, 0 and 0% when the list request fails', async () => {
-    platform.server.reply(TEAM, { code: 0, msg: '服务繁忙' });
+    phone.platform.server.reply(TEAM, { code: 0, msg: '服务繁忙' });
     const { wrapper } = await openTeam();
     expect(header(wrapper)).toEqual({
       title: '团队累计交易额(元)',
@@ -104,13 +99,13 @@ describe('the monthly chart', () => {
     { name: 'no records', reply: ok([]) },
     { name: 'a failed request', reply: { code: 0, msg: '' } as ScriptedReply },
   ])('with $name shows twelve 0.00 columns up to this month, oldest first', async ({ reply }) => {
-    platform.server.reply(MONTHS, reply);
+    phone.platform.server.reply(MONTHS, reply);
     const { wrapper } = await openTeam();
     expect(monthColumns(wrapper)).toEqual([...lastYear, '今年01月'].map((label) => `${label} 0.00`));
   });
 
   it('labels across a January and fills the months before the records', async () => {
-    platform.server.reply(
+    phone.platform.server.reply(
       MONTHS,
       ok([
         { op_date: '2022-12', amount: '5' },
@@ -131,14 +126,13 @@ describe('the partner list', () => {
   it('sends the search text with pages of ten, and reloads the chart with page 1', async () => {
     serveTeam({}, Array.from({ length: 12 }, (_, i) => partner(i + 1)));
     const page = await openTeam();
-    await page.wrapper.find('.myitem__search input').setValue('张%');
-    await page.flush();
-    const sent = platform.server.requestsTo(TEAM).map((r) => r.fields);
+    await searchFor(page, '张%');
+    const sent = phone.platform.server.requestsTo(TEAM).map((r) => r.fields);
     expect(sent.map(({ page, pageNum, name }) => ({ page, pageNum, name }))).toEqual([
       { page: '1', pageNum: '10', name: '' },
       { page: '1', pageNum: '10', name: '张%' },
     ]);
-    expect(platform.server.requestsTo(MONTHS)).toHaveLength(2);
+    expect(phone.platform.server.requestsTo(MONTHS)).toHaveLength(2);
   });
 
   it('shows the masked phone for a partner without name; the phone line calls without opening the detail', async () => {
@@ -151,56 +145,56 @@ describe('the partner list', () => {
     expect(row.findAll('.partner-row__cell-value').map((c) => c.text())).toEqual(['1.00万元', '0元', '0元', '0户', '0户', '4户']);
 
     await row.find('.partner-row__phone').trigger('click');
-    expect(platform.dialed).toEqual(['13812345678']);
-    expect(ctx.nav.calls).toEqual([]);
+    expect(phone.platform.dialed).toEqual(['13812345678']);
+    expect(phone.ctx.nav.calls).toEqual([]);
 
     await row.trigger('click');
-    expect(ctx.nav.calls).toEqual(['open /pages/quillo/team_member?id=7']);
+    expect(phone.ctx.nav.calls).toEqual(['open /pages/quillo/team_member?id=7']);
   });
 
   it('says 获取电话号码失败 for a partner without phone', async () => {
     serveTeam({}, [partner(3, { phone: '' })]);
     const { wrapper } = await openTeam();
     await wrapper.find('.partner-row__phone').trigger('click');
-    expect(platform.toasts).toEqual(['获取电话号码失败']);
-    expect(platform.dialed).toEqual([]);
+    expect(phone.platform.toasts).toEqual(['获取电话号码失败']);
+    expect(phone.platform.dialed).toEqual([]);
   });
 });
 
 describe('the partner detail', () => {
-  const openDetail = (query: Record<string, string>) => mountPage('/pages/quillo/team_member', { ctx, query });
+  const openDetail = (query: Record<string, string>) => mountPage('/pages/quillo/team_member', { ctx: phone.ctx, query });
   const lines = (w: VueWrapper, section: string) => w.findAll(`[data-section="${section}"] .team-member__line-value`).map((v) => v.text());
 
   it('sends nothing without an id and shows its empty values', async () => {
     const { wrapper } = await openDetail({});
-    expect(platform.server.requestsTo(DETAIL)).toEqual([]);
+    expect(phone.platform.server.requestsTo(DETAIL)).toEqual([]);
     expect(wrapper.find('.team-member__size').text()).toBe('团队人数：0');
     expect(lines(wrapper, '个人交易额')).toEqual(['0 元', '0 元', '0 元']);
   });
 
   it('shows the record, refreshes on pull-down and keeps it when a refresh fails', async () => {
-    platform.server.reply(DETAIL, ok({ name: '', phone: '13912345678', teamAgent: 5, personalThisDay: 10000, personalThisMonth: '9999.99', teamActiveTotal: 12 }));
+    phone.platform.server.reply(DETAIL, ok({ name: '', phone: '13912345678', teamAgent: 5, personalThisDay: 10000, personalThisMonth: '9999.99', teamActiveTotal: 12 }));
     const page = await openDetail({ id: '42' });
-    expect(platform.server.requestsTo(DETAIL).map((r) => r.fields.id)).toEqual(['42']);
+    expect(phone.platform.server.requestsTo(DETAIL).map((r) => r.fields.id)).toEqual(['42']);
     expect(page.wrapper.find('.team-member__name').text()).toBe('139****5678');
     expect(page.wrapper.find('.team-member__size').text()).toBe('团队人数：5');
     expect(lines(page.wrapper, '个人交易额')).toEqual(['1.00 万元', '9999.99 元', '0 元']);
     expect(lines(page.wrapper, '团队激活量')).toEqual(['0', '0', '12']);
 
-    platform.server.reply(DETAIL, { code: 0, msg: '成员不存在' });
+    phone.platform.server.reply(DETAIL, { code: 0, msg: '成员不存在' });
     await page.refresh();
-    expect(platform.toasts).toEqual(['成员不存在']);
+    expect(phone.platform.toasts).toEqual(['成员不存在']);
     expect(page.wrapper.find('.team-member__size').text()).toBe('团队人数：5');
     expect(page.wrapper.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false);
 
     await page.wrapper.find('.team-member__phone').trigger('click');
-    expect(platform.dialed).toEqual(['13912345678']);
+    expect(phone.platform.dialed).toEqual(['13912345678']);
   });
 
   it('says 尚未设置电话号码 for a partner without phone', async () => {
-    platform.server.reply(DETAIL, ok({ name: '李四', phone: '' }));
+    phone.platform.server.reply(DETAIL, ok({ name: '李四', phone: '' }));
     const { wrapper } = await openDetail({ id: '1' });
     await wrapper.find('.team-member__phone').trigger('click');
-    expect(platform.toasts).toEqual(['尚未设置电话号码']);
+    expect(phone.platform.toasts).toEqual(['尚未设置电话号码']);
   });
 });
