@@ -25,6 +25,21 @@ export function lastMonthToDate(today: number): { from: number; to: number } {
   return { from: last * 100 + 1, to: last * 100 + Math.min(today % 100, daysInMonth(last)) };
 }
 
+/**
+ * How to read last month to date with the fewest daily rows: sum its days `from`…`to`, or take
+ * last month's monthly row (`month`) less its days `from`…`to` (the days after today's day of
+ * the month; none on the 31st). Late in the month the second reads a handful of days instead
+ * of a month's worth.
+ */
+export type LastMonthToDateRead = { kind: 'days'; from: number; to: number } | { kind: 'month less days'; month: number; from: number; to: number };
+
+export function lastMonthToDateRead(today: number): LastMonthToDateRead {
+  const { from, to } = lastMonthToDate(today);
+  const month = monthOf(from);
+  const end = month * 100 + daysInMonth(month);
+  return end - to < to - from + 1 ? { kind: 'month less days', month, from: to + 1, to: end } : { kind: 'days', from, to };
+}
+
 /** The day keys of the `n` days up to the one holding `now`, oldest first. */
 export function lastDays(now: number, tzOffsetMinutes: number, n: number): number[] {
   return Array.from({ length: n }, (_, i) => dayKey(now - (n - 1 - i) * 86400, tzOffsetMinutes));

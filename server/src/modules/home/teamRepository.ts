@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import { containsPattern } from '../machine/repository.js';
-import { lastMonthToDate, monthOf } from './periods.js';
+import { lastMonthToDateRead, monthOf } from './periods.js';
 
 /** Team figures of a member (itself and its whole downline), in fen and terminals. */
 export interface TeamFigures {
@@ -21,34 +21,40 @@ interface FigureRow {
   member_id: number;
   total_fen: number;
   active_total: number;
-  month_fen: number;
-  active_month: number;
+  month_fen: number | null;
+  active_month: number | null;
   day_fen: number | null;
   active_day: number | null;
   last_month_fen: number | null;
 }
 
 /**
- * Team figures of the members `ids` lists: their monthly rows, and for
- * each member its row of today and last month's rows up to today's day, read by key in
- * subqueries (an OR of the two ranges would walk every daily row of each member). A member has
- * daily rows only with the monthly rows they sum into. Written as SQL text: the query builder
- * took longer to assemble these statements on every request than the database took to run them.
+ * Team figures of the members `ids` lists: their monthly rows summed for the totals, and this
+ * month's row, today's row and last month to date read by key (an OR of the ranges, or sums of
+ * CASEs over the rows, walk and test every row of each member). A member has daily rows only
+ * with the monthly rows they sum into. Written as SQL text: the query builder took longer to
+ * assemble these statements on every request than the database took to run them.
  */
 function figuresQuery(ids: RawBuilder<unknown>, today: number): RawBuilder<FigureRow> {
-  const month = monthOf(today);
-  const last = lastMonthToDate(today);
-  return sql<FigureRow>`select m.member_id,
-      sum(m.team_volume_fen) as total_fen,
-      sum(m.team_active) as active_total,
-      sum(case when m.month = ${month} then m.team_volume_fen else 0 end) as month_fen,
-      sum(case when m.month = ${month} then m.team_active else 0 end) as active_month,
-      (select d.team_volume_fen from member_daily d where d.member_id = m.member_id and d.day = ${today}) as day_fen,
-      (select d.team_active from member_daily d where d.member_id = m.member_id and d.day = ${today}) as active_day,
-      (select sum(d.team_volume_fen) from member_daily d where d.member_id = m.member_id and d.day >= ${last.from} and d.day <= ${last.to}) as last_month_fen
-    from member_monthly m
-    where m.member_id in (${ids})
-    group by m.member_id`;
+  const read = lastMonthToDateRead(today);
+  const days = (from: number, to: number) =>
+    sql`(select sum(d.team_volume_fen) from member_daily d where d.member_id = x.member_id and d.day >= ${from} and d.day <= ${to})`;
+  const lastMonth =
+    read.kind === 'days'
+      ? { value: days(read.from, read.to), join: sql`` }
+      : {
+          value: sql`l.team_volume_fen - coalesce(${days(read.from, read.to)}, 0)`,
+          join: sql`left join member_monthly l on l.member_id = x.member_id and l.month = ${read.month}`,
+        };
+  return sql<FigureRow>`select x.member_id, x.total_fen, x.active_total,
+      c.team_volume_fen as month_fen, c.team_active as active_month,
+      t.team_volume_fen as day_fen, t.team_active as active_day,
+      ${lastMonth.value} as last_month_fen
+    from (select member_id, sum(team_volume_fen) as total_fen, sum(team_active) as active_total
+      from member_monthly where member_id in (${ids}) group by member_id) x
+    left join member_monthly c on c.member_id = x.member_id and c.month = ${monthOf(today)}
+    left join member_daily t on t.member_id = x.member_id and t.day = ${today}
+    ${lastMonth.join}`;
 }
 
 function figuresOf(r: Omit<FigureRow, 'member_id'>): TeamFigures {
