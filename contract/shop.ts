@@ -18,11 +18,11 @@ export interface GoodsRecord {
   typeid: number;
   name: string;
   blurb: string;
-  /** Lowest unit price of its specifications (its own price when it has none): the "起" price. */
+  /** Lowest unit price of its variants (its own price when it has none): the "起" price. */
   price: string;
   /** Full picture addresses joined by ","; the first is the cover. */
   largeimage: string;
-  /** 1: sold by specification, a line must name one of `/shopbusiness_getgoodsspec.html`. */
+  /** 1: sold by variant, a line must name one of `/shopbusiness_getgoodsspec.html`. */
   spec: 0 | 1;
   /** Ids of its attribute groups joined by "," ("" for none), for `/shopbusiness_getgoodsattribute.html`. */
   attribute: string;
@@ -32,7 +32,7 @@ export interface GoodsRecord {
   packingcharge: string;
   /** 1: exchangeable for points through `/tqa_buymt.html` at the agent level's `buymt`. */
   jf: 0 | 1;
-  /** Units in stock when it has no specifications (each specification has its own). */
+  /** Units in stock when it has no variants (each variant has its own). */
   stock: number;
 }
 
@@ -42,12 +42,12 @@ export interface GoodsDetailRecord extends GoodsRecord {
   content: string;
 }
 
-/** A specification of `/shopbusiness_getgoodsspec.html` and `/shop_getgoodsspec.html`. */
+/** A variant of `/shopbusiness_getgoodsspec.html` and `/shop_getgoodsspec.html`. */
 export interface GoodsSpecRecord {
   id: number;
   goodsid: number;
   name: string;
-  /** Unit price of this specification. */
+  /** Unit price of this variant. */
   price: string;
   stock: number;
 }

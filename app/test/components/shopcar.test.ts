@@ -22,7 +22,7 @@ function apply(state: ShopCarState, steps: [ShopGoods, 'add' | 'sub'][]): ShopCa
 }
 
 describe('cart control', () => {
-  it('keeps one line per goods and specification, in slot order', () => {
+  it('keeps one line per goods and variant, in slot order', () => {
     const state = apply(rebuild([]), [
       [goods(12, 7), 'add'],
       [goods(12, 7), 'add'],
@@ -38,9 +38,9 @@ describe('cart control', () => {
   });
 
   it.each<[string, ShopGoods[], number]>([
-    ['the quota of one specification', [goods(1, 1, { quotafororder: 2 })], 2],
-    // The quota is per goods: units of two specifications count together.
-    ['the quota across specifications', [goods(1, 1, { quotafororder: 2 }), goods(1, 2, { quotafororder: 2 })], 2],
+    ['the quota of one variant', [goods(1, 1, { quotafororder: 2 })], 2],
+    // The quota is per goods: units of two variants count together.
+    ['the quota across variants', [goods(1, 1, { quotafororder: 2 }), goods(1, 2, { quotafororder: 2 })], 2],
     ['no quota with 0', [goods(1, 1, { quotafororder: 0 })], 3],
   ])('stops at %s', (_name, choices, units) => {
     let state = rebuild([]);

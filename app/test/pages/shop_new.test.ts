@@ -52,7 +52,7 @@ describe('terminal shop', () => {
     expect(platform.toasts).toEqual(['请选择机具']);
   });
 
-  it('sets the quantity of a repeated specification instead of adding, and reopening shows it', async () => {
+  it('sets the quantity of a repeated variant instead of adding, and reopening shows it', async () => {
     const page = await mountPage('/pages/quillo/shop_new', { ctx });
     await add(page, 0, 3);
     await add(page, 0, 5);
@@ -77,7 +77,7 @@ describe('terminal shop', () => {
     expect(ctx.nav.calls).toEqual(['open /pages/quillo/order/confirm']);
   });
 
-  it('a goods without specifications cannot be added', async () => {
+  it('a goods without variants cannot be added', async () => {
     platform.server.reply(SPECS, { code: 1, return: [] });
     const page = await mountPage('/pages/quillo/shop_new', { ctx });
     await page.wrapper.find('.shop-new__add').trigger('click');

@@ -49,7 +49,7 @@ afterEach(() => {
 // The phone's back key closes the popup on top and leaves the page where it is.
 describe('shop popups on the back key', () => {
   it.each([
-    { name: 'specification popup of the terminal shop', page: '/pages/quillo/shop_new', replies: shopReplies, open: click('.shop-new__add'), popup: '.spec-pop' },
+    { name: 'variant popup of the terminal shop', page: '/pages/quillo/shop_new', replies: shopReplies, open: click('.shop-new__add'), popup: '.spec-pop' },
     { name: 'cart popup of the terminal shop', page: '/pages/quillo/shop_new', replies: shopReplies, open: click('.spec-bar__cart'), popup: '.spec-cart' },
     { name: 'address popup of the order confirmation', page: '/pages/quillo/order/confirm', replies: confirmReplies, open: click('.address-block'), popup: '.address-pop' },
     { name: 'coupon popup of the order confirmation', page: '/pages/quillo/order/confirm', replies: confirmReplies, open: click('.confirm__row'), popup: '.coupon-pop' },

@@ -25,7 +25,7 @@ export interface GoodsTable {
   quota: number;
   /** Packing fee per unit. */
   packing_fen: number;
-  /** Units in stock when the goods has no specifications. */
+  /** Units in stock when the goods has no variants. */
   stock: number;
   /** The terminal type a unit ships as; null for other goods. */
   terminal_type_id: number | null;

@@ -15,13 +15,13 @@ export interface GoodsFields {
   terminalTypeId?: number | null;
   points?: boolean;
   status?: number;
-  /** Specifications (name, price, stock); none = sold without one. */
+  /** Variants (name, price, stock); none = sold without one. */
   specs?: { name: string; price: string; stock: number }[];
 }
 
 let typeId = 0;
 
-/** A goods (in a category of its own unless `type` is given) with its specifications; ids in order. */
+/** A goods (in a category of its own unless `type` is given) with its variants; ids in order. */
 export async function addGoods(db: Db, fields: GoodsFields = {}, type?: number): Promise<{ id: number; specIds: number[]; typeId: number }> {
   if (type === undefined) {
     const row = await db.insertInto('goods_type').values({ business_id: 1, name: `分类${(typeId += 1)}`, ico: '', sort: 0 }).returning('id').executeTakeFirstOrThrow();

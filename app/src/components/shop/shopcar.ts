@@ -4,7 +4,7 @@ import type { CheckoutEntry } from './checkout';
 import { plainCopy } from './specCart';
 import { goodsTotal, yuan } from './totals';
 
-/** `spec` of goods sold by specification. */
+/** `spec` of goods sold by variant. */
 export const SPEC_IS = 1;
 
 /** A goods record of the merchant shop with what was chosen for it. */
@@ -13,7 +13,7 @@ export interface ShopGoods extends CheckoutEntry {
   quotafororder?: unknown;
 }
 
-/** A line of the cart control: the goods copy with its units (and its specification's, kept equal). */
+/** A line of the cart control: the goods copy with its units (and its variant's, kept equal). */
 export interface ShopCarLine extends ShopGoods {
   amount: number;
 }
@@ -21,8 +21,8 @@ export interface ShopCarLine extends ShopGoods {
 const soldBySpec = (goods: ShopGoods) => Number(goods.spec) === SPEC_IS;
 
 /**
- * Where a goods choice lives: the goods id, "a", and for goods sold by specification "a" and
- * the specification id (12aa7); chosen attribute values follow as "ai" and their sorted ids.
+ * Where a goods choice lives: the goods id, "a", and for goods sold by variant "a" and
+ * the variant id (12aa7); chosen attribute values follow as "ai" and their sorted ids.
  */
 export function slotKey(goods: ShopGoods): string {
   let key = `${String(goods.id)}a`;
@@ -88,7 +88,7 @@ export function updshopcar(state: ShopCarState, goods: ShopGoods, mode: 'add' | 
   }
   const limit = quota(goods);
   if (limit > 0) {
-    // The quota is per goods and order, whatever specification the units have.
+    // The quota is per goods and order, whatever variant the units have.
     const held = state.lines.filter((l) => String(l.id) === String(goods.id)).reduce((sum, l) => sum + l.amount, 0);
     if (held + 1 > limit) return { type: 'quota', limit };
   }

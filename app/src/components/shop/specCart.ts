@@ -29,7 +29,7 @@ export interface SelectedSku {
   goodsId: unknown;
 }
 
-/** A cart entry of the terminal shop and the goods detail: a copy of the goods with its specification. */
+/** A cart entry of the terminal shop and the goods detail: a copy of the goods with its variant. */
 export interface SpecCartEntry extends GoodsItem {
   selectedSKU: SelectedSku;
 }
@@ -39,12 +39,12 @@ export const plainCopy = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) 
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-/** The entry of that goods and specification, if the cart has one. */
+/** The entry of that goods and variant, if the cart has one. */
 export function findEntry(cart: readonly SpecCartEntry[], goodsId: unknown, specId: unknown): SpecCartEntry | undefined {
   return cart.find((e) => same(e.id, goodsId) && same(e.selectedSKU.id, specId));
 }
 
-/** The popup's quantity for a picked specification: its cart count, at least 1. */
+/** The popup's quantity for a picked variant: its cart count, at least 1. */
 export function presetQuantity(cart: readonly SpecCartEntry[], spec: SpecItem): number {
   const entry = findEntry(cart, spec.goodsid, spec.id);
   return Math.max(1, entry?.selectedSKU.num ?? 1);
@@ -55,7 +55,7 @@ export function makeEntry(goods: GoodsItem, spec: SpecItem, num: number): SpecCa
   return { ...copy, selectedSKU: { id: spec.id, name: spec.name, price: spec.price, num, goodsId: spec.goodsid } };
 }
 
-/** One entry per goods and specification: a repeat sets the quantity (it does not add). */
+/** One entry per goods and variant: a repeat sets the quantity (it does not add). */
 export function pushShoppingCart(cart: readonly SpecCartEntry[], entry: SpecCartEntry): SpecCartEntry[] {
   const existing = findEntry(cart, entry.id, entry.selectedSKU.id);
   if (!existing) return [...cart, entry];
@@ -75,7 +75,7 @@ export function payAmount(cart: readonly SpecCartEntry[]): string {
 
 /**
  * The checkout list of the cart: entries above 0 units, in cart order, each a copy with its
- * picture as a one-element list and the specification as `changespec`. The goods detail page
+ * picture as a one-element list and the variant as `changespec`. The goods detail page
  * writes no `sku` field.
  */
 export function toCheckoutList(cart: readonly SpecCartEntry[], withSku: boolean): CheckoutEntry[] {

@@ -17,12 +17,12 @@ const positive = (value: unknown): Big | null => {
   return d && d.gt(0) ? d : null;
 };
 
-/** The specification's price when it has one above 0, otherwise the goods' own. */
+/** The variant's price when it has one above 0, otherwise the goods' own. */
 export function unitPrice(line: PricedLine): Big {
   return positive(line.changespec?.price) ?? toDecimal(line.price) ?? ZERO;
 }
 
-/** Units of the line: the specification's count when above 0, else the line's own. */
+/** Units of the line: the variant's count when above 0, else the line's own. */
 export function units(line: PricedLine): number {
   const n = Number(line.changespec?.amount);
   if (Number.isFinite(n) && n > 0) return Math.trunc(n);

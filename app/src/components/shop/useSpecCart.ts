@@ -12,8 +12,8 @@ export interface SpecCartOptions {
 }
 
 /**
- * The specification popup and the page's own cart of the terminal shop and the goods detail:
- * one entry per goods and specification, handed to the confirmation page as the checkout list.
+ * The variant popup and the page's own cart of the terminal shop and the goods detail:
+ * one entry per goods and variant, handed to the confirmation page as the checkout list.
  */
 export function useSpecCart(options: SpecCartOptions) {
   const ctx = appContext();
@@ -36,7 +36,7 @@ export function useSpecCart(options: SpecCartOptions) {
     tempSKUNum.value = presetQuantity(shoppingCartData.value, spec);
   }
 
-  /** Loads the goods' specifications and picks the first; a reply for another goods is dropped. */
+  /** Loads the goods' variants and picks the first; a reply for another goods is dropped. */
   async function fetchSKU(goods: GoodsItem): Promise<void> {
     skuData.value = [];
     tempSKU.value = null;

@@ -1,9 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import { idColumn } from '../dialect.js';
 
-// The shop: goods with specifications and attributes, orders with their lines, payments and
+// The shop: goods with variants and attributes, orders with their lines, payments and
 // the notifications that settle them, logistics, reviews and delivery addresses. Stock is held
-// on the specification (or on the goods without one); the checks stop any oversell that would
+// on the variant (or on the goods without one); the checks stop any oversell that would
 // slip past the conditional updates.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const pk = idColumn(db);

@@ -33,7 +33,7 @@ const terminalGoods = [
 ] as const;
 
 /**
- * The shop of the demo: a category and goods for each terminal type with specifications and
+ * The shop of the demo: a category and goods for each terminal type with variants and
  * stock, a merchant category whose goods have attributes, a quota and a packing fee, a points
  * goods, free terminals in the warehouse, the demo agent's two addresses (a municipality and a
  * four-level one) and orders in every state, the shipped ones with their parcel.

@@ -21,7 +21,7 @@ export const priceMsg = {
 
 const MAX_UNITS = 9999;
 
-/** What the phone may decide about a line: which goods, specification and attribute values, and how many. */
+/** What the phone may decide about a line: which goods, variant and attribute values, and how many. */
 export interface WantedLine {
   goodsId: number;
   specId: number | null;
@@ -62,7 +62,7 @@ function attributeIdsOf(raw: unknown): number[] {
 /**
  * Reads the checkout list the phone sent. Only ids and amounts count; every name, price, fee
  * and total in it is ignored. Lines of 0 units (the cart keeps them) are left out, and lines of
- * the same goods, specification and attributes are added up, so a duplicate line cannot slip
+ * the same goods, variant and attributes are added up, so a duplicate line cannot slip
  * past a quota.
  */
 export function readGoodsList(text: string, maxLines: number): WantedLine[] {
@@ -117,7 +117,7 @@ export interface PriceOptions {
 
 /**
  * Prices the wanted lines from the database. Refuses goods that are missing or withdrawn, a
- * specification of another goods or a missing one, attribute values the goods does not offer
+ * variant of another goods or a missing one, attribute values the goods does not offer
  * (one per group), and more units of a goods than its per-order quota.
  */
 export async function priceLines(db: Db, deps: Deps, origin: string, wanted: WantedLine[], options: PriceOptions = {}): Promise<PricedLine[]> {

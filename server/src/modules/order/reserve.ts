@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js';
 import { fail } from '../../http/envelope.js';
 import { priceMsg, type PricedLine } from './pricing.js';
 
-/** Units per stock row: a specification holds its own stock, goods without one hold theirs. */
+/** Units per stock row: a variant holds its own stock, goods without one hold theirs. */
 function byStockRow(lines: { goodsId: number; specId: number | null; amount: number; name: string }[]) {
   const rows = new Map<string, { table: 'goods' | 'goods_spec'; id: number; amount: number; name: string }>();
   for (const l of lines) {

@@ -36,7 +36,7 @@ export async function goodsTypes(deps: Deps, origin: string, businessId: number)
   return rows.map((t) => ({ id: t.id, name: t.name, ico: fullAddress(origin, deps.config, t.ico) }));
 }
 
-/** The lowest specification price of each goods, for the "起" price. */
+/** The lowest variant price of each goods, for the "起" price. */
 async function lowestSpecPrices(db: Db, goodsIds: number[]): Promise<Map<number, number>> {
   if (goodsIds.length === 0) return new Map();
   const rows = await db
