@@ -6,7 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { aptInstall, isRoot } from './lib/apt.mjs';
 
-const packages = ['chromium', 'fonts-noto-cjk'];
+// DejaVu draws the digits of the card pictures the server's recognition tests read.
+const packages = ['chromium', 'fonts-noto-cjk', 'fonts-dejavu-core'];
+const dejavuMono = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf';
 
 /** @param {string} name */
 function onPath(name) {
@@ -66,6 +68,7 @@ function missing(env) {
   const list = [];
   if (!findChromium(env)) list.push('chromium');
   if (!hasCjkFont()) list.push('fonts-noto-cjk');
+  if (!fs.existsSync(dejavuMono)) list.push('fonts-dejavu-core');
   return list;
 }
 

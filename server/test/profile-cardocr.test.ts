@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -6,7 +5,7 @@ import { GlobalFonts } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { cardNumberIn, httpOcr, OcrBusyError, type BankCardText, type OcrProvider } from '../src/providers/ocr.js';
-import { cardPhoto, uploadPicture } from './support/pictures.js';
+import { cardPhoto, fontFile, uploadPicture } from './support/pictures.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 /** The Luhn digit by the doubling table, not the reader's arithmetic. */
@@ -138,11 +137,9 @@ describe('ocr_bankCard', () => {
     expect((await t.post('ocr_bankCard', { url })).body.code).not.toBe(1);
   });
 
-  const cjk = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
-  const mono = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf';
-  it.skipIf(!fs.existsSync(cjk) || !fs.existsSync(mono))('reads the number from a card picture with the offline reader, and logs no card number', async () => {
-    GlobalFonts.registerFromPath(cjk, 'CardTestSans');
-    GlobalFonts.registerFromPath(mono, 'CardTestMono');
+  it('reads the number from a card picture with the offline reader, and logs no card number', async () => {
+    GlobalFonts.registerFromPath(fontFile('cjk'), 'CardTestSans');
+    GlobalFonts.registerFromPath(fontFile('mono'), 'CardTestMono');
     const digits = (text: string, size: number, y: number) => ({ text, font: `${size}px CardTestMono`, colour: '#111', x: 60, y });
     const photo = cardPhoto('#e9eef7', [
       { text: '中国农业银行  借记卡', font: '40px CardTestSans', colour: '#1d3f8f', x: 60, y: 100 },

@@ -1,11 +1,10 @@
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import { promisify } from 'node:util';
 import { GlobalFonts } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idNumberIn, OcrBusyError, type OcrProvider } from '../src/providers/ocr.js';
 import { instantReview, operatorReview } from '../src/providers/review.js';
-import { cardPhoto, uploadPicture } from './support/pictures.js';
+import { cardPhoto, fontFile, uploadPicture } from './support/pictures.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 let t: TestApp;
@@ -202,9 +201,8 @@ describe('ocr_idCard', () => {
     }
   });
 
-  const font = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
-  it.skipIf(!fs.existsSync(font))('reads the number from a card picture with the offline reader', async () => {
-    GlobalFonts.registerFromPath(font, 'CardTestSans');
+  it('reads the number from a card picture with the offline reader', async () => {
+    GlobalFonts.registerFromPath(fontFile('cjk'), 'CardTestSans');
     const sans = (text: string, size: number, x: number, y: number) => ({ text, font: `${size}px CardTestSans`, colour: '#222', x, y });
     const photo = cardPhoto('#f2efe6', [
       ...['姓名  张三', '性别  男    民族  汉', '出生  1990 年 3 月 7 日', '住址  北京市东城区景山前街4号'].map((line, i) => sans(line, 30, 60, 90 + i * 60)),

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import type { TestApp } from './testApp.js';
 
@@ -40,4 +41,17 @@ export function cardPhoto(background: string, lines: CardLine[]): Buffer {
     ctx.fillText(line.text, line.x, line.y);
   }
   return canvas.toBuffer('image/jpeg');
+}
+
+/** Debian's font files the card pictures are drawn with; `npm test` installs their packages. */
+const fontFiles = {
+  cjk: { file: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', pkg: 'fonts-noto-cjk' },
+  mono: { file: '/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf', pkg: 'fonts-dejavu-core' },
+} as const;
+
+/** The path of a font the card pictures need; a missing one fails the test with what to install. */
+export function fontFile(kind: keyof typeof fontFiles): string {
+  const { file, pkg } = fontFiles[kind];
+  if (!fs.existsSync(file)) throw new Error(`${file} is missing: install Debian's ${pkg} (npm test does so as root)`);
+  return file;
 }
