@@ -1,5 +1,10 @@
-import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
+import type createDOMPurifyType from 'dompurify';
+import type { DOMPurify } from 'dompurify';
+import type { JSDOM as JSDOMType } from 'jsdom';
+
+// jsdom takes about 200 ms to load; required on the first article, not at every process start.
+const require = createRequire(import.meta.url);
 
 /** Tags that could run code, take input, pull in another document or restyle the page around the article. */
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'link', 'meta', 'svg', 'math'];
@@ -12,6 +17,8 @@ let purifier: DOMPurify | undefined;
 // One DOM for the process: building a jsdom window costs far more than cleaning an article.
 function purify(): DOMPurify {
   if (!purifier) {
+    const { JSDOM } = require('jsdom') as { JSDOM: typeof JSDOMType };
+    const createDOMPurify = require('dompurify') as typeof createDOMPurifyType;
     purifier = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]);
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'A' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
