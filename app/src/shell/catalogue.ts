@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { pageTable } from './pages';
-import type { BuiltPage, PageMeta } from './pages';
+import type { PageAddress, PageMeta } from './pages';
 
 export type { PageFlags, PageMeta } from './pages';
 
@@ -50,7 +50,7 @@ function laterLoader(path: string): Loader {
  * Every page the app has, in the table's order. An address not listed here opens nothing; a
  * table line without its file fails to load (a unit test holds the two together).
  */
-export const catalogue: readonly CatalogueEntry[] = (Object.entries(pageTable) as [BuiltPage, PageMeta][]).map(([path, meta]) => ({
+export const catalogue: readonly CatalogueEntry[] = (Object.entries(pageTable) as [PageAddress, PageMeta][]).map(([path, meta]) => ({
   path,
   ...meta,
   component: startLoaders.get(path) ?? laterLoader(path),

@@ -102,17 +102,8 @@ export const pageTable = {
   'pages/quillo/unionpay': { title: '云闪付注册', bar: 'system', flags: white },
 } as const satisfies Record<string, PageMeta>;
 
-/**
- * Pages the app already links to whose files do not exist yet. Their addresses type-check, and
- * opening one is refused at run time like any address outside the catalogue. Building one moves
- * its line into the table above.
- */
-export const plannedPages = [
-] as const;
-
-export type BuiltPage = keyof typeof pageTable;
 /** A catalogue address without leading "/", e.g. "pages/quillo/index". */
-export type PageAddress = BuiltPage | (typeof plannedPages)[number];
+export type PageAddress = keyof typeof pageTable;
 
 /**
  * What pages pass to open / replace / relaunch: an absolute address, optionally with a query. A
@@ -128,4 +119,4 @@ export const AppPages = {
   /** Where a dropped session goes. */
   login: '/pages/user/login',
   home: '/pages/quillo/index',
-} as const satisfies Record<string, `/${BuiltPage}`>;
+} as const satisfies Record<string, `/${PageAddress}`>;

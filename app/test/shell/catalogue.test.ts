@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import LoginPage from '@/pages/user/login.vue';
 import { catalogue, pageFiles } from '@/shell/catalogue';
 import type { Navigator } from '@/shell/navigator';
-import { AppPages, pageTable, plannedPages } from '@/shell/pages';
+import { AppPages, pageTable } from '@/shell/pages';
 import type { PageUrl } from '@/shell/pages';
 
 const tableAddresses = Object.keys(pageTable);
@@ -11,12 +11,6 @@ describe('the page catalogue', () => {
   it('lists every page file, and every line has its file', async () => {
     expect((await pageFiles()).sort()).toEqual([...tableAddresses].sort());
     expect(catalogue.map((page) => page.path)).toEqual(tableAddresses);
-  });
-
-  it('keeps planned pages apart: none has a file or a line yet', async () => {
-    const files = await pageFiles();
-    expect(plannedPages.filter((path) => files.includes(path) || path in pageTable)).toEqual([]);
-    expect(new Set(plannedPages).size).toBe(plannedPages.length);
   });
 
   it.each(Object.entries(AppPages))('the %s page (%s) is a built page', (_name, url) => {

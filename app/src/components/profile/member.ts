@@ -1,10 +1,6 @@
 import type { MemberRecord } from '@/api/user';
 import { text } from '@/core/format';
-import { msg } from '@/core/services';
 import type { SessionStore } from '@/core/session';
-import type { Navigator } from '@/shell/navigator';
-import { pageTable } from '@/shell/pages';
-import type { PageUrl } from '@/shell/pages';
 
 /** The name a member goes by: the nickname, or the account name while it has none. */
 export function displayName(member: MemberRecord | null | undefined): string {
@@ -34,18 +30,6 @@ export function keepProfile(session: SessionStore, member: MemberRecord): void {
   session.setAvatar(text(member.avatar));
   session.setUsername(text(member.username));
   session.setInviteCode(text(member.inviteCode));
-}
-
-/** Whether the page behind an address is in this build; an entry to one that is not says so instead of doing nothing. */
-export function isBuilt(url: PageUrl): boolean {
-  const address = url.slice(1).split('?')[0] ?? '';
-  return Object.hasOwn(pageTable, address);
-}
-
-/** Opens a page of another feature; until that feature is built the entry says so rather than doing nothing. */
-export function openIfBuilt(nav: Navigator, url: PageUrl): void {
-  if (isBuilt(url)) nav.open(url);
-  else msg('该功能即将开放');
 }
 
 /** The default avatar the app ships. */
