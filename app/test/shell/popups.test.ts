@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import type { Ref } from 'vue';
-import { PopupStack, useBackClose } from '@/shell/popups';
+import BackPopup from '@/components/BackPopup.vue';
+import { PopupStack, popups, useBackClose } from '@/shell/popups';
 
 /** A component with a popup shown by `show`, registered for the back key. */
 function withPopup(stack: PopupStack, show: Ref<boolean>) {
@@ -53,5 +54,44 @@ describe('useBackClose', () => {
     withPopup(stack, ref(true));
     stack.closeTop();
     expect(told).toEqual(['opened']);
+  });
+});
+
+describe('BackPopup', () => {
+  afterEach(() => popups.closeAll());
+
+  /** A page with one BackPopup bound to its own flag, as the app's pages hold theirs. */
+  function page(show: Ref<boolean>) {
+    return mount(
+      defineComponent({
+        setup: () => () =>
+          h(BackPopup, { show: show.value, 'onUpdate:show': (value: boolean) => (show.value = value), class: 'sheet', position: 'bottom' }, () => h('p', 'inside')),
+      }),
+    );
+  }
+
+  it('opened, then the back key closes it and hands the flag back to its page', async () => {
+    const show = ref(false);
+    const view = page(show);
+    show.value = true;
+    await nextTick();
+    expect(popups.size).toBe(1);
+    const sheet = view.find('.van-popup.sheet.van-popup--bottom');
+    expect(sheet.text()).toBe('inside');
+    expect(popups.closeTop()).toBe(true);
+    await nextTick();
+    expect(show.value).toBe(false);
+    expect(popups.size).toBe(0);
+  });
+
+  it('leaves the stack when its page closes it', async () => {
+    const show = ref(true);
+    page(show);
+    await nextTick();
+    expect(popups.size).toBe(1);
+    show.value = false;
+    await nextTick();
+    expect(popups.size).toBe(0);
+    expect(popups.closeTop()).toBe(false);
   });
 });
