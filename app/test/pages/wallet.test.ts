@@ -90,7 +90,7 @@ describe('the ledger', () => {
 
   it('shows the heading and the empty state for a new agent', async () => {
     const page = await open();
-    expect(page.wrapper.find('.wallet__heading').text()).toBe('资金明细');
+    expect(page.wrapper.find('.ledger-list__heading').text()).toBe('资金明细');
     expect(page.wrapper.find('.paged-list__empty').exists()).toBe(true);
   });
 });
