@@ -36,7 +36,7 @@ const header = (w: VueWrapper) => ({
   title: w.find('.myitem__total-title').text(),
   total: w.find('.myitem__total-value').text(),
   cells: heroCells(w),
-  counts: w.findAll('.myitem__count-value').map((cell) => cell.text()),
+  counts: w.findAll('.myitem__active .active-counts__value').map((cell) => cell.text()),
   listTitle: listTitle(w),
 });
 const monthColumns = (w: VueWrapper) => w.findAll('.myitem__chart .column-chart__points li').map((li) => li.text());

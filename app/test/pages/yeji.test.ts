@@ -32,7 +32,7 @@ const week = (values: unknown[], field: 'amount' | 'income') => values.map((valu
 const header = (w: VueWrapper) => ({
   total: `${w.find('.yeji__total-title').text()} ${w.find('.yeji__total-value').text()}`,
   cells: w.findAll('.yeji__cell').map((cell) => `${cell.find('.yeji__cell-title').text()} ${cell.find('.yeji__cell-value').text()}`),
-  counts: w.findAll('.yeji__count-value').map((cell) => cell.text()),
+  counts: w.findAll('.yeji__active .active-counts__value').map((cell) => cell.text()),
 });
 
 /** A chart's columns as "label value", or null when the chart is not shown. */
