@@ -23,7 +23,8 @@ export async function pay(paytype: number, data: unknown, options: { wechatOpens
   const { platform, nav } = appContext();
   const success = '/pages/quillo/order/paysuccess' as const;
   const failure = '/pages/quillo/order/payfail' as const;
-  if (paytype === ShopPayType.points) {
+  // Null: the server settled the order itself (points, or a coupon that covered it whole).
+  if (paytype === ShopPayType.points || data === null) {
     nav.relaunch(success);
     return true;
   }
