@@ -94,6 +94,15 @@ describe('terminal shop', () => {
     expect(stored.map((e) => e.largeimage)).toEqual([['https://img.test/a.png']]);
   });
 
+  it('the plus of a points goods opens its points page, not the cart', async () => {
+    platform.server.reply('/shopbusiness_getgoodslistfortypeid.html', { code: 1, return: [{ id: 9, name: 'J', price: '199.00', largeimage: 'j.png', jf: 1 }] });
+    const page = await mountPage('/pages/quillo/shop_new', { ctx });
+    await page.wrapper.find('.shop-new__add').trigger('click');
+    await page.flush();
+    expect(ctx.nav.calls).toEqual(['open /pages/quillo/goods/mt?id=9']);
+    expect(platform.server.requestsTo(SPECS)).toEqual([]);
+  });
+
   it('a goods without variants cannot be added', async () => {
     platform.server.reply(SPECS, { code: 1, return: [] });
     const page = await mountPage('/pages/quillo/shop_new', { ctx });
