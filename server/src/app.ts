@@ -16,6 +16,8 @@ import { authzqRoutes } from './modules/authzq/routes.js';
 import { comRoutes } from './modules/com/routes.js';
 import { feedbackRoutes } from './modules/feedback/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
+import { registerUploadServing } from './modules/file/serve.js';
+import { registerUploadSweep } from './modules/file/sweep.js';
 import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { kvroRoutes } from './modules/kvro/routes.js';
@@ -105,10 +107,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   registerShopPayments(app, deps);
 
   // Uploaded files and the app's shipped pictures are both served under the image path.
-  const uploads = deps.providers.files.localDir();
-  if (uploads) {
-    await app.register(fastifyStatic, { root: uploads, prefix: `${config.imagePath}/uploads/`, decorateReply: false, index: false, maxAge: '7d' });
-  }
+  registerUploadServing(app, deps);
+  registerUploadSweep(app, deps);
   await app.register(fastifyStatic, {
     root: path.join(repoRoot, 'app/public/static'),
     prefix: `${config.imagePath}/static/`,

@@ -24,6 +24,13 @@ export interface ServerConfig {
   /** Password given to every demo member; only used by the demo seed. */
   demoPassword: string;
   uploadMaxBytes: number;
+  /** Uploads one member may make within `uploadRateWindowMs`. */
+  uploadRateMax: number;
+  uploadRateWindowMs: number;
+  /** Bytes one member may upload within a day. */
+  uploadQuotaBytes: number;
+  /** How often the clean-up of pictures no record holds runs; 0 = never. */
+  uploadSweepSeconds: number;
   /** Failed logins of one phone from one client address within the window: the limit a mistyping agent meets. */
   loginRateMax: number;
   loginRateWindowMs: number;
@@ -158,6 +165,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedDemo: bool(env.SEED_DEMO, true),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadRateMax: int(env.UPLOAD_RATE_MAX, 30, 'UPLOAD_RATE_MAX'),
+    uploadRateWindowMs: int(env.UPLOAD_RATE_WINDOW_MS, 10 * 60 * 1000, 'UPLOAD_RATE_WINDOW_MS'),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 50 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    uploadSweepSeconds: int(env.UPLOAD_SWEEP_SECONDS, 3600, 'UPLOAD_SWEEP_SECONDS'),
     loginRateMax: int(env.LOGIN_RATE_MAX, 10, 'LOGIN_RATE_MAX'),
     loginRateWindowMs: int(env.LOGIN_RATE_WINDOW_MS, 10 * 60 * 1000, 'LOGIN_RATE_WINDOW_MS'),
     loginPhoneMax: int(env.LOGIN_PHONE_MAX, 50, 'LOGIN_PHONE_MAX'),

@@ -1,6 +1,5 @@
 import './threadpool.js';
 import cluster from 'node:cluster';
-import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
@@ -61,8 +60,6 @@ async function main(): Promise<void> {
     if (config.seedDemo) await seedDemoIfEmpty(db, config);
   }
   const uploads = path.join(config.dataDir, 'uploads');
-  // The static file server wants its folder to exist before the first upload creates it.
-  fs.mkdirSync(uploads, { recursive: true });
   const now = (): number => Math.floor(Date.now() / 1000);
   const deps = {
     db,

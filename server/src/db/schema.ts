@@ -143,6 +143,12 @@ export interface UploadTable {
   mime: string;
   size: number;
   created_at: number;
+  /** 1 once read as an identity or bank card: never served. */
+  hidden: Generated<number>;
+  /** 1 once a lasting record (feedback, review) holds it. */
+  kept: Generated<number>;
+  /** When a request last named it as its own picture. */
+  used_at: number | null;
 }
 
 /** A failed login, counted per `pair:<phone>:<address>`, `phone:<phone>` and `ip:<address>` key. */

@@ -10,6 +10,7 @@ import * as m008 from './008_wallet.js';
 import * as m009 from './009_profile.js';
 import * as m010 from './010_shop.js';
 import * as m011 from './011_order_body.js';
+import * as m012 from './012_uploads.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_profile': m009,
   '010_shop': m010,
   '011_order_body': m011,
+  '012_uploads': m012,
 };
