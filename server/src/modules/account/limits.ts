@@ -32,6 +32,12 @@ export const limits = {
     { max: 20, window: HOUR, msg: (w) => `当前网络获取验证码过于频繁，请${w}后再试` },
     { max: 60, window: DAY, msg: (w) => `当前网络今日获取验证码次数已达上限，请${w}后再试` },
   ],
+  // A reset hashes the new password, so its attempts are bounded beside the code's own tries.
+  resetPhone: [{ max: 10, window: HOUR, msg: (w) => `该手机号重置密码过于频繁，请${w}后再试` }],
+  resetIp: [
+    { max: 30, window: HOUR, msg: (w) => `当前网络重置密码过于频繁，请${w}后再试` },
+    { max: 100, window: DAY, msg: (w) => `当前网络今日重置密码次数已达上限，请${w}后再试` },
+  ],
   registerIp: [
     { max: 5, window: HOUR, msg: (w) => `当前网络注册过于频繁，请${w}后再试` },
     { max: 20, window: DAY, msg: (w) => `当前网络今日注册次数已达上限，请${w}后再试` },

@@ -27,6 +27,6 @@ export const accountRoutes = routes({
   user_forgetPassword: {
     auth: false,
     form: { phone: phoneField, password, code },
-    handler: (c) => resetPassword(c.deps, c.form.phone, c.form.password, c.form.code, c.token),
+    handler: (c) => resetPassword(c.deps, c.form.phone, c.form.password, c.form.code, c.token, c.ip),
   },
 });
