@@ -51,8 +51,9 @@ function rate(value: string | undefined, fallback: string, name: string): string
 
 export function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
   const pepper = env.PAY_PASSWORD_PEPPER ?? '';
-  if (env.NODE_ENV === 'production' && pepper.length < 16) {
-    throw new Error('setting PAY_PASSWORD_PEPPER is required in production: a random text of at least 16 characters kept outside the database');
+  // The development pepper is published with the code, and spaces are no secret.
+  if (env.NODE_ENV === 'production' && (pepper.trim().length < 16 || pepper === DEV_PEPPER)) {
+    throw new Error('setting PAY_PASSWORD_PEPPER is required in production: a random text of at least 16 characters kept outside the database, not the development one');
   }
   const settings: WalletSettings = {
     withdrawRate: rate(env.WITHDRAW_RATE, '0.006', 'WITHDRAW_RATE'),
