@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/http/auth.js';
+import { openCard } from '../src/modules/wallet/cardSecret.js';
 import { failWithdrawal, settleWithdrawal } from '../src/modules/wallet/withdraw.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { balanceOf, CARD_NO, ledgerOf, PIN, uploadOf, walletMember, type WalletMember } from './support/wallet.js';
@@ -28,8 +29,8 @@ describe('wallet_withdraw', () => {
     expect(await ledgerOf(t.db, m.id)).toEqual({ sum: 7000, last: 7000, rows: 2 });
     const log = (await t.post('wallet_log', { page: 1, pageNum: 10, type: '' }, m.token)).body.return as { operation: string; value: string; status: number; note: string }[];
     expect(log[0]).toMatchObject({ operation: 'Withdraw', value: '-30.00', status: 1, note: '提现至招商银行深圳分行(尾号3445)' });
-    const stored = await t.db.selectFrom('withdrawal').select(['card_no', 'holder_name', 'fee_fen']).where('id', '=', (res.return as { id: number }).id).executeTakeFirstOrThrow();
-    expect(stored).toEqual({ card_no: CARD_NO, holder_name: '陈志远', fee_fen: 118 });
+    const stored = await t.db.selectFrom('withdrawal').select(['card_secret', 'card_shown', 'holder_name', 'fee_fen']).where('id', '=', (res.return as { id: number }).id).executeTakeFirstOrThrow();
+    expect({ ...stored, card_secret: openCard(stored.card_secret, t.config.wallet.cardKey) }).toEqual({ card_secret: CARD_NO, card_shown: '622202*********3445', holder_name: '陈志远', fee_fen: 118 });
   });
 
   it.each([
@@ -59,6 +60,7 @@ describe('wallet_withdraw', () => {
       ['a wrong pay password', { password: '135790' }, {}, 0, '支付密码错误，还可输入4次'],
       ['the right password with a space', { password: ` ${PIN}` }, {}, 0, '支付密码错误，还可输入4次'],
       ['no real name', {}, { verified: false }, 202, '请先完成实名认证'],
+      ['no real name and so no card', { bank_id: '' }, { verified: false }, 202, '请先完成实名认证'],
       ['a wrong password before the real name', { password: '135790' }, { verified: false }, 0, '支付密码错误，还可输入4次'],
       ['a card in another name', {}, { cardHolder: '李四' }, 0, '银行卡持卡人与实名认证姓名不一致'],
       ['below the minimum', { amount: '9.99' }, {}, 0, '单笔提现金额不能低于10.00元'],
