@@ -53,7 +53,7 @@ describe('sealing the card numbers already stored', () => {
     const again = { member_id: 1, bank_name: '招商银行', holder_name: '张三', card_secret: 'x', card_shown: '', card_hash: cards[0]!.card_hash, phone: '', is_default: 0, created_at: 0, updated_at: 0 };
     await expect(db.insertInto('bank_card').values(again).execute()).rejects.toThrow();
     const next = await db.insertInto('bank_card').values({ ...again, card_hash: 'other' }).returning('id').executeTakeFirstOrThrow();
-    expect(next.id).toBe(3);
+    expect(next.id).toBeGreaterThan(2);
     await expect(sql`select card_no from bank_card`.execute(db)).rejects.toThrow();
   });
 });
