@@ -74,6 +74,18 @@ describe('wallet_withdraw', () => {
       expect(await t.db.selectFrom('withdrawal').select('id').where('member_id', '=', m.id).execute()).toEqual([]);
     });
 
+    it.each<[string, Fields, Parameters<typeof walletMember>[1], number, string, number]>([
+      ['exactly the whole balance', { amount: '100.00' }, {}, 1, '', 0],
+      // Held for the signature, not refused: the balance covers it exactly.
+      ['exactly the whole balance before the first signature', { amount: '100' }, { signed: false }, 101, '请先完成手写签名', 10_000],
+      ['exactly the minimum', { amount: '10.00' }, {}, 1, '', 9000],
+      ['exactly the maximum', { amount: '50000.00' }, { balanceFen: 5_000_000 }, 1, '', 0],
+    ])('accepts %s', async (_case, fields, options, code, msg, balanceAfter) => {
+      const m = await walletMember(t, { balanceFen: 10_000, ...options });
+      expect(await withdraw(m, fields)).toMatchObject({ code, msg });
+      expect(await balanceOf(t.db, m.id)).toBe(balanceAfter);
+    });
+
     it('another member’s card', async () => {
       const m = await walletMember(t);
       const other = await walletMember(t);
@@ -154,6 +166,32 @@ describe('wallet_withdraw', () => {
       expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['余额不足']));
       expect(await balanceOf(t.db, m.id)).toBe(1000);
       expect(await ledgerOf(t.db, m.id)).toEqual({ sum: 1000, last: 1000, rows: 4 });
+    });
+  });
+
+  describe('a request key', () => {
+    it('a repeat, also racing, answers the first withdrawal and debits once; another key or member is another withdrawal', async () => {
+      const m = await walletMember(t, { balanceFen: 10_000 });
+      const replies = await Promise.all(Array.from({ length: 5 }, () => withdraw(m, { key: 'k-7f3a9c' })));
+      expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+      expect(replies[0]).toMatchObject({ code: 1, return: { amount: '30.00', status: 1 } });
+      expect(await withdraw(m, { key: 'k-7f3a9c', amount: '50' })).toEqual(replies[0]);
+      expect(await balanceOf(t.db, m.id)).toBe(7000);
+      expect((await withdraw(m, { key: 'k-second' })).code).toBe(1);
+      expect(await balanceOf(t.db, m.id)).toBe(4000);
+      const other = await walletMember(t, { balanceFen: 10_000 });
+      expect((await withdraw(other, { key: 'k-7f3a9c' })).code).toBe(1);
+      expect(await balanceOf(t.db, other.id)).toBe(7000);
+      expect(await ledgerOf(t.db, m.id)).toEqual({ sum: 4000, last: 4000, rows: 3 });
+    });
+
+    it('a repeat after the signature completed the held withdrawal answers that one', async () => {
+      const m = await walletMember(t, { signed: false, balanceFen: 10_000 });
+      expect((await withdraw(m, { key: 'k-held' })).code).toBe(101);
+      const signed = await t.post('wallet_signUrl', { sign_url: await uploadOf(t, m.id) }, m.token);
+      const again = await withdraw(m, { key: 'k-held' });
+      expect(again).toMatchObject({ code: 1, return: (signed.body.return as object) });
+      expect(await balanceOf(t.db, m.id)).toBe(7000);
     });
   });
 
