@@ -30,6 +30,8 @@ export type WithdrawFields = {
   amount: string;
   bank_id: Id;
   password: string;
+  /** One per attempt: a repeat of it (a second tap, a resent request) answers the first outcome. */
+  key?: string;
 };
 
 export type AddBankFields = {
