@@ -41,7 +41,7 @@ export type AddBankFields = {
   /** The card being edited; left out when adding. */
   id?: Id;
   bankNo: string;
-  /** The SMS code sent to `phone`. */
+  /** The SMS code sent to the login phone; `phone` is only kept with the card. */
   code: string;
 };
 
