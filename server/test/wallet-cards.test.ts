@@ -21,7 +21,7 @@ describe('bank cards', () => {
     }
     return (await t.post('wallet_addbank', form, m.token)).body;
   };
-  const list = async (token: string) => (await t.post('wallet_banklist', {}, token)).body.return as { id: number; bankNo: string; isdefault: number; name: string }[];
+  const list = async (token: string) => (await t.post('wallet_banklist', {}, token)).body.return as { id: number; bankNo: string; isdefault: number; name: string; phone: string }[];
 
   beforeAll(async () => {
     t = await createTestApp();
