@@ -12,8 +12,8 @@ const REASON_MAX = 60;
 
 const { action, target, reason } = actionArgs();
 
-/** Card numbers never go whole to a terminal or a log: the first and last four. @param {string} no */
-const masked = (no) => `${no.slice(0, 4)}****${no.slice(-4)}`;
+/** Card numbers never go whole to a terminal or a log: the first and last four. @param {string} shown */
+const masked = (shown) => `${shown.slice(0, 4)}****${shown.slice(-4)}`;
 
 await withDatabase(async (db, config) => {
   const now = Math.floor(Date.now() / 1000);
@@ -22,7 +22,7 @@ await withDatabase(async (db, config) => {
     if (rows.length === 0) console.log('No withdrawal is in progress.');
     for (const w of rows) {
       const arriving = yuanText(Number(w.amount_fen) - Number(w.fee_fen));
-      console.log(`${String(w.id).padStart(6)}  ${w.phone}  ${w.holder_name}  ${w.bank_name} ${masked(w.card_no)}  ${arriving} 元  ${displayTime(Number(w.created_at), config.tzOffsetMinutes)}`);
+      console.log(`${String(w.id).padStart(6)}  ${w.phone}  ${w.holder_name}  ${w.bank_name} ${masked(w.card_shown)}  ${arriving} 元  ${displayTime(Number(w.created_at), config.tzOffsetMinutes)}`);
     }
   } else if ((action === 'settle' || action === 'fail') && /^\d+$/.test(target)) {
     const id = Number(target);

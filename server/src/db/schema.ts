@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { ShopTables } from './schemaShop.js';
 
 /**
@@ -269,8 +269,12 @@ export interface BankCardTable {
   member_id: number;
   bank_name: string;
   holder_name: string;
-  card_no: string;
-  /** Reserved with the bank; the card's SMS code went there. */
+  /** The number sealed with the card key (`cardSecret.ts`); `card_hash` finds it again. */
+  card_secret: string;
+  card_hash: string;
+  /** First six and last four digits, the rest asterisks. */
+  card_shown: string;
+  /** Reserved with the bank; kept as the member typed it, never sent a code. */
   phone: string;
   is_default: number;
   created_at: number;
@@ -285,13 +289,16 @@ export interface WithdrawalTable {
   card_id: number;
   bank_name: string;
   holder_name: string;
-  card_no: string;
+  card_secret: string;
+  card_shown: string;
   amount_fen: number;
   fee_fen: number;
   status: number;
   reason: string;
   created_at: number;
   settled_at: number | null;
+  /** The client's key for this withdrawal: a repeat answers this row. */
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A withdrawal waiting for the member's first signature; `withdrawal_id` once it went through. */
@@ -304,6 +311,7 @@ export interface WithdrawalIntentTable {
   created_at: number;
   expires_at: number;
   withdrawal_id: number | null;
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The member's handwritten signature: an upload of its own. */

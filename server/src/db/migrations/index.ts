@@ -12,6 +12,8 @@ import * as m010 from './010_shop.js';
 import * as m011 from './011_order_body.js';
 import * as m012 from './012_uploads.js';
 import * as m015 from './015_session_lifetime.js';
+import * as m019 from './019_card_secrets.js';
+import * as m020 from './020_withdrawal_key.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +30,6 @@ export const migrations: Record<string, Migration> = {
   '011_order_body': m011,
   '012_uploads': m012,
   '015_session_lifetime': m015,
+  '019_card_secrets': m019,
+  '020_withdrawal_key': m020,
 };
