@@ -5,7 +5,7 @@ import { DEMO_PAY_PASSWORD } from '../src/db/seed/demoWallet.js';
 import { paymentSettings } from '../src/providers/payment.js';
 
 /** What a production server needs before it starts; each case takes away or changes what it is about. */
-const PRODUCTION = { NODE_ENV: 'production', PUBLIC_URL: 'https://api.quillo.example', PAY_PASSWORD_PEPPER: 'k3Zq9vXw2LmT7pRb' };
+const PRODUCTION = { NODE_ENV: 'production', PUBLIC_URL: 'https://api.quillo.example', PAY_PASSWORD_PEPPER: 'k3Zq9vXw2LmT7pRb', CARD_KEY: '9f'.repeat(32) };
 const SANDBOX = { NODE_ENV: 'production', PAYMENT_SANDBOX_IN_PRODUCTION: '1', PAYMENT_SANDBOX_KEY: 'Hq7Vn2Rk9Lp4Zt8W' };
 
 describe('demo data', () => {
