@@ -72,11 +72,17 @@ export async function setTradeMember(db: Db, tradeIds: readonly number[], member
   for (const part of chunked(tradeIds, 1)) await db.updateTable('trade').set({ member_id: memberId }).where('id', 'in', part).execute();
 }
 
+/** The recorded trades of these external ids, with their terminal's sn. */
 export async function tradesByExternalId(db: Db, ids: readonly string[]) {
-  const out = new Map<string, { terminal_id: number; amount_fen: number; trade_time: number }>();
+  const out = new Map<string, { sn: string; amount_fen: number; trade_time: number }>();
   for (const part of chunked(ids, 1)) {
-    const rows = await db.selectFrom('trade').select(['external_id', 'terminal_id', 'amount_fen', 'trade_time']).where('external_id', 'in', part).execute();
-    for (const r of rows) if (r.external_id !== null) out.set(r.external_id, { terminal_id: r.terminal_id, amount_fen: Number(r.amount_fen), trade_time: Number(r.trade_time) });
+    const rows = await db
+      .selectFrom('trade as t')
+      .innerJoin('terminal as m', 'm.id', 't.terminal_id')
+      .select(['t.external_id', 'm.sn', 't.amount_fen', 't.trade_time'])
+      .where('t.external_id', 'in', part)
+      .execute();
+    for (const r of rows) if (r.external_id !== null) out.set(r.external_id, { sn: r.sn, amount_fen: Number(r.amount_fen), trade_time: Number(r.trade_time) });
   }
   return out;
 }

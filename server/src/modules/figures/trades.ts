@@ -16,59 +16,60 @@ export interface TradeBatchResult {
   results: TradeItemResult[];
 }
 
-const same = (a: TradeItem, b: { terminalId: number; amountFen: number; time: number }, terminalId: number) =>
-  terminalId === b.terminalId && a.amountFen === b.amountFen && a.time === b.time;
+const same = (a: TradeItem, b: { sn: string; amountFen: number; time: number }) => a.sn === b.sn && a.amountFen === b.amountFen && a.time === b.time;
 
 /**
  * Records a batch of the acquirer's trades in one transaction. A trade_id already recorded (in
  * an earlier batch, in one running at the same time, or earlier in this one) is a duplicate
- * and changes nothing; sent again with another terminal, amount or time it is refused, as the
- * feed then disagrees with what was paid out.
+ * and changes nothing; sent again with another sn, amount or time it is refused, as the feed
+ * then disagrees with what was paid out. A replayed batch is answered from one read.
  */
 export async function ingestTrades(deps: Deps, items: readonly unknown[]): Promise<TradeBatchResult> {
   const now = deps.now();
   const results: TradeItemResult[] = items.map((item, index) => ({ index, trade_id: tradeIdOf(item), status: 'rejected' }));
   const reject = (i: number, reason: string) => Object.assign(results[i]!, { status: 'rejected', reason });
+  const repeat = (i: number, item: TradeItem, recorded: { sn: string; amountFen: number; time: number }, where: string) => {
+    if (same(item, recorded)) Object.assign(results[i]!, { status: 'duplicate', reason: `same trade_id as ${where}` });
+    else reject(i, `trade_id already used by ${where} with another sn, amount or time`);
+  };
 
-  const parsed = new Map<number, TradeItem>();
-  items.forEach((item, i) => {
-    const checked = parseTradeItem(item, now);
-    if (checked.ok) parsed.set(i, checked.value);
-    else reject(i, checked.reason);
-  });
-  const terminals = await repo.terminalsBySn(deps.db, [...parsed.values()].map((t) => t.sn));
-
-  const first = new Map<string, { index: number; item: TradeItem; terminalId: number }>();
-  const toRecord: (TradeToRecord & { index: number; item: TradeItem })[] = [];
-  for (const [i, item] of parsed) {
-    const terminal = terminals.get(item.sn);
-    if (!terminal) {
-      reject(i, 'unknown sn');
-      continue;
-    }
+  const first = new Map<string, { index: number; item: TradeItem }>();
+  items.forEach((raw, i) => {
+    const checked = parseTradeItem(raw, now);
+    if (!checked.ok) return reject(i, checked.reason);
+    const item = checked.value;
     const earlier = first.get(item.tradeId);
-    if (earlier) {
-      if (same(item, { ...earlier.item, terminalId: earlier.terminalId }, terminal.id)) Object.assign(results[i]!, { status: 'duplicate', reason: `same trade_id as item ${earlier.index}` });
-      else reject(i, `trade_id repeated from item ${earlier.index} with another sn, amount or time`);
-      continue;
-    }
-    first.set(item.tradeId, { index: i, item, terminalId: terminal.id });
-    toRecord.push({ index: i, item, externalId: item.tradeId, terminalId: terminal.id, ownerId: terminal.owner_id, amountFen: item.amountFen, time: item.time });
+    if (earlier) repeat(i, item, earlier.item, `item ${earlier.index}`);
+    else first.set(item.tradeId, { index: i, item });
+  });
+
+  const known = await repo.tradesByExternalId(deps.db, [...first.keys()]);
+  const fresh: { index: number; item: TradeItem }[] = [];
+  for (const entry of first.values()) {
+    const stored = known.get(entry.item.tradeId);
+    if (stored) repeat(entry.index, entry.item, { sn: stored.sn, amountFen: stored.amount_fen, time: stored.trade_time }, 'a recorded trade');
+    else fresh.push(entry);
   }
 
-  const recorded = toRecord.length === 0 ? [] : await deps.db.transaction().execute((trx) => recordTrades(trx, toRecord, deps.config.tzOffsetMinutes));
-  const fresh = new Set(recorded.map((t) => t.externalId));
-  const repeated = toRecord.filter((t) => !fresh.has(t.externalId));
-  const known = await repo.tradesByExternalId(deps.db, repeated.map((t) => t.item.tradeId));
-  for (const t of toRecord) {
-    if (fresh.has(t.externalId)) {
-      results[t.index]!.status = 'recorded';
-      continue;
-    }
-    const stored = known.get(t.item.tradeId);
-    if (stored && same(t.item, { terminalId: stored.terminal_id, amountFen: stored.amount_fen, time: stored.trade_time }, t.terminalId)) {
-      Object.assign(results[t.index]!, { status: 'duplicate', reason: 'trade_id already recorded' });
-    } else reject(t.index, 'trade_id already recorded with another sn, amount or time');
+  const terminals = await repo.terminalsBySn(deps.db, fresh.map((f) => f.item.sn));
+  const toRecord: (TradeToRecord & { index: number; item: TradeItem })[] = [];
+  for (const { index, item } of fresh) {
+    const terminal = terminals.get(item.sn);
+    if (!terminal) reject(index, 'unknown sn');
+    else toRecord.push({ index, item, externalId: item.tradeId, terminalId: terminal.id, ownerId: terminal.owner_id, amountFen: item.amountFen, time: item.time });
+  }
+  if (toRecord.length === 0) return tally(results);
+
+  const recorded = await deps.db.transaction().execute((trx) => recordTrades(trx, toRecord, deps.config.tzOffsetMinutes));
+  const inserted = new Set(recorded.map((t) => t.externalId));
+  for (const t of toRecord) if (inserted.has(t.externalId)) results[t.index]!.status = 'recorded';
+  // Recorded by a batch that ran at the same time and committed first.
+  const raced = toRecord.filter((t) => !inserted.has(t.externalId));
+  const winners = await repo.tradesByExternalId(deps.db, raced.map((t) => t.item.tradeId));
+  for (const t of raced) {
+    const stored = winners.get(t.item.tradeId);
+    if (stored) repeat(t.index, t.item, { sn: stored.sn, amountFen: stored.amount_fen, time: stored.trade_time }, 'a recorded trade');
+    else reject(t.index, 'trade_id could not be recorded');
   }
   return tally(results);
 }
