@@ -25,7 +25,6 @@ function text(row: Record<string, unknown>, field: string, max: number): Checked
   if (value === undefined || value === null || value === '') return refuse(`${field} is required`);
   if (typeof value !== 'string') return refuse(`${field} must be a string`);
   if ([...value].length > max) return refuse(`${field} is longer than ${max} characters`);
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(value)) return refuse(`${field} contains control characters`);
   return { ok: true, value };
 }
