@@ -63,7 +63,7 @@ for (let done = 0; done < total; done += BATCH) {
   if (done === 0) [first, firstMs] = [items, Date.now() - t0];
   if (result.recorded !== items.length) throw new Error(`batch at ${done}: ${result.rejected} rejected, ${result.duplicate} duplicates`);
   peak = Math.max(peak, process.memoryUsage().rss);
-  if ((done / BATCH) % 10 === 9) console.log(`  ${done + items.length} trades, ${((Date.now() - started) / 1000).toFixed(1)} s, RSS ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB`);
+  if ((done / BATCH) % 10 === 9) console.log(`  ${done + items.length} trades, ${((Date.now() - started) / 1000).toFixed(1)} s, RSS ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB, heap ${(process.memoryUsage().heapUsed / 2 ** 20).toFixed(0)} MB`);
 }
 const seconds = (Date.now() - started) / 1000;
 
