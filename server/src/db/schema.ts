@@ -85,6 +85,8 @@ export interface TerminalTable {
   mer_bind_name: string;
   mer_bind_phone: string;
   created_at: number;
+  /** Owner when it was activated: whose activation figure it is, also after a transfer. */
+  activated_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /**
@@ -114,6 +116,16 @@ export interface TradeTable {
   amount_fen: number;
   trade_time: number;
   day: number;
+  /** The acquirer's id of a fed trade, unique; null for trades from before the feed. */
+  external_id: ColumnType<string | null, string | null | undefined, never>;
+}
+
+/** A terminal's trade volume: all time, and of operator month `month` (YYYYMM), its latest. */
+export interface TerminalTotalTable {
+  terminal_id: number;
+  total_fen: number;
+  month: number;
+  month_fen: number;
 }
 
 /** Per member and day: own figures and figures of the whole team (self and downline). */
@@ -408,6 +420,7 @@ export interface Database extends ShopTables {
   terminal: TerminalTable;
   terminal_stock: TerminalStockTable;
   terminal_allot_log: TerminalAllotLogTable;
+  terminal_total: TerminalTotalTable;
   trade: TradeTable;
   member_daily: MemberDailyTable;
   member_monthly: MemberMonthlyTable;
