@@ -33,7 +33,7 @@ export async function listReviews(deps: Ops, status?: string) {
 
 export async function decideReview(deps: Ops, id: number, decision: { approve: true } | { approve: false; reason: string }) {
   const ruling = decision.approve ? decision : { approve: false as const, reason: checkedReason(decision.reason, REASON_MAX.review) };
-  if (!(await decideApplication(deps.db, id, ruling, deps.now()))) conflict(`no application ${id} under review`);
+  if (!(await decideApplication(deps.db, id, ruling, deps.now()))) conflict(`No application under review for ${id}.`);
   return { id, status: decision.approve ? 'approved' : 'refused' };
 }
 
@@ -56,13 +56,13 @@ export async function listWithdrawals(deps: Ops, status?: string) {
 }
 
 export async function settle(deps: Ops, id: number) {
-  if (!(await settleWithdrawal(deps.db, id, deps.now()))) conflict(`no withdrawal ${id} in progress`);
+  if (!(await settleWithdrawal(deps.db, id, deps.now()))) conflict(`No withdrawal ${id} in progress.`);
   return { id, status: 'settled' };
 }
 
 /** The payout failed: the amount goes back to the member's wallet. */
 export async function failPayout(deps: Ops, id: number, reason: string) {
-  if (!(await failWithdrawal(deps.db, id, checkedReason(reason, REASON_MAX.payout), deps.now()))) conflict(`no withdrawal ${id} in progress`);
+  if (!(await failWithdrawal(deps.db, id, checkedReason(reason, REASON_MAX.payout), deps.now()))) conflict(`No withdrawal ${id} in progress.`);
   return { id, status: 'failed' };
 }
 
