@@ -187,7 +187,7 @@ describe('order states', () => {
   const allowed: Record<string, number> = { '1 pay': 2, '1 cancel': 0, '2 ship': 6, '6 receive': 7, '7 review': 8 };
 
   it.each(states.flatMap((s) => actions.map((a) => [s, a] as const)))('from %i, %s', async (status, action) => {
-    const terminalType = (await t.db.insertInto('terminal_type').values({ name: '电签POS' }).returning('id').executeTakeFirstOrThrow()).id;
+    const terminalType = (await t.db.insertInto('terminal_type').values({ name: `电签POS ${status} ${action}` }).returning('id').executeTakeFirstOrThrow()).id;
     await addTerminals(t.db, WAREHOUSE_OWNER, [`W${status}${action}${Math.random().toString(36).slice(2, 8)}`], { typeId: terminalType });
     const o = await unpaidOrder({ terminalTypeId: terminalType });
     await t.db.updateTable('shop_order').set({ status }).where('id', '=', o.orderId).execute();

@@ -1,30 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { Migrator, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { loadConfig, type ServerConfig } from '../src/config.js';
-import { migrate, openDatabase, type Db } from '../src/db/connection.js';
-import { migrations } from '../src/db/migrations/index.js';
+import { loadConfig } from '../src/config.js';
+import { migrate, type Db } from '../src/db/connection.js';
 import { cardHash, openCard } from '../src/modules/wallet/cardSecret.js';
-import { databaseUrl, onAdmin, uniqueDatabaseName } from './support/postgres.js';
+import { databaseAt, type OlderDatabase } from './support/olderDatabase.js';
 
 /** A database as the release before sealed cards left it, with cards and withdrawals in the clear. */
 describe('sealing the card numbers already stored', () => {
-  const postgres = inject('postgres');
-  const name = postgres ? uniqueDatabaseName('quillo_cards') : '';
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-cards-'));
   const key = loadConfig({}).wallet.cardKey;
+  let older: OlderDatabase;
   let db: Db;
 
   beforeAll(async () => {
-    if (postgres) await onAdmin(postgres.adminUrl, `create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`);
-    const config: ServerConfig = { ...loadConfig({}), dataDir, ...(postgres ? { dbDialect: 'postgres', databaseUrl: databaseUrl(postgres.adminUrl, name) } : { dbDialect: 'sqlite', databaseUrl: '' }) };
-    db = openDatabase(config);
-    const before = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
-    const { error } = await before.migrateTo('010_shop');
-    if (error) throw error instanceof Error ? error : new Error(String(error));
+    older = await databaseAt('010_shop', 'cards');
+    db = older.db;
     const plain = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     const card = { member_id: 1, bank_name: '招商银行', holder_name: '张三', phone: '13700000000', is_default: 1, created_at: 0, updated_at: 0 };
     await plain.insertInto('bank_card').values([{ ...card, card_no: '6225880212345678' }, { ...card, card_no: '6217003320001234567', is_default: 0 }]).execute();
@@ -34,11 +23,7 @@ describe('sealing the card numbers already stored', () => {
       .execute();
     await migrate(db);
   });
-  afterAll(async () => {
-    await db.destroy();
-    if (postgres) await onAdmin(postgres.adminUrl, `drop database if exists ${name} with (force)`);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => older.close());
 
   it('seals every row, keeps ids, shown digits and the duplicate check, and drops the plain column', async () => {
     const cards = await db.selectFrom('bank_card').selectAll().orderBy('id').execute();

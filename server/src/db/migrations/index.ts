@@ -11,6 +11,7 @@ import * as m009 from './009_profile.js';
 import * as m010 from './010_shop.js';
 import * as m011 from './011_order_body.js';
 import * as m012 from './012_uploads.js';
+import * as m013 from './013_operator.js';
 import * as m014 from './014_trade_feed.js';
 import * as m015 from './015_session_lifetime.js';
 import * as m019 from './019_card_secrets.js';
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '010_shop': m010,
   '011_order_body': m011,
   '012_uploads': m012,
+  '013_operator': m013,
   '014_trade_feed': m014,
   '015_session_lifetime': m015,
   '019_card_secrets': m019,
