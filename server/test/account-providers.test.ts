@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { smsSettings } from '../src/providers/sms.js';
-import { waitText } from '../src/modules/account/limits.js';
+import { waitText } from '../src/shared/time.js';
 
 describe('SMS settings', () => {
   it.each([

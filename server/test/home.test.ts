@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rebuildMemberFigures, recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
-import { dayKey, fenToYuan } from '../src/modules/home/units.js';
+import { yuanText } from '../src/shared/money.js';
+import { dayKey } from '../src/shared/time.js';
 import { tradingTerminal } from './support/terminals.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
@@ -139,7 +140,7 @@ describe('units', () => {
     [-150, '-1.50'],
     [900719925474099, '9007199254740.99'],
   ])('fen %d is %s yuan', (fen, text) => {
-    expect(fenToYuan(fen)).toBe(text);
+    expect(yuanText(fen)).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rebuildFigures } from '../src/modules/figures/index.js';
-import { displayTime, monthStartDay, yuanText } from '../src/modules/machine/format.js';
+import { yuanText } from '../src/shared/money.js';
+import { displayTime, monthStartDay } from '../src/shared/time.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { addTerminals } from './support/terminals.js';
 

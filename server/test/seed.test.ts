@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
-import { monthStartBefore } from '../src/db/seed/clock.js';
+import { dayKey, monthStartBefore } from '../src/shared/time.js';
 import { SCALE_PHONE, seedScale } from '../src/db/seed/scale.js';
-import { dayKey } from '../src/modules/home/units.js';
 import { stockOf } from '../src/modules/machine/stock.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 

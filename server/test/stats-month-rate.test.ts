@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MyTeamReply } from '../../contract/home.js';
 import { recordTrade } from '../src/modules/home/performanceRepository.js';
 import { growthRate, lastMonthToDateRead } from '../src/modules/home/periods.js';
-import { dayKey } from '../src/modules/home/units.js';
+import { dayKey } from '../src/shared/time.js';
 import { tradingTerminal } from './support/terminals.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 

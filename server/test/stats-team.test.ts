@@ -6,8 +6,9 @@ import { hashPassword } from '../src/http/auth.js';
 import { insertRecruit, rebuildRecruitFigures } from '../src/modules/account/repository.js';
 import { PERSONAL_SHARE, rebuildIncomeFigures, TEAM_SHARE } from '../src/modules/home/income.js';
 import { recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
-import { addMonths, dayText, growthRate, lastMonthToDate, monthText } from '../src/modules/home/periods.js';
-import { dayKey, fenToYuan } from '../src/modules/home/units.js';
+import { growthRate, lastMonthToDate } from '../src/modules/home/periods.js';
+import { yuanText } from '../src/shared/money.js';
+import { addMonths, dayKey, dayText, monthText } from '../src/shared/time.js';
 import { tradingTerminal } from './support/terminals.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
@@ -58,7 +59,7 @@ describe('team figures from the roll-ups equal the sums over the trades', () => 
     return all;
   };
   const volume = (ids: Set<number>, when: (day: number) => boolean) =>
-    fenToYuan(trades.filter((x) => ids.has(x.owner) && when(x.day)).reduce((sum, x) => sum + x.fen, 0));
+    yuanText(trades.filter((x) => ids.has(x.owner) && when(x.day)).reduce((sum, x) => sum + x.fen, 0));
   const actives = (ids: Set<number>, when: (day: number) => boolean) => activations.filter((x) => ids.has(x.owner) && when(x.day)).length;
   const isToday = (day: number) => day === today;
   const thisMonth = (day: number) => Math.floor(day / 100) === 202612;
@@ -67,7 +68,7 @@ describe('team figures from the roll-ups equal the sums over the trades', () => 
   const rate = (ids: Set<number>) => growthRate(fen(ids, thisMonth), fen(ids, (day) => day >= 20261101 && day <= 20261122));
   /** Earnings of `id`: its own share of its trades and the team share of every trade below it. */
   const income = (id: number, when: (day: number) => boolean) =>
-    fenToYuan(
+    yuanText(
       trades
         .filter((x) => teamOf(id).has(x.owner) && when(x.day))
         .reduce((sum, x) => sum + Math.floor((x.fen * (x.owner === id ? PERSONAL_SHARE : TEAM_SHARE)) / 10000), 0),

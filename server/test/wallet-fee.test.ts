@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withdrawFeeCases } from '../../contract/fixtures/withdrawFee.js';
 import { loadConfig } from '../src/config.js';
 import { withdrawFee } from '../src/modules/wallet/money.js';
-import { yuanText } from '../src/modules/machine/format.js';
+import { yuanText } from '../src/shared/money.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { PIN, walletMember } from './support/wallet.js';
 

@@ -1,6 +1,6 @@
 import { checkChar } from '../../modules/authzq/identity.js';
 import type { Db } from '../connection.js';
-import { DAY } from './clock.js';
+import { DAY } from '../../shared/time.js';
 import { personName, seededRandom } from './random.js';
 
 /** Icons drawn by `npm run images`. */

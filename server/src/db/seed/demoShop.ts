@@ -1,10 +1,10 @@
 import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
-import { displayTime, yuanText } from '../../modules/machine/format.js';
+import { yuanText } from '../../shared/money.js';
+import { DAY, displayTime } from '../../shared/time.js';
 import { insertTerminals } from '../../modules/machine/stock.js';
 import { newTradeNo } from '../../modules/order/create.js';
 import { SHOP_SOURCE, WAREHOUSE_OWNER } from '../../modules/order/lifecycle.js';
 import type { Db } from '../connection.js';
-import { DAY } from './clock.js';
 
 export interface DemoShopOptions {
   demoPhone: string;

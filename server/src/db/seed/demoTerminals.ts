@@ -1,6 +1,5 @@
-import { dayStart } from '../../modules/home/units.js';
+import { DAY, dayStart, monthStartBefore } from '../../shared/time.js';
 import type { SeedMember } from './bulk.js';
-import { DAY, monthStartBefore } from './clock.js';
 import { merchantNames, terminalTypes } from './demoContent.js';
 import { uniquePhone, type Random } from './random.js';
 

@@ -9,7 +9,7 @@ import type { WalletSettings } from '../../modules/wallet/settings.js';
 import type { Db } from '../connection.js';
 import type { Database } from '../schema.js';
 import { insertChunked } from './bulk.js';
-import { DAY } from './clock.js';
+import { DAY } from '../../shared/time.js';
 
 /** Pay password of the demo agent, printed at start beside its login. */
 export const DEMO_PAY_PASSWORD = '258036';

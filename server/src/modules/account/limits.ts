@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import { isPostgres } from '../../db/dialect.js';
 import { fail } from '../../http/envelope.js';
+import { waitText } from '../../shared/time.js';
 
 const MINUTE = 60;
 const HOUR = 60 * MINUTE;
@@ -45,13 +46,6 @@ export const limits = {
 } satisfies Record<string, Limit[]>;
 
 const LONGEST = Math.max(...Object.values(limits).flat().map((l) => l.window));
-
-/** "45秒", "3分钟", "2小时": rounded up, so waiting that long is always enough. */
-export function waitText(seconds: number): string {
-  if (seconds < MINUTE) return `${Math.max(1, seconds)}秒`;
-  if (seconds < HOUR) return `${Math.ceil(seconds / MINUTE)}分钟`;
-  return `${Math.ceil(seconds / HOUR)}小时`;
-}
 
 /**
  * Takes the lock of `key` for the rest of the transaction. PostgreSQL: an advisory lock, since

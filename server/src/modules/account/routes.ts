@@ -1,6 +1,6 @@
 import { routes } from '../../http/endpoint.js';
 import { field } from '../../http/form.js';
-import { phoneField } from '../sms/routes.js';
+import { phoneField } from '../../shared/phone.js';
 import { loginForSms, register, resetPassword } from './service.js';
 
 const code = field.text('验证码', { required: true, max: 6, pattern: /^\d{6}$/, patternMsg: '验证码错误' });

@@ -3,7 +3,7 @@ import type { LoginReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
 import { hashPassword, hashToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
-import { dayKey } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
 import { claimSmsCode } from '../sms/codes.js';
 import { openSession } from '../user/service.js';
 import { countRequest, limits } from './limits.js';

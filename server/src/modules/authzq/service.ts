@@ -2,7 +2,7 @@ import type { AuthResult } from '../../../../contract/authzq.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { dayKey } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
 import { idNumberProblem, maskIdNumber, nameProblem, normalIdNumber, normalName } from './identity.js';
 import * as repo from './repository.js';
 import type { addAuthInfoForm } from './routes.js';

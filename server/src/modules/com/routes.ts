@@ -1,7 +1,6 @@
 import type { IosOpenReply } from '../../../../contract/com.js';
 import { routes } from '../../http/endpoint.js';
-import { field } from '../../http/form.js';
-import { PHONE } from '../sms/routes.js';
+import { optionalPhoneField } from '../../shared/phone.js';
 import { issueCaptcha } from './captcha.js';
 
 export const comRoutes = routes({
@@ -10,7 +9,7 @@ export const comRoutes = routes({
   com_getVailImg: {
     auth: false,
     // With `to`, only that phone may use the answer.
-    form: { to: field.text('手机号', { pattern: PHONE, patternMsg: '请输入正确的手机号' }) },
+    form: { to: optionalPhoneField },
     handler: (c) => issueCaptcha(c.deps, c.form.to, c.ip),
   },
 });

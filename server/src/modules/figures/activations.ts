@@ -1,5 +1,5 @@
 import type { Deps } from '../../deps.js';
-import { dayKey } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
 import { adjustTerminalStock } from '../machine/stock.js';
 import { parseActivationItem, snOf, type ActivationItem } from './forms.js';
 import { addFigures, type FigureDelta } from './record.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { incomeShares } from '../home/income.js';
-import { dayKey } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
 import { creditIncome, type IncomeCredit } from '../wallet/income.js';
 import * as repo from './repository.js';
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { dayKey } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
 
 /**
  * All SQL of the figures: trades, activations and the roll-ups they feed. Multi-row

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { isPostgres } from '../../db/dialect.js';
 import { fail } from '../../http/envelope.js';
-import { waitText } from '../account/limits.js';
+import { waitText } from '../../shared/time.js';
 
 const DAY = 24 * 60 * 60;
 

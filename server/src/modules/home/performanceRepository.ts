@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js';
 import { addFigures, rebuildMemberFigures, recordTrades } from '../figures/index.js';
 import { activateTerminal } from '../machine/stock.js';
-import { dayKey } from './units.js';
+import { dayKey } from '../../shared/time.js';
 
 /**
  * member_daily keeps, per member and operator day, its own figures and those of its whole

@@ -1,20 +1,6 @@
-import { dayKey } from './units.js';
+import { addMonths, daysInMonth, monthOf } from '../../shared/time.js';
 
-/** Day keys are YYYYMMDD and month keys YYYYMM, both in operator time. */
-
-export function monthOf(day: number): number {
-  return Math.floor(day / 100);
-}
-
-/** The month key `n` months after `month` (before it for a negative `n`). */
-export function addMonths(month: number, n: number): number {
-  const index = Math.floor(month / 100) * 12 + (month % 100) - 1 + n;
-  return Math.floor(index / 12) * 100 + (index % 12) + 1;
-}
-
-function daysInMonth(month: number): number {
-  return new Date(Date.UTC(Math.floor(month / 100), month % 100, 0)).getUTCDate();
-}
+/** Last month to date and the growth rate of the team figures. */
 
 /**
  * Last month from its first day up to today's day of the month, or to its own last day when
@@ -38,28 +24,6 @@ export function lastMonthToDateRead(today: number): LastMonthToDateRead {
   const month = monthOf(from);
   const end = month * 100 + daysInMonth(month);
   return end - to < to - from + 1 ? { kind: 'month less days', month, from: to + 1, to: end } : { kind: 'days', from, to };
-}
-
-/** The day keys of the `n` days up to the one holding `now`, oldest first. */
-export function lastDays(now: number, tzOffsetMinutes: number, n: number): number[] {
-  return Array.from({ length: n }, (_, i) => dayKey(now - (n - 1 - i) * 86400, tzOffsetMinutes));
-}
-
-/** The month keys of the `n` months up to `month`, oldest first. */
-export function lastMonths(month: number, n: number): number[] {
-  return Array.from({ length: n }, (_, i) => addMonths(month, i - (n - 1)));
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2024-03-05". */
-export function dayText(day: number): string {
-  return `${Math.floor(day / 10000)}-${two(Math.floor(day / 100) % 100)}-${two(day % 100)}`;
-}
-
-/** "2024-03". */
-export function monthText(month: number): string {
-  return `${Math.floor(month / 100)}-${two(month % 100)}`;
 }
 
 /**

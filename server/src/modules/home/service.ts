@@ -2,7 +2,8 @@ import type { HomeIndexReply } from '../../../../contract/home.js';
 import type { Deps } from '../../deps.js';
 import { periodFigures } from './performanceRepository.js';
 import { listBanners, listHomeNotices } from './repository.js';
-import { dayKey, fenToYuan } from './units.js';
+import { yuanText } from '../../shared/money.js';
+import { dayKey } from '../../shared/time.js';
 
 export async function index(deps: Deps, memberId: number): Promise<HomeIndexReply> {
   const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
@@ -15,15 +16,15 @@ export async function index(deps: Deps, memberId: number): Promise<HomeIndexRepl
     banner,
     notice,
     data: {
-      teamThisDay: fenToYuan(f.teamDayFen),
-      teamThisMonth: fenToYuan(f.teamMonthFen),
-      teamTotal: fenToYuan(f.teamTotalFen),
+      teamThisDay: yuanText(f.teamDayFen),
+      teamThisMonth: yuanText(f.teamMonthFen),
+      teamTotal: yuanText(f.teamTotalFen),
       agentThisDay: f.teamActiveDay,
       agentThisMonth: f.teamActiveMonth,
       agentTotal: f.teamActiveTotal,
-      personalThisDay: fenToYuan(f.personalDayFen),
-      personalThisMonth: fenToYuan(f.personalMonthFen),
-      personalTotal: fenToYuan(f.personalTotalFen),
+      personalThisDay: yuanText(f.personalDayFen),
+      personalThisMonth: yuanText(f.personalMonthFen),
+      personalTotal: yuanText(f.personalTotalFen),
       personalActiveThisDay: f.personalActiveDay,
       personalActiveThisMonth: f.personalActiveMonth,
       personalActiveTotal: f.personalActiveTotal,

@@ -2,13 +2,14 @@ import type { AgentReply, MyTeamReply, TeamDetailReply, TeamMonthRecord } from '
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { fullAddress } from '../file/address.js';
+import { fullAddress } from '../../shared/publicAddress.js';
 import { isDownline } from '../machine/repository.js';
 import { periodFigures } from './performanceRepository.js';
-import { dayText, growthRate, lastMonths, monthOf, monthText } from './periods.js';
+import { growthRate } from './periods.js';
+import { yuanText } from '../../shared/money.js';
+import { dayKey, dayText, lastMonths, monthOf, monthText } from '../../shared/time.js';
 import { directMembers, recruitCountsOf, teamFiguresOf, teamVolumeByMonth } from './teamRepository.js';
 import type { agentForm, myTeamForm, teamDetailForm } from './routes.js';
-import { dayKey, fenToYuan } from './units.js';
 
 const offsetOf = (f: { page: number; pageNum: number }) => (f.page - 1) * f.pageNum;
 
@@ -30,9 +31,9 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
   const counts = recruits.get(memberId);
   return {
     data: {
-      teamTotal: fenToYuan(mine.totalFen),
-      teamThisDay: fenToYuan(mine.dayFen),
-      teamThisMonth: fenToYuan(mine.monthFen),
+      teamTotal: yuanText(mine.totalFen),
+      teamThisDay: yuanText(mine.dayFen),
+      teamThisMonth: yuanText(mine.monthFen),
       monthRate: growthRate(mine.monthFen, mine.lastMonthToDateFen),
       profitLevel: me.profit_level,
       teamActiveDay: mine.activeDay,
@@ -50,9 +51,9 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
         phone: p.phone,
         profitLevel: p.profit_level,
         monthRate: growthRate(f.monthFen, f.lastMonthToDateFen),
-        teamThisDay: fenToYuan(f.dayFen),
-        teamThisMonth: fenToYuan(f.monthFen),
-        teamTotal: fenToYuan(f.totalFen),
+        teamThisDay: yuanText(f.dayFen),
+        teamThisMonth: yuanText(f.monthFen),
+        teamTotal: yuanText(f.totalFen),
         teamActiveDay: f.activeDay,
         teamActiveMonth: f.activeMonth,
         teamActiveTotal: f.activeTotal,
@@ -65,7 +66,7 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
 export async function teamMonth(deps: Deps, memberId: number): Promise<TeamMonthRecord[]> {
   const months = lastMonths(monthOf(todayOf(deps)), 12);
   const volume = await teamVolumeByMonth(deps.db, memberId, months[0] ?? 0, months[months.length - 1] ?? 0);
-  return months.map((m) => ({ op_date: monthText(m), amount: fenToYuan(volume.get(m) ?? 0) }));
+  return months.map((m) => ({ op_date: monthText(m), amount: yuanText(volume.get(m) ?? 0) }));
 }
 
 /** A member of the caller's downline; anyone else is refused exactly like an id that does not exist. */
@@ -83,15 +84,15 @@ export async function teamDetail(deps: Deps, memberId: number, form: FormValues<
     phone: member.phone,
     avatar: fullAddress(origin, deps.config, member.avatar),
     teamAgent: recruits.get(form.id)?.teamTotal ?? 0,
-    personalThisDay: fenToYuan(f.personalDayFen),
-    personalThisMonth: fenToYuan(f.personalMonthFen),
-    personalTotal: fenToYuan(f.personalTotalFen),
+    personalThisDay: yuanText(f.personalDayFen),
+    personalThisMonth: yuanText(f.personalMonthFen),
+    personalTotal: yuanText(f.personalTotalFen),
     personalActiveDay: f.personalActiveDay,
     personalActiveMonth: f.personalActiveMonth,
     personalActiveTotal: f.personalActiveTotal,
-    teamThisDay: fenToYuan(f.teamDayFen),
-    teamThisMonth: fenToYuan(f.teamMonthFen),
-    teamTotal: fenToYuan(f.teamTotalFen),
+    teamThisDay: yuanText(f.teamDayFen),
+    teamThisMonth: yuanText(f.teamMonthFen),
+    teamTotal: yuanText(f.teamTotalFen),
     teamActiveDay: f.teamActiveDay,
     teamActiveMonth: f.teamActiveMonth,
     teamActiveTotal: f.teamActiveTotal,

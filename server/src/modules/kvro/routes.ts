@@ -1,7 +1,7 @@
 import type { PayChannel } from '../../../../contract/kvro.js';
 import type { Deps } from '../../deps.js';
 import { routes } from '../../http/endpoint.js';
-import { fullAddress } from '../file/address.js';
+import { fullAddress } from '../../shared/publicAddress.js';
 
 /** The QuickPass registration channels the operator has switched on, in its order. */
 export async function ysPayChannel(deps: Deps, origin: string): Promise<PayChannel[]> {

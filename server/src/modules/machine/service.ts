@@ -3,7 +3,8 @@ import type { AllotCandidate, AllotLogRecord, AllotReceiverRecord, MachineRecord
 import type { Deps } from '../../deps.js';
 import { terminalTotals } from '../figures/index.js';
 import type { FormValues, paging } from '../../http/form.js';
-import { displayTime, monthStartDay, yuanText } from './format.js';
+import { yuanText } from '../../shared/money.js';
+import { displayTime, monthStartDay } from '../../shared/time.js';
 import * as repo from './repository.js';
 import type { allotLogForm, allotUserForm, modifyMerInfoForm, myForm } from './routes.js';
 import { stockOf } from './stock.js';

@@ -4,7 +4,7 @@ import { AppError, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { OcrBusyError } from '../../providers/ocr.js';
 import { idNumberProblem, nameProblem, normalIdNumber, normalName } from '../authzq/identity.js';
-import { dayKey } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
 import { ownUpload } from '../file/owned.js';
 import type { bankCardForm, idCardForm } from './routes.js';
 

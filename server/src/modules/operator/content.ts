@@ -3,7 +3,7 @@ import { cleanArticleHtml } from '../home/articleHtml.js';
 import { notFound } from './errors.js';
 import { Reply } from './reply.js';
 import * as repo from './repository.js';
-import { isoTime } from './wire.js';
+import { isoTime } from '../../shared/time.js';
 
 const PAGE = 50;
 

@@ -4,6 +4,7 @@ import type { CreateOrderReply } from '../../../../contract/shop.js';
 import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { AppError, fail } from '../../http/envelope.js';
+import { operatorDate } from '../../shared/time.js';
 import type { FormValues } from '../../http/form.js';
 import { ownAddress } from '../address/service.js';
 import { movePoints, Op } from '../wallet/ledger.js';
@@ -25,8 +26,7 @@ type CreateInput = FormValues<typeof createForm>;
 
 /** Our order number: the time in operator time and a random tail, unique by the table's index. */
 export function newTradeNo(now: number, tzOffsetMinutes: number): string {
-  const d = new Date((now + tzOffsetMinutes * 60) * 1000);
-  const stamp = d.toISOString().slice(0, 19).replace(/\D/g, '');
+  const stamp = operatorDate(now, tzOffsetMinutes).toISOString().slice(0, 19).replace(/\D/g, '');
   return `Q${stamp}${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`;
 }
 

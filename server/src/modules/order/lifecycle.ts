@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
-import { displayTime } from '../machine/format.js';
+import { displayTime } from '../../shared/time.js';
 import { adjustTerminalStock } from '../machine/stock.js';
 import { releaseCoupon, releaseStock } from './reserve.js';
 import { changedMsg, moveOrder, mustMove, Status } from './states.js';

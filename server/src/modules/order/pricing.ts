@@ -2,7 +2,7 @@ import type { AttributeValueRecord, OrderLine } from '../../../../contract/shop.
 import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
-import { yuanText } from '../machine/format.js';
+import { yuanText } from '../../shared/money.js';
 import { idsOf, pictures, type GoodsRow } from '../shop/goods.js';
 
 export const priceMsg = {

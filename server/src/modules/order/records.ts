@@ -3,7 +3,8 @@ import type { LogisticsReply, OrderRecord, ReviewOrderInfo } from '../../../../c
 import type { ShopOrderTable } from '../../db/schemaShop.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
-import { displayTime, yuanText } from '../machine/format.js';
+import { yuanText } from '../../shared/money.js';
+import { displayTime } from '../../shared/time.js';
 import { cancelExpired } from './lifecycle.js';
 import { Status } from './states.js';
 

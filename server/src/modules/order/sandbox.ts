@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.js';
-import { yuanText } from '../machine/format.js';
+import { yuanText } from '../../shared/money.js';
 import { autoShip, cancelExpired } from './lifecycle.js';
 import { settlePayment } from './payment.js';
 import { Status } from './states.js';

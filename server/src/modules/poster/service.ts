@@ -1,7 +1,7 @@
 import type { PosterItem } from '../../../../contract/poster.js';
 import type { Deps } from '../../deps.js';
 import type { FormValues } from '../../http/form.js';
-import { fullAddress } from '../file/address.js';
+import { fullAddress } from '../../shared/publicAddress.js';
 import type { posterIndexForm } from './routes.js';
 
 /** One page of a tab's posters, with addresses the phone can paint on a canvas as they are. */

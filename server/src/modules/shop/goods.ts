@@ -11,8 +11,8 @@ import type { Db } from '../../db/connection.js';
 import type { GoodsTable } from '../../db/schemaShop.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
-import { fullAddress } from '../file/address.js';
-import { yuanText } from '../machine/format.js';
+import { fullAddress } from '../../shared/publicAddress.js';
+import { yuanText } from '../../shared/money.js';
 
 export type GoodsRow = Selectable<GoodsTable>;
 

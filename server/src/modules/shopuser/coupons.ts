@@ -1,6 +1,7 @@
 import type { CouponRecord } from '../../../../contract/shopuser.js';
 import type { Deps } from '../../deps.js';
-import { displayTime, yuanText } from '../machine/format.js';
+import { yuanText } from '../../shared/money.js';
+import { displayTime } from '../../shared/time.js';
 
 /** The member's coupons that can still be used: free and not expired, newest first. */
 export async function usableCoupons(deps: Deps, memberId: number): Promise<CouponRecord[]> {

@@ -1,10 +1,8 @@
 import { routes } from '../../http/endpoint.js';
 import { field } from '../../http/form.js';
+import { phoneField } from '../../shared/phone.js';
 import { sendCode } from './service.js';
 
-/** Mainland mobile numbers, the only ones the SMS gateway reaches. */
-export const PHONE = /^1[3-9]\d{9}$/;
-export const phoneField = field.text('手机号', { required: true, pattern: PHONE, patternMsg: '请输入正确的手机号' });
 
 export const smsRoutes = routes({
   sms_aliSms: {

@@ -4,8 +4,8 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { AgentLevelTable } from '../../db/schema.js';
 import type { Selectable } from 'kysely';
-import { fullAddress } from '../file/address.js';
-import { yuanText } from '../machine/format.js';
+import { fullAddress } from '../../shared/publicAddress.js';
+import { yuanText } from '../../shared/money.js';
 import { movePoints, Op } from '../wallet/ledger.js';
 
 export const levelMsg = {

@@ -3,7 +3,7 @@ import type { Deps } from '../../deps.js';
 import { hashPassword, startSession, verifyPassword } from '../../http/auth.js';
 import { Code, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { fullAddress } from '../file/address.js';
+import { fullAddress } from '../../shared/publicAddress.js';
 import { addAttempts, countAttempts, pruneAttempts, removeAttempts } from './loginAttempts.js';
 import { findCredentials, findMemberInfo, findSessionMember, listAppVersions } from './repository.js';
 import type { loginForm } from './routes.js';

@@ -1,8 +1,8 @@
 import type { TeamPerformanceReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { dayText, lastDays, lastMonths, monthOf, monthText } from '../home/periods.js';
+import { yuanText } from '../../shared/money.js';
+import { dayText, lastDays, lastMonths, monthOf, monthText } from '../../shared/time.js';
 import { performanceSeries } from '../home/teamRepository.js';
-import { fenToYuan } from '../home/units.js';
 
 const HALF_YEAR = 6;
 const WEEK = 7;
@@ -17,16 +17,16 @@ export async function teamPerformance(deps: Deps, memberId: number): Promise<Tea
   const firstMonth = months[0] ?? 0;
   const f = await performanceSeries(db, memberId, firstDay, today, firstMonth * 100 + 1);
   return {
-    turnoverTotal: fenToYuan(f.teamTotalFen),
-    turnoverThisDay: fenToYuan(f.teamDayFen),
-    turnoverThisMonth: fenToYuan(f.teamMonthFen),
+    turnoverTotal: yuanText(f.teamTotalFen),
+    turnoverThisDay: yuanText(f.teamDayFen),
+    turnoverThisMonth: yuanText(f.teamMonthFen),
     activeNumThisDay: f.teamActiveDay,
     activeNumThisMonth: f.teamActiveMonth,
     activeNumTotal: f.teamActiveTotal,
-    turnoverSevenDay: days.map((d) => ({ date: dayText(d), amount: fenToYuan(f.volumeByDay.get(d) ?? 0) })),
-    turnoverHalfYear: months.map((m) => ({ date: monthText(m), amount: fenToYuan(f.volumeByMonth.get(m) ?? 0) })),
-    incomeSevenDay: days.map((d) => ({ date: dayText(d), income: fenToYuan(f.incomeByDay.get(d) ?? 0) })),
-    incomeHalfYear: months.map((m) => ({ date: monthText(m), income: fenToYuan(f.incomeByMonth.get(m) ?? 0) })),
+    turnoverSevenDay: days.map((d) => ({ date: dayText(d), amount: yuanText(f.volumeByDay.get(d) ?? 0) })),
+    turnoverHalfYear: months.map((m) => ({ date: monthText(m), amount: yuanText(f.volumeByMonth.get(m) ?? 0) })),
+    incomeSevenDay: days.map((d) => ({ date: dayText(d), income: yuanText(f.incomeByDay.get(d) ?? 0) })),
+    incomeHalfYear: months.map((m) => ({ date: monthText(m), income: yuanText(f.incomeByMonth.get(m) ?? 0) })),
   };
 }
 

@@ -2,7 +2,7 @@ import type { ExchangeReply } from '../../../../contract/wallet.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { yuanText } from '../machine/format.js';
+import { yuanText } from '../../shared/money.js';
 import { checkPayPassword } from '../user/payPassword.js';
 import { moveMoney, movePoints, Op } from './ledger.js';
 import { exchangeValue, parseAmount } from './money.js';

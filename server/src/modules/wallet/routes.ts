@@ -1,6 +1,6 @@
 import { routes } from '../../http/endpoint.js';
 import { field, paging } from '../../http/form.js';
-import { phoneField } from '../sms/routes.js';
+import { phoneField } from '../../shared/phone.js';
 import { addBank, bankInfo, bankList } from './cards.js';
 import { exchange } from './points.js';
 import * as service from './service.js';

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { yuanToFen } from '../../shared/money.js';
 
 /** Wallet rules the operator sets; money in fen, rates as decimal texts so they stay exact. */
 export interface WalletSettings {
@@ -55,8 +56,9 @@ function int(value: string | undefined, fallback: number, name: string): number 
 
 function fen(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
-  if (!/^\d{1,10}(\.\d{1,2})?$/.test(value)) throw new Error(`setting ${name} must be yuan with at most two decimals, got "${value}"`);
-  return new Big(value).times(100).toNumber();
+  const fen = yuanToFen(value);
+  if (fen === null) throw new Error(`setting ${name} must be yuan with at most two decimals, got "${value}"`);
+  return fen;
 }
 
 function rate(value: string | undefined, fallback: string, name: string): string {

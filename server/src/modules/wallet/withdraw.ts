@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { Code, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { yuanText } from '../machine/format.js';
+import { yuanText } from '../../shared/money.js';
 import { checkPayPassword } from '../user/payPassword.js';
 import { appendLedger, changeBalance, moveMoney, Op } from './ledger.js';
 import { parseAmount, withdrawFee } from './money.js';
