@@ -6,7 +6,7 @@ import { addAddress, addAttributes, addCoupon, addGoods, createOrder, goodsList,
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ shop: { ...(await import('../src/modules/order/settings.js')).shopSettings({}), sweepSeconds: 0 } });
+  t = await createTestApp({ shop: { ...(await import('../src/config/shop.js')).shopSettings({}), sweepSeconds: 0 } });
 });
 afterAll(async () => t.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LogisticsReply, WechatPayData } from '../../contract/shop.js';
-import { shopSettings } from '../src/modules/order/settings.js';
+import { shopSettings } from '../src/config/shop.js';
 import { cancelExpired, cancelOrder, shipOrder, WAREHOUSE_OWNER } from '../src/modules/order/lifecycle.js';
 import { settlePayment } from '../src/modules/order/payment.js';
 import { nextStatus, transitions, type OrderAction } from '../src/modules/order/states.js';

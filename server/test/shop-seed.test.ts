@@ -3,7 +3,7 @@ import type { AddressRecord, GoodsRecord, GoodsTypeRecord, OrderRecord } from '.
 import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
 import { shipOrder, WAREHOUSE_OWNER } from '../src/modules/order/lifecycle.js';
 import { settlePayment } from '../src/modules/order/payment.js';
-import { shopSettings } from '../src/modules/order/settings.js';
+import { shopSettings } from '../src/config/shop.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { goodsList, newKey, orderRow } from './support/shop.js';
 

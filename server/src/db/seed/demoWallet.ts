@@ -5,7 +5,7 @@ import { hashPayPassword } from '../../modules/user/payPassword.js';
 import { sealCard } from '../../modules/wallet/cardSecret.js';
 import { Op } from '../../modules/wallet/ledger.js';
 import { withdrawFee } from '../../modules/wallet/money.js';
-import type { WalletSettings } from '../../modules/wallet/settings.js';
+import type { WalletSettings } from '../../config/wallet.js';
 import type { Db } from '../connection.js';
 import type { Database } from '../schema.js';
 import { insertChunked } from './bulk.js';

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { yuanToFen } from '../../shared/money.js';
+import { count } from './read.js';
 
 /** Wallet rules the operator sets; money in fen, rates as decimal texts so they stay exact. */
 export interface WalletSettings {
@@ -47,18 +47,10 @@ export function cardKeyOf(env: NodeJS.ProcessEnv): string {
   return key.toLowerCase();
 }
 
-function int(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number of at least 0, got "${value}"`);
-  return n;
-}
-
 function fen(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
-  const fen = yuanToFen(value);
-  if (fen === null) throw new Error(`setting ${name} must be yuan with at most two decimals, got "${value}"`);
-  return fen;
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(value)) throw new Error(`setting ${name} must be yuan with at most two decimals, got "${value}"`);
+  return new Big(value).times(100).toNumber();
 }
 
 function rate(value: string | undefined, fallback: string, name: string): string {
@@ -78,12 +70,12 @@ export function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
     withdrawFixFen: fen(env.WITHDRAW_FIX, 100, 'WITHDRAW_FIX'),
     withdrawMinFen: fen(env.WITHDRAW_MIN, 1000, 'WITHDRAW_MIN'),
     withdrawMaxFen: fen(env.WITHDRAW_MAX, 5_000_000, 'WITHDRAW_MAX'),
-    intentSeconds: int(env.WITHDRAW_INTENT_SECONDS, 15 * 60, 'WITHDRAW_INTENT_SECONDS'),
-    signatureUploadSeconds: int(env.SIGNATURE_UPLOAD_SECONDS, 30 * 60, 'SIGNATURE_UPLOAD_SECONDS'),
+    intentSeconds: count(env.WITHDRAW_INTENT_SECONDS, 15 * 60, 'WITHDRAW_INTENT_SECONDS'),
+    signatureUploadSeconds: count(env.SIGNATURE_UPLOAD_SECONDS, 30 * 60, 'SIGNATURE_UPLOAD_SECONDS'),
     payPasswordPepper: pepper || DEV_PEPPER,
-    payPasswordTries: int(env.PAY_PASSWORD_TRIES, 5, 'PAY_PASSWORD_TRIES'),
+    payPasswordTries: count(env.PAY_PASSWORD_TRIES, 5, 'PAY_PASSWORD_TRIES'),
     cardLuhn: ['1', 'true', 'yes', 'on'].includes((env.CARD_LUHN ?? '').toLowerCase()),
-    cardMax: int(env.CARD_MAX, 10, 'CARD_MAX'),
+    cardMax: count(env.CARD_MAX, 10, 'CARD_MAX'),
     exchangeRate: rate(env.POINTS_EXCHANGE_RATE, '0.01', 'POINTS_EXCHANGE_RATE'),
     cardKey: cardKeyOf(env),
   };

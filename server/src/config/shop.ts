@@ -1,3 +1,5 @@
+import { count } from './read.js';
+
 /** Order rules the operator sets. */
 export interface ShopSettings {
   /** An unpaid order is cancelled after this, its stock and coupon released. */
@@ -10,21 +12,14 @@ export interface ShopSettings {
   maxLines: number;
 }
 
-function int(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number of at least 0, got "${value}"`);
-  return n;
-}
-
 /** ORDER_PAY_MINUTES, SHOP_AUTO_SHIP_SECONDS, ORDER_SWEEP_SECONDS, ORDER_MAX_LINES. */
 export function shopSettings(env: NodeJS.ProcessEnv): ShopSettings {
-  const payMinutes = int(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES');
+  const payMinutes = count(env.ORDER_PAY_MINUTES, 30, 'ORDER_PAY_MINUTES');
   if (payMinutes < 1) throw new Error('setting ORDER_PAY_MINUTES must be at least 1');
   return {
     payLimitSeconds: payMinutes * 60,
-    autoShipSeconds: int(env.SHOP_AUTO_SHIP_SECONDS, 0, 'SHOP_AUTO_SHIP_SECONDS'),
-    sweepSeconds: int(env.ORDER_SWEEP_SECONDS, 15, 'ORDER_SWEEP_SECONDS'),
-    maxLines: Math.max(1, int(env.ORDER_MAX_LINES, 50, 'ORDER_MAX_LINES')),
+    autoShipSeconds: count(env.SHOP_AUTO_SHIP_SECONDS, 0, 'SHOP_AUTO_SHIP_SECONDS'),
+    sweepSeconds: count(env.ORDER_SWEEP_SECONDS, 15, 'ORDER_SWEEP_SECONDS'),
+    maxLines: Math.max(1, count(env.ORDER_MAX_LINES, 50, 'ORDER_MAX_LINES')),
   };
 }
