@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type * as Auth from '../src/http/auth.js';
+import type * as Password from '../src/shared/password.js';
 import { codeFor, freshCallers, postFrom } from './support/account.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 const hashes = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../src/http/auth.js', async (importOriginal) => {
-  const actual = await importOriginal<typeof Auth>();
+vi.mock('../src/shared/password.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof Password>();
   return {
     ...actual,
     hashPassword: (password: string) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AgentReply, MyTeamReply, TeamDetailReply, TeamMonthRecord } from '../../contract/home.js';
 import type { PosterItem } from '../../contract/poster.js';
 import type { TeamPerformanceReply } from '../../contract/user.js';
-import { hashPassword } from '../src/http/auth.js';
+import { hashPassword } from '../src/shared/password.js';
 import { insertRecruit, rebuildRecruitFigures } from '../src/modules/account/repository.js';
 import { PERSONAL_SHARE, rebuildIncomeFigures, TEAM_SHARE } from '../src/modules/home/income.js';
 import { recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/http/auth.js';
+import { hashPassword } from '../src/shared/password.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 let t: TestApp;

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { ServerConfig } from '../../config.js';
-import { hashPassword } from '../../http/auth.js';
+import { hashPassword } from '../../shared/password.js';
 import { rebuildRecruitFigures } from '../../modules/account/repository.js';
 import { rebuildFigures } from '../../modules/figures/index.js';
 import { cleanArticleHtml } from '../../modules/home/articleHtml.js';

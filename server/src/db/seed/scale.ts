@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Insertable } from 'kysely';
 import { loadConfig } from '../../config.js';
-import { hashPassword } from '../../http/auth.js';
+import { hashPassword } from '../../shared/password.js';
 import { rebuildRecruitFigures } from '../../modules/account/repository.js';
 import { rebuildFigures } from '../../modules/figures/index.js';
 import { DAY, dayKey, monthStartBefore } from '../../shared/time.js';

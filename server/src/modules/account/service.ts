@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { LoginReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { hashPassword, hashToken } from '../../http/auth.js';
+import { hashToken } from '../../http/auth.js';
+import { hashPassword } from '../../shared/password.js';
 import { fail } from '../../http/envelope.js';
 import { dayKey } from '../../shared/time.js';
 import { claimSmsCode } from '../sms/codes.js';

@@ -1,6 +1,7 @@
 import type { LoginReply, MemberRecord, VersionEntry } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { hashPassword, startSession, verifyPassword } from '../../http/auth.js';
+import { startSession } from '../../http/auth.js';
+import { hashPassword, verifyPassword } from '../../shared/password.js';
 import { Code, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../../shared/publicAddress.js';
