@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.js';
-import { sealCard } from '../src/modules/wallet/cardSecret.js';
+import { sealCard } from '../src/db/cardSeal.js';
 import { codeFor, postFrom } from './support/account.js';
 import { uploadPicture } from './support/pictures.js';
 import { addTerminals } from './support/terminals.js';

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { migrate, type Db } from '../src/db/connection.js';
-import { cardHash, openCard } from '../src/modules/wallet/cardSecret.js';
+import { cardHash, openCard } from '../src/db/cardSeal.js';
 import { databaseAt, type OlderDatabase } from './support/olderDatabase.js';
 
 /** A database as the release before sealed cards left it, with cards and withdrawals in the clear. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openCard } from '../src/modules/wallet/cardSecret.js';
+import { openCard } from '../src/db/cardSeal.js';
 import { luhnValid } from '../src/modules/wallet/cards.js';
 import { storeCode } from '../src/modules/sms/codes.js';
 import { createTestApp, type TestApp } from './support/testApp.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/http/auth.js';
-import { openCard } from '../src/modules/wallet/cardSecret.js';
+import { openCard } from '../src/db/cardSeal.js';
 import { failWithdrawal, settleWithdrawal } from '../src/modules/wallet/withdraw.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { balanceOf, CARD_NO, ledgerOf, PIN, uploadOf, walletMember, type WalletMember } from './support/wallet.js';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/connection.js';
 import { hashPayPassword } from '../../src/modules/user/payPassword.js';
-import { sealCard } from '../../src/modules/wallet/cardSecret.js';
+import { sealCard } from '../../src/db/cardSeal.js';
 import { moveMoney, movePoints, Op } from '../../src/modules/wallet/ledger.js';
 import type { TestApp } from './testApp.js';
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { sealCard } from '../../modules/wallet/cardSecret.js';
+import { sealCard } from '../cardSeal.js';
 import { cardKeyOf } from '../../config/wallet.js';
 import { isPostgres } from '../dialect.js';
 

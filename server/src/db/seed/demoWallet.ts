@@ -2,7 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/home/income.js';
 import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
 import { hashPayPassword } from '../../modules/user/payPassword.js';
-import { sealCard } from '../../modules/wallet/cardSecret.js';
+import { sealCard } from '../cardSeal.js';
 import { Op } from '../../modules/wallet/ledger.js';
 import { withdrawFee } from '../../modules/wallet/money.js';
 import type { WalletSettings } from '../../config/wallet.js';

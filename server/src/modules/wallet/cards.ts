@@ -5,7 +5,7 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { withSmsCode } from '../sms/codes.js';
-import { sealCard } from './cardSecret.js';
+import { sealCard } from '../../db/cardSeal.js';
 import type { addBankForm } from './routes.js';
 import { verifiedName } from './withdraw.js';
 

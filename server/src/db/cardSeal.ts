@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 
 /**
- * Card numbers at rest: sealed with AES-256-GCM, found again by a keyed hash, shown from the
+ * How card numbers are stored (the wallet's cards and withdrawals, and the migration that sealed
+ * the clear ones): sealed with AES-256-GCM, found again by a keyed hash, shown from the
  * first six and last four digits. Both keys are drawn from the one `CARD_KEY`, so a stolen
  * table without the setting holds neither a number nor a hash that a search of numbers matches.
  */
