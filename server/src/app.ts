@@ -6,7 +6,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
-import { operatorEndpoints } from './endpoints.js';
+import { appEndpoints, operatorEndpoints } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
@@ -31,7 +31,6 @@ import { shopRoutes } from './modules/shop/routes.js';
 import { ocrRoutes } from './modules/ocr/routes.js';
 import { posterRoutes } from './modules/poster/routes.js';
 import { shopuserRoutes } from './modules/shopuser/routes.js';
-import { smsRoutes } from './modules/sms/routes.js';
 import { tqaRoutes } from './modules/tqa/routes.js';
 import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
 import { userRoutes } from './modules/user/routes.js';
@@ -102,7 +101,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, appEndpoints, userRoutes, accountRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );

@@ -1,4 +1,15 @@
+import type { RouteTable } from './http/endpoint.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
+import * as verification from './modules/verification/routes.js';
+
+/**
+ * Every endpoint of the app's API, by wire name (`POST <prefix>/<name>.html`), alphabetical:
+ * grep a name and the handler it names is the next step. `app.ts` registers this list.
+ */
+export const appEndpoints: RouteTable = {
+  com_getVailImg: verification.captcha,
+  sms_aliSms: verification.sendSmsCode,
+};
 
 /**
  * Every operator API endpoint (under `/operator/v1`), by address: grep an address and the

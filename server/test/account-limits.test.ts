@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/connection.js';
-import { countRequest, type Limit } from '../src/modules/account/limits.js';
+import { countRequest, type Limit } from '../src/modules/verification/limits.js';
 import { captcha, postFrom } from './support/account.js';
 import { createTestApp, onPostgres, type TestApp } from './support/testApp.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openCard } from '../src/db/cardSeal.js';
 import { luhnValid } from '../src/modules/wallet/cards.js';
-import { storeCode } from '../src/modules/sms/codes.js';
+import { storeCode } from '../src/modules/verification/codes.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 type Fields = Record<string, string | number>;

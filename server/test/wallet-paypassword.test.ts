@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isTrivialPin } from '../src/modules/user/payPassword.js';
-import { storeCode } from '../src/modules/sms/codes.js';
+import { storeCode } from '../src/modules/verification/codes.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { codeFor } from './support/account.js';
 import { PIN, walletMember, type WalletMember } from './support/wallet.js';

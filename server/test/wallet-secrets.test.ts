@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { storeCode } from '../src/modules/sms/codes.js';
+import { storeCode } from '../src/modules/verification/codes.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { uploadOf } from './support/wallet.js';
 

@@ -36,8 +36,13 @@ export interface Endpoint<S extends FormSchema> {
   handler(call: Call<FormValues<S>>): unknown;
 }
 
-/** Endpoints by name: `machine_my` is `POST <prefix>/machine_my.html`. */
+/** Endpoints by wire name: `machine_my` is `POST <prefix>/machine_my.html`. */
 export type RouteTable = Record<string, Endpoint<FormSchema>>;
+
+/** One endpoint of a module's routes, typed so that its handler sees the values of its own form. */
+export function endpoint<S extends FormSchema>(definition: Endpoint<S>): Endpoint<S> {
+  return definition;
+}
 
 /** A module's endpoint table, typed so that each handler sees the values of its own form. */
 export function routes<T extends Record<string, FormSchema>>(table: { [K in keyof T]: Endpoint<T[K]> }): { [K in keyof T]: Endpoint<T[K]> } {

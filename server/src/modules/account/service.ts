@@ -5,9 +5,8 @@ import { hashToken } from '../../http/auth.js';
 import { hashPassword } from '../../shared/password.js';
 import { fail } from '../../http/envelope.js';
 import { dayKey } from '../../shared/time.js';
-import { claimSmsCode } from '../sms/codes.js';
+import { claimSmsCode, countRequest, limits } from '../verification/index.js';
 import { openSession } from '../user/service.js';
-import { countRequest, limits } from './limits.js';
 import { endSessions, findByInviteCode, findMemberId, insertRecruit, setPassword } from './repository.js';
 
 /** The invite code the app sends when the field is left empty: the new agent has no recruiter. */

@@ -5,7 +5,7 @@ import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { withSmsCode } from '../sms/codes.js';
+import { withSmsCode } from '../verification/index.js';
 import type { modifyPayPasswordForm, setPayPasswordForm } from './payPasswordRoutes.js';
 
 const scrypt = promisify(scryptCb) as (pw: Buffer, salt: Buffer, len: number, options: { N: number }) => Promise<Buffer>;

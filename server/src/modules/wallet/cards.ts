@@ -4,7 +4,7 @@ import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { withSmsCode } from '../sms/codes.js';
+import { withSmsCode } from '../verification/index.js';
 import { sealCard } from '../../db/cardSeal.js';
 import type { addBankForm } from './routes.js';
 import { verifiedName } from './withdraw.js';

@@ -1,8 +1,7 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { isPostgres } from '../../db/dialect.js';
 import { fail } from '../../http/envelope.js';
 import { waitText } from '../../shared/time.js';
+import * as repo from './repository.js';
 
 const MINUTE = 60;
 const HOUR = 60 * MINUTE;
@@ -48,15 +47,6 @@ export const limits = {
 const LONGEST = Math.max(...Object.values(limits).flat().map((l) => l.window));
 
 /**
- * Takes the lock of `key` for the rest of the transaction. PostgreSQL: an advisory lock, since
- * under READ COMMITTED two requests that each insert and then count would see each other's rows
- * and both be refused. SQLite: the insert that follows takes the database's one write lock.
- */
-async function lockKey(trx: Db, key: string): Promise<void> {
-  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
-}
-
-/**
  * Counts one request of `key` against its limits, in the database so that every server
  * process sees the same counts. Requests of one key are counted one at a time under its lock,
  * so of a double tap exactly one fits a limit of one. A refused request is rolled back, so
@@ -64,24 +54,22 @@ async function lockKey(trx: Db, key: string): Promise<void> {
  * was counted when a later step refuses.
  */
 export async function countRequest(db: Db, key: string, rules: readonly Limit[], now: number): Promise<{ undo(): Promise<void> }> {
-  await db.deleteFrom('rate_event').where('at', '<=', now - LONGEST).execute();
+  await repo.pruneRequests(db, now - LONGEST);
   const widest = Math.max(...rules.map((r) => r.window));
   const id = await db.transaction().execute(async (trx) => {
-    await lockKey(trx, key);
-    const row = await trx.insertInto('rate_event').values({ key, at: now }).returning('id').executeTakeFirstOrThrow();
-    const times = (
-      await trx.selectFrom('rate_event').select('at').where('key', '=', key).where('at', '>', now - widest).orderBy('at').execute()
-    ).map((r) => Number(r.at));
+    await repo.lockKey(trx, key);
+    const id = await repo.insertRequest(trx, key, now);
+    const times = await repo.requestTimes(trx, key, now - widest);
     for (const rule of rules) {
       const inWindow = times.filter((t) => t > now - rule.window);
       // Once the oldest counted request leaves the window, one more fits.
       if (inWindow.length > rule.max) fail(rule.msg(waitText((inWindow[0] ?? now) + rule.window - now)));
     }
-    return row.id;
+    return id;
   });
   return {
     async undo() {
-      await db.deleteFrom('rate_event').where('id', '=', id).execute();
+      await repo.deleteRequest(db, id);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Deps } from '../../deps.js';
-import { countRequest, limits } from '../account/limits.js';
-import { takeCaptcha } from '../com/captcha.js';
+import { countRequest, limits } from './limits.js';
+import { takeCaptcha } from './captcha.js';
 import { CODE_TTL, newCode, storeCode } from './codes.js';
 
 export interface SendCodeInput {

@@ -3,7 +3,8 @@ import type { CaptchaReply } from '../../../../contract/account.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { captchaText, drawCaptcha } from '../../providers/captcha.js';
-import { countRequest, limits } from '../account/limits.js';
+import { countRequest, limits } from './limits.js';
+import * as repo from './repository.js';
 
 /** A picture's answer holds this long. */
 export const CAPTCHA_TTL = 5 * 60;
@@ -19,10 +20,9 @@ export async function issueCaptcha(deps: Deps, phone: string, ip: string): Promi
   const { db } = deps;
   const now = deps.now();
   await countRequest(db, `captcha-ip:${ip}`, limits.captchaIp, now);
-  await db.deleteFrom('captcha').where('expires_at', '<=', now).execute();
   const key = randomBytes(16).toString('hex');
   const answer = captchaText();
-  await db.insertInto('captcha').values({ key, answer, phone, expires_at: now + CAPTCHA_TTL }).execute();
+  await repo.insertCaptcha(db, { key, answer, phone, expiresAt: now + CAPTCHA_TTL }, now);
   return { img: drawCaptcha(answer).toString('base64'), code: key };
 }
 
@@ -33,7 +33,7 @@ export async function issueCaptcha(deps: Deps, phone: string, ip: string): Promi
 export async function takeCaptcha(deps: Deps, key: string, typed: string, phone: string): Promise<void> {
   if (typed === '') fail(captchaMsg.missing);
   if (key === '') fail(captchaMsg.expired);
-  const row = await deps.db.deleteFrom('captcha').where('key', '=', key).returning(['answer', 'phone', 'expires_at']).executeTakeFirst();
+  const row = await repo.takeCaptchaRow(deps.db, key);
   if (!row || Number(row.expires_at) <= deps.now()) fail(captchaMsg.expired);
   if (row.answer !== typed.toUpperCase() || (row.phone !== '' && row.phone !== phone)) fail(captchaMsg.wrong);
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/connection.js';
 import { fail } from '../../http/envelope.js';
+import * as repo from './repository.js';
 
 /** A code holds this long, and this many checks. */
 export const CODE_TTL = 5 * 60;
@@ -34,13 +35,7 @@ function matches(code: string, stored: string): boolean {
 export async function storeCode(db: Db, phone: string, code: string, now: number): Promise<void> {
   const salt = randomBytes(8).toString('hex');
   const row = { code_hash: `${salt}$${hashCode(code, salt)}`, tries: 0, created_at: now, expires_at: now + CODE_TTL };
-  // Codes nobody used would otherwise stay, one row for every phone that ever asked.
-  await db.deleteFrom('sms_code').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('sms_code')
-    .values({ phone, ...row })
-    .onConflict((oc) => oc.column('phone').doUpdateSet(row))
-    .execute();
+  await repo.upsertCode(db, phone, row, now);
 }
 
 /** A code that matched and still has to be spent by the action it was asked for. */
@@ -62,18 +57,8 @@ export interface ClaimedCode {
  * of parallel guesses gets no more than the tries there are.
  */
 export async function claimSmsCode(db: Db, phone: string, code: string, now: number): Promise<ClaimedCode> {
-  const claimed = await db
-    .updateTable('sms_code')
-    .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('phone', '=', phone)
-    .where('expires_at', '>', now)
-    .where('tries', '<', CODE_TRIES)
-    .returning(['code_hash', 'tries'])
-    .executeTakeFirst();
-  if (!claimed) {
-    const spent = await db.selectFrom('sms_code').select('phone').where('phone', '=', phone).where('expires_at', '>', now).executeTakeFirst();
-    fail(spent ? codeMsg.used : codeMsg.expired);
-  }
+  const claimed = await repo.takeCodeTry(db, phone, now, CODE_TRIES);
+  if (!claimed) fail((await repo.hasLiveCode(db, phone, now)) ? codeMsg.used : codeMsg.expired);
   if (!matches(code, claimed.code_hash)) {
     const left = CODE_TRIES - Number(claimed.tries);
     fail(left > 0 ? codeMsg.wrong(left) : codeMsg.used);
@@ -82,8 +67,7 @@ export async function claimSmsCode(db: Db, phone: string, code: string, now: num
     spend: (action) =>
       db.transaction().execute(async (trx) => {
         // The very code that was checked: a newer one sent meanwhile has replaced it.
-        const used = await trx.deleteFrom('sms_code').where('phone', '=', phone).where('code_hash', '=', claimed.code_hash).executeTakeFirst();
-        if (Number(used.numDeletedRows) !== 1) fail(codeMsg.expired);
+        if (!(await repo.spendCode(trx, phone, claimed.code_hash))) fail(codeMsg.expired);
         return action(trx);
       }),
   };
