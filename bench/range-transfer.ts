@@ -10,7 +10,7 @@ import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { migrate, openDatabase } from '../server/src/db/connection.js';
 import type { Database } from '../server/src/db/schema.js';
-import { createSession } from '../server/src/http/auth.js';
+import { createSession } from '../server/src/modules/account/sessions.js';
 import { hashPassword } from '../server/src/shared/password.js';
 import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/machine/stock.js';
 import { insertMember } from '../server/src/modules/user/repository.js';

@@ -11,8 +11,7 @@ import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
 import { registerRequestLog } from './http/log.js';
-import { accountRoutes } from './modules/account/routes.js';
-import { registerInviteEntry } from './modules/account/entry.js';
+import { memberIdForToken, registerInviteEntry } from './modules/account/index.js';
 import { authzqRoutes } from './modules/authzq/routes.js';
 import { comRoutes } from './modules/com/routes.js';
 import { feedbackRoutes } from './modules/feedback/routes.js';
@@ -101,7 +100,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, appEndpoints, userRoutes, accountRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );

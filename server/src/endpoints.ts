@@ -1,5 +1,6 @@
 import type { RouteTable } from './http/endpoint.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
+import * as account from './modules/account/routes.js';
 import * as verification from './modules/verification/routes.js';
 
 /**
@@ -9,6 +10,11 @@ import * as verification from './modules/verification/routes.js';
 export const appEndpoints: RouteTable = {
   com_getVailImg: verification.captcha,
   sms_aliSms: verification.sendSmsCode,
+  user_forgetPassword: account.passwordReset,
+  user_logOut: account.logout,
+  user_login: account.passwordLogin,
+  user_loginforsms: account.codeLogin,
+  user_register: account.registration,
 };
 
 /**

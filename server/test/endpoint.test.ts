@@ -8,7 +8,7 @@ describe('registerRoutes', () => {
     const t = await createTestApp();
     const first = routes({ home_index: { form: {}, handler: () => 1 } });
     const second = routes({ home_index: { auth: false, form: {}, handler: () => 2 } });
-    expect(() => registerRoutes(Fastify(), t.deps, first, second)).toThrow('endpoint home_index is registered twice');
+    expect(() => registerRoutes(Fastify(), t.deps, async () => null, first, second)).toThrow('endpoint home_index is registered twice');
     await t.close();
   });
 });

@@ -3,7 +3,7 @@ import { DeleteQueryNode, sql, UpdateQueryNode, type KyselyPlugin, type RootOper
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/connection.js';
-import { createSession } from '../src/http/auth.js';
+import { createSession } from '../src/modules/account/sessions.js';
 import { moveTerminals } from '../src/modules/machine/repository.js';
 import { activateTerminal, rebuildTerminalCounters } from '../src/modules/machine/stock.js';
 import { createTestApp, onPostgres, type TestApp } from './support/testApp.js';

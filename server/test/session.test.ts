@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/http/auth.js';
+import { hashToken } from '../src/modules/account/sessions.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 const day = 86400;

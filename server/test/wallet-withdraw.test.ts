@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../src/http/auth.js';
+import { createSession } from '../src/modules/account/sessions.js';
 import { openCard } from '../src/db/cardSeal.js';
 import { failWithdrawal, settleWithdrawal } from '../src/modules/wallet/withdraw.js';
 import { createTestApp, type TestApp } from './support/testApp.js';

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../src/http/auth.js';
+import { createSession } from '../src/modules/account/sessions.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { balanceOf, ledgerOf, PIN, walletMember } from './support/wallet.js';
 

@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig, type ServerConfig } from '../../src/config.js';
 import { migrate, openDatabase, type Db } from '../../src/db/connection.js';
-import { createSession } from '../../src/http/auth.js';
+import { createSession } from '../../src/modules/account/sessions.js';
 import { hashPassword } from '../../src/shared/password.js';
 import type { Deps } from '../../src/deps.js';
 import { localFileStore } from '../../src/providers/index.js';

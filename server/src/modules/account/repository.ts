@@ -119,3 +119,87 @@ export async function rebuildRecruitFigures(db: Db, dayOf: (seconds: number) => 
   const all = [...figures.values()];
   for (let i = 0; i < all.length; i += 5000) await db.insertInto('member_recruit_daily').values(all.slice(i, i + 5000)).execute();
 }
+
+export async function findCredentials(db: Db, phone: string): Promise<{ id: number; password_hash: string } | undefined> {
+  return db.selectFrom('member').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function findSessionMember(db: Db, id: number) {
+  return db
+    .selectFrom('member')
+    .select(['id', 'phone', 'name', 'username', 'avatar', 'invite_code'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+// Sessions: only the token's hash is kept.
+
+export async function insertSession(db: Db, tokenHash: string, memberId: number, now: number): Promise<void> {
+  await db.insertInto('session').values({ token_hash: tokenHash, member_id: memberId, created_at: now, last_seen_at: now }).execute();
+}
+
+/** Ends every session unused since `idleBefore` or started before `startedBefore`: two sweeps, each along its own index. */
+export async function endOldSessions(db: Db, idleBefore: number, startedBefore: number): Promise<void> {
+  await db.deleteFrom('session').where('last_seen_at', '<=', idleBefore).execute();
+  await db.deleteFrom('session').where('created_at', '<=', startedBefore).execute();
+}
+
+/** Ends all but the member's `keep` most recently used sessions. */
+export async function keepNewestSessions(db: Db, memberId: number, keep: number): Promise<void> {
+  const kept = db
+    .selectFrom('session')
+    .select('token_hash')
+    .where('member_id', '=', memberId)
+    .orderBy('last_seen_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(keep);
+  await db.deleteFrom('session').where('member_id', '=', memberId).where('token_hash', 'not in', kept).execute();
+}
+
+export async function findSession(db: Db, tokenHash: string) {
+  return db.selectFrom('session').select(['member_id', 'last_seen_at', 'created_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Moves `last_seen_at` only when no concurrent request has done so since `seenBefore`. */
+export async function touchSession(db: Db, tokenHash: string, now: number, seenBefore: number): Promise<void> {
+  await db.updateTable('session').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).where('last_seen_at', '<=', seenBefore).execute();
+}
+
+/**
+ * Failed logins counted per key in a sliding window, in the database so that every server
+ * process sees the same counts. Each attempt is written before it is counted: of N
+ * concurrent attempts the k-th to commit sees at least k rows, so no burst slips past the limit.
+ */
+export async function addAttempts(db: Db, keys: string[], at: number): Promise<number[]> {
+  const rows = await db
+    .insertInto('login_attempt')
+    .values(keys.map((key) => ({ key, attempted_at: at })))
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Attempts after `since` per key; a key without any is absent. */
+export async function countAttempts(db: Db, keys: string[], since: number): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('login_attempt')
+    .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('key', 'in', keys)
+    .where('attempted_at', '>', since)
+    .groupBy('key')
+    .execute();
+  return new Map(rows.map((r) => [r.key, Number(r.n)]));
+}
+
+export async function removeAttempts(db: Db, ids: number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('login_attempt').where('id', 'in', ids).execute();
+}
+
+export async function pruneAttempts(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('login_attempt').where('attempted_at', '<=', before).execute();
+}

@@ -1,5 +1,4 @@
 import type { Deps } from '../../deps.js';
-import { hashToken } from '../../http/auth.js';
 import { Code, fail } from '../../http/envelope.js';
 import { field, type FormValues } from '../../http/form.js';
 import { ownUpload, uploadPath } from '../file/owned.js';
@@ -21,12 +20,6 @@ export async function updateAvatar(deps: Deps, memberId: number, form: FormValue
 
 export async function updatePersonal(deps: Deps, memberId: number, form: FormValues<typeof personalForm>): Promise<null> {
   await deps.db.updateTable('member').set({ name: form.name }).where('id', '=', memberId).execute();
-  return null;
-}
-
-/** Ends the session the token names; one that has already ended is logged out as well. */
-export async function logOut(deps: Deps, token: string): Promise<null> {
-  if (token) await deps.db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
   return null;
 }
 

@@ -52,18 +52,6 @@ export async function insertMember(db: Db, m: NewMember): Promise<number> {
   });
 }
 
-export async function findCredentials(db: Db, phone: string): Promise<{ id: number; password_hash: string } | undefined> {
-  return db.selectFrom('member').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
-}
-
-export async function findSessionMember(db: Db, id: number) {
-  return db
-    .selectFrom('member')
-    .select(['id', 'phone', 'name', 'username', 'avatar', 'invite_code'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
 export async function findMemberInfo(db: Db, id: number) {
   return db
     .selectFrom('member as m')

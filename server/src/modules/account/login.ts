@@ -1,13 +1,14 @@
-import type { LoginReply, MemberRecord, VersionEntry } from '../../../../contract/user.js';
+import type { LoginReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { startSession } from '../../http/auth.js';
-import { hashPassword, verifyPassword } from '../../shared/password.js';
-import { Code, fail } from '../../http/envelope.js';
+import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
+import { hashPassword, verifyPassword } from '../../shared/password.js';
 import { fullAddress } from '../../shared/publicAddress.js';
-import { addAttempts, countAttempts, pruneAttempts, removeAttempts } from './loginAttempts.js';
-import { findCredentials, findMemberInfo, findSessionMember, listAppVersions } from './repository.js';
-import type { loginForm } from './routes.js';
+import { claimSmsCode } from '../verification/index.js';
+import type { loginForm } from './forms.js';
+import { accountMsg } from './register.js';
+import * as repo from './repository.js';
+import { startSession } from './sessions.js';
 
 export const loginMsg = {
   wrong: '账号或密码错误',
@@ -23,7 +24,7 @@ export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: 
   const { username: phone, password } = form;
   const now = deps.now();
   const since = now - Math.ceil(config.loginRateWindowMs / 1000);
-  await pruneAttempts(db, since);
+  await repo.pruneAttempts(db, since);
   // The tight limit is per phone and address, so neither a shared address (an office, carrier
   // NAT) nor a stranger elsewhere locks an agent out; the per-phone and per-address limits are
   // much higher ceilings against guessing one password from many places, or many from one.
@@ -33,22 +34,22 @@ export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: 
     { key: `ip:${ip}`, max: config.loginAddressMax, msg: loginMsg.tooMany },
   ];
   const keys = limits.map((l) => l.key);
-  const attemptIds = await addAttempts(db, keys, now);
-  const counts = await countAttempts(db, keys, since);
+  const attemptIds = await repo.addAttempts(db, keys, now);
+  const counts = await repo.countAttempts(db, keys, since);
   const exceeded = limits.find((l) => (counts.get(l.key) ?? 0) > l.max);
   if (exceeded) {
     // A refused attempt is not counted, so hammering cannot grow the window's rows without bound.
-    await removeAttempts(db, attemptIds);
+    await repo.removeAttempts(db, attemptIds);
     fail(exceeded.msg);
   }
 
-  const credentials = await findCredentials(db, phone);
+  const credentials = await repo.findCredentials(db, phone);
   decoyHash ??= hashPassword('decoy-password');
   const matches = await verifyPassword(password, credentials?.password_hash ?? (await decoyHash));
   if (!credentials || !matches) fail(loginMsg.wrong);
 
   // Only failures count against the limit: many agents behind one office address may all log in.
-  await removeAttempts(db, attemptIds);
+  await repo.removeAttempts(db, attemptIds);
   return openSession(deps, deps.db, credentials.id, origin, loginMsg.wrong);
 }
 
@@ -59,7 +60,7 @@ export async function login(deps: Deps, form: FormValues<typeof loginForm>, ip: 
  */
 export async function openSession(deps: Deps, db: Deps['db'], memberId: number, origin: string, gone: string): Promise<LoginReply> {
   const token = await startSession({ ...deps, db }, memberId);
-  const member = await findSessionMember(db, memberId);
+  const member = await repo.findSessionMember(db, memberId);
   if (!member) fail(gone);
   return {
     token,
@@ -72,24 +73,13 @@ export async function openSession(deps: Deps, db: Deps['db'], memberId: number, 
   };
 }
 
-export async function memberInfo(deps: Deps, memberId: number, origin: string): Promise<MemberRecord> {
-  const row = await findMemberInfo(deps.db, memberId);
-  if (!row) fail('登录已失效，请重新登录', Code.badSession);
-  return {
-    phone: row.phone,
-    avatar: fullAddress(origin, deps.config, row.avatar),
-    username: row.username,
-    name: row.name,
-    inviteCode: row.invite_code,
-    // The app only asks whether one is set; the hash never leaves the server.
-    payPassword: row.pay_password_hash ? '1' : '',
-    authStatus: row.auth_status,
-    profitLevel: row.profit_level,
-    parent_phone: row.parent_phone ?? '',
-    parent_name: row.parent_name ?? '',
-  };
-}
-
-export async function appVersion(deps: Deps): Promise<VersionEntry[]> {
-  return listAppVersions(deps.db);
+/**
+ * Login by phone and SMS code; only a registered phone, there is no sign-up on the way. The code
+ * comes first: only whoever holds the phone's code learns whether it is registered.
+ */
+export async function loginForSms(deps: Deps, phone: string, code: string, origin: string): Promise<LoginReply> {
+  const claimed = await claimSmsCode(deps.db, phone, code, deps.now());
+  const memberId = await repo.findMemberId(deps.db, phone);
+  if (memberId === undefined) fail(accountMsg.unregistered);
+  return claimed.spend((trx) => openSession(deps, trx, memberId, origin, accountMsg.unregistered));
 }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/connection.js';
-import type { Deps } from '../deps.js';
+import type { ServerConfig } from '../../config.js';
+import type { Db } from '../../db/connection.js';
+import type { Deps } from '../../deps.js';
+import * as repo from './repository.js';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -10,7 +11,7 @@ export function hashToken(token: string): string {
 /** A new session token; only its hash is stored, so a leaked database holds no usable token. */
 export async function createSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(24).toString('base64url');
-  await db.insertInto('session').values({ token_hash: hashToken(token), member_id: memberId, created_at: now, last_seen_at: now }).execute();
+  await repo.insertSession(db, hashToken(token), memberId, now);
   return token;
 }
 
@@ -21,19 +22,8 @@ export async function createSession(db: Db, memberId: number, now: number): Prom
 export async function startSession(deps: Deps, memberId: number): Promise<string> {
   const { db, config } = deps;
   const now = deps.now();
-  // Two sweeps, each along its own index.
-  await db.deleteFrom('session').where('last_seen_at', '<=', now - idleSeconds(config)).execute();
-  await db.deleteFrom('session').where('created_at', '<=', now - config.sessionMaxDays * 86400).execute();
-  const keep = Math.max(0, config.sessionMaxPerMember - 1);
-  const kept = db
-    .selectFrom('session')
-    .select('token_hash')
-    .where('member_id', '=', memberId)
-    .orderBy('last_seen_at', 'desc')
-    .orderBy('created_at', 'desc')
-    .orderBy('token_hash')
-    .limit(keep);
-  await db.deleteFrom('session').where('member_id', '=', memberId).where('token_hash', 'not in', kept).execute();
+  await repo.endOldSessions(db, now - idleSeconds(config), now - config.sessionMaxDays * 86400);
+  await repo.keepNewestSessions(db, memberId, Math.max(0, config.sessionMaxPerMember - 1));
   return createSession(db, memberId, now);
 }
 
@@ -47,20 +37,24 @@ export async function memberIdForToken(deps: Deps, token: string): Promise<numbe
   const { db, config } = deps;
   const now = deps.now();
   const hash = hashToken(token);
-  const row = await db.selectFrom('session').select(['member_id', 'last_seen_at', 'created_at']).where('token_hash', '=', hash).executeTakeFirst();
+  const row = await repo.findSession(db, hash);
   if (!row) return null;
   const idle = idleSeconds(config);
   const seen = Number(row.last_seen_at);
   // Beside the idle limit an absolute one: a token copied off a phone in daily use ends too.
   if (seen <= now - idle || Number(row.created_at) <= now - config.sessionMaxDays * 86400) {
-    await db.deleteFrom('session').where('token_hash', '=', hash).execute();
+    await repo.endSession(db, hash);
     return null;
   }
   // Written at most about once a day (sooner for short idle settings), and only by the first
   // of several concurrent requests: the expiry needs no finer time than that.
   const refresh = Math.min(86400, Math.ceil(idle / 30));
-  if (now - seen >= refresh) {
-    await db.updateTable('session').set({ last_seen_at: now }).where('token_hash', '=', hash).where('last_seen_at', '<=', now - refresh).execute();
-  }
+  if (now - seen >= refresh) await repo.touchSession(db, hash, now, now - refresh);
   return row.member_id;
+}
+
+/** Ends the session the token names; one that has already ended is logged out as well. */
+export async function logOut(deps: Deps, token: string): Promise<null> {
+  if (token) await repo.endSession(deps.db, hashToken(token));
+  return null;
 }

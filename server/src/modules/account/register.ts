@@ -1,13 +1,11 @@
 import { randomInt } from 'node:crypto';
-import type { LoginReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
-import { hashToken } from '../../http/auth.js';
-import { hashPassword } from '../../shared/password.js';
 import { fail } from '../../http/envelope.js';
+import { hashPassword } from '../../shared/password.js';
 import { dayKey } from '../../shared/time.js';
 import { claimSmsCode, countRequest, limits } from '../verification/index.js';
-import { openSession } from '../user/service.js';
 import { endSessions, findByInviteCode, findMemberId, insertRecruit, setPassword } from './repository.js';
+import { hashToken } from './sessions.js';
 
 /** The invite code the app sends when the field is left empty: the new agent has no recruiter. */
 export const NO_INVITER = '888888';
@@ -28,17 +26,6 @@ function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   // SQLite's constraint codes, PostgreSQL's unique_violation.
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
-
-/**
- * Login by phone and SMS code; only a registered phone, there is no sign-up on the way. The code
- * comes first: only whoever holds the phone's code learns whether it is registered.
- */
-export async function loginForSms(deps: Deps, phone: string, code: string, origin: string): Promise<LoginReply> {
-  const claimed = await claimSmsCode(deps.db, phone, code, deps.now());
-  const memberId = await findMemberId(deps.db, phone);
-  if (memberId === undefined) fail(accountMsg.unregistered);
-  return claimed.spend((trx) => openSession(deps, trx, memberId, origin, accountMsg.unregistered));
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

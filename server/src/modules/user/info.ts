@@ -1,0 +1,27 @@
+import type { MemberRecord, VersionEntry } from '../../../../contract/user.js';
+import type { Deps } from '../../deps.js';
+import { Code, fail } from '../../http/envelope.js';
+import { fullAddress } from '../../shared/publicAddress.js';
+import { findMemberInfo, listAppVersions } from './repository.js';
+
+export async function memberInfo(deps: Deps, memberId: number, origin: string): Promise<MemberRecord> {
+  const row = await findMemberInfo(deps.db, memberId);
+  if (!row) fail('登录已失效，请重新登录', Code.badSession);
+  return {
+    phone: row.phone,
+    avatar: fullAddress(origin, deps.config, row.avatar),
+    username: row.username,
+    name: row.name,
+    inviteCode: row.invite_code,
+    // The app only asks whether one is set; the hash never leaves the server.
+    payPassword: row.pay_password_hash ? '1' : '',
+    authStatus: row.auth_status,
+    profitLevel: row.profit_level,
+    parent_phone: row.parent_phone ?? '',
+    parent_name: row.parent_name ?? '',
+  };
+}
+
+export async function appVersion(deps: Deps): Promise<VersionEntry[]> {
+  return listAppVersions(deps.db);
+}
