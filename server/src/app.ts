@@ -12,7 +12,6 @@ import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, regi
 import { registerAppShell } from './http/appShell.js';
 import { registerRequestLog } from './http/log.js';
 import { memberIdForToken, registerInviteEntry } from './modules/account/index.js';
-import { authzqRoutes } from './modules/authzq/routes.js';
 import { comRoutes } from './modules/com/routes.js';
 import { feedbackRoutes } from './modules/feedback/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
@@ -27,7 +26,6 @@ import { registerOperatorApi } from './modules/operator/index.js';
 import { orderRoutes } from './modules/order/routes.js';
 import { registerShopPayments } from './modules/order/sandbox.js';
 import { shopRoutes } from './modules/shop/routes.js';
-import { ocrRoutes } from './modules/ocr/routes.js';
 import { posterRoutes } from './modules/poster/routes.js';
 import { shopuserRoutes } from './modules/shopuser/routes.js';
 import { tqaRoutes } from './modules/tqa/routes.js';
@@ -100,7 +98,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, feedbackRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );

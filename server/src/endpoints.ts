@@ -1,6 +1,7 @@
 import type { RouteTable } from './http/endpoint.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
 import * as account from './modules/account/routes.js';
+import * as profile from './modules/profile/routes.js';
 import * as verification from './modules/verification/routes.js';
 
 /**
@@ -8,13 +9,23 @@ import * as verification from './modules/verification/routes.js';
  * grep a name and the handler it names is the next step. `app.ts` registers this list.
  */
 export const appEndpoints: RouteTable = {
+  authzq_addAuthInfo: profile.realNameApplication,
+  authzq_authResult: profile.realNameResult,
   com_getVailImg: verification.captcha,
+  ocr_bankCard: profile.bankCardReading,
+  ocr_idCard: profile.idCardReading,
   sms_aliSms: verification.sendSmsCode,
+  user_appVersion: profile.appVersions,
   user_forgetPassword: account.passwordReset,
+  user_getinvitecode: profile.inviteCode,
   user_logOut: account.logout,
   user_login: account.passwordLogin,
   user_loginforsms: account.codeLogin,
+  user_memberInfo: profile.info,
   user_register: account.registration,
+  user_unsubscribe: profile.deletion,
+  user_updateAvatar: profile.avatar,
+  user_updatePersonal: profile.nickname,
 };
 
 /**

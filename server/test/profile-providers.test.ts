@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
-import { idNumberProblem } from '../src/modules/authzq/identity.js';
+import { idNumberProblem } from '../src/shared/identity.js';
 import { localOcr, OcrBusyError, ocrSettings } from '../src/providers/ocr.js';
 import { reviewSettings } from '../src/providers/review.js';
 import { createTestApp, type TestApp } from './support/testApp.js';

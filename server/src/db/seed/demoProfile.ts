@@ -1,4 +1,4 @@
-import { checkChar } from '../../modules/authzq/identity.js';
+import { checkChar } from '../../shared/identity.js';
 import type { Db } from '../connection.js';
 import { DAY } from '../../shared/time.js';
 import { personName, seededRandom } from './random.js';

@@ -203,3 +203,67 @@ export async function removeAttempts(db: Db, ids: number[]): Promise<void> {
 export async function pruneAttempts(db: Db, before: number): Promise<void> {
   await db.deleteFrom('login_attempt').where('attempted_at', '<=', before).execute();
 }
+
+// The member's own columns, which the profile changes.
+
+/** The member with its superior's phone and name, for the profile page. */
+export async function memberRecord(db: Db, id: number) {
+  return db
+    .selectFrom('member as m')
+    // A deleted superior can no longer be called: the line "联系上级" goes.
+    .leftJoin('member as p', (join) => join.onRef('p.id', '=', 'm.parent_id').on('p.deleted_at', 'is', null))
+    .select([
+      'm.phone',
+      'm.avatar',
+      'm.username',
+      'm.name',
+      'm.invite_code',
+      'm.pay_password_hash',
+      'm.auth_status',
+      'm.profit_level',
+      'p.phone as parent_phone',
+      'p.name as parent_name',
+    ])
+    .where('m.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function inviteCodeOf(db: Db, memberId: number): Promise<string> {
+  const row = await db.selectFrom('member').select('invite_code').where('id', '=', memberId).executeTakeFirstOrThrow();
+  return row.invite_code;
+}
+
+export async function setMemberDetails(db: Db, memberId: number, details: { avatar: string } | { name: string }): Promise<void> {
+  await db.updateTable('member').set(details).where('id', '=', memberId).execute();
+}
+
+/** The member's real-name standing, which follows its latest application. */
+export async function setAuthStatus(db: Db, memberId: number, status: number): Promise<void> {
+  await db.updateTable('member').set({ auth_status: status }).where('id', '=', memberId).execute();
+}
+
+/**
+ * Frees the member's phone and invite code and clears its personal columns; false when it is
+ * gone already. Written first in a deletion: the row lock holds back a second deletion of the
+ * same member until this one ends.
+ */
+export async function closeMember(trx: Db, memberId: number, now: number): Promise<boolean> {
+  const freed = await trx
+    .updateTable('member')
+    .set({
+      // Unique columns get a value no phone or code can take.
+      phone: `del:${memberId}`,
+      invite_code: `del:${memberId}`,
+      password_hash: '',
+      pay_password_hash: null,
+      name: '',
+      username: '',
+      avatar: '',
+      auth_status: null,
+      deleted_at: now,
+    })
+    .where('id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(freed.numUpdatedRows) > 0;
+}

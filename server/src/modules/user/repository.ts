@@ -52,27 +52,6 @@ export async function insertMember(db: Db, m: NewMember): Promise<number> {
   });
 }
 
-export async function findMemberInfo(db: Db, id: number) {
-  return db
-    .selectFrom('member as m')
-    // A deleted superior can no longer be called: the line "联系上级" goes.
-    .leftJoin('member as p', (join) => join.onRef('p.id', '=', 'm.parent_id').on('p.deleted_at', 'is', null))
-    .select([
-      'm.phone',
-      'm.avatar',
-      'm.username',
-      'm.name',
-      'm.invite_code',
-      'm.pay_password_hash',
-      'm.auth_status',
-      'm.profit_level',
-      'p.phone as parent_phone',
-      'p.name as parent_name',
-    ])
-    .where('m.id', '=', id)
-    .executeTakeFirst();
-}
-
 export async function listAppVersions(db: Db) {
   return db
     .selectFrom('app_version')

@@ -29,9 +29,3 @@ export async function teamPerformance(deps: Deps, memberId: number): Promise<Tea
     incomeHalfYear: months.map((m) => ({ date: monthText(m), income: yuanText(f.incomeByMonth.get(m) ?? 0) })),
   };
 }
-
-/** The caller's own invite code, the one its posters and invitation page carry. */
-export async function getInviteCode(deps: Deps, memberId: number): Promise<string> {
-  const row = await deps.db.selectFrom('member').select('invite_code').where('id', '=', memberId).executeTakeFirstOrThrow();
-  return row.invite_code;
-}

@@ -2,10 +2,11 @@ import type { MemberRecord, VersionEntry } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
 import { Code, fail } from '../../http/envelope.js';
 import { fullAddress } from '../../shared/publicAddress.js';
-import { findMemberInfo, listAppVersions } from './repository.js';
+import { inviteCodeOf, memberRecord } from '../account/index.js';
+import { listAppVersions } from '../user/repository.js';
 
 export async function memberInfo(deps: Deps, memberId: number, origin: string): Promise<MemberRecord> {
-  const row = await findMemberInfo(deps.db, memberId);
+  const row = await memberRecord(deps.db, memberId);
   if (!row) fail('登录已失效，请重新登录', Code.badSession);
   return {
     phone: row.phone,
@@ -20,6 +21,11 @@ export async function memberInfo(deps: Deps, memberId: number, origin: string): 
     parent_phone: row.parent_phone ?? '',
     parent_name: row.parent_name ?? '',
   };
+}
+
+/** The caller's own invite code, the one its posters and invitation page carry. */
+export async function getInviteCode(deps: Deps, memberId: number): Promise<string> {
+  return inviteCodeOf(deps.db, memberId);
 }
 
 export async function appVersion(deps: Deps): Promise<VersionEntry[]> {

@@ -3,9 +3,9 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { dayKey } from '../../shared/time.js';
-import { idNumberProblem, maskIdNumber, nameProblem, normalIdNumber, normalName } from './identity.js';
+import { idNumberProblem, maskIdNumber, nameProblem, normalIdNumber, normalName } from '../../shared/identity.js';
 import * as repo from './repository.js';
-import type { addAuthInfoForm } from './routes.js';
+import type { realNameForm } from './forms.js';
 
 export const authMsg = {
   pending: '您的实名认证正在审核中，请耐心等待',
@@ -28,7 +28,7 @@ async function standing(deps: Deps, memberId: number, idCard: string): Promise<s
 }
 
 /** One application at a time, one identity per account; then the review provider has its say. */
-export async function addAuthInfo(deps: Deps, memberId: number, form: FormValues<typeof addAuthInfoForm>): Promise<null> {
+export async function addAuthInfo(deps: Deps, memberId: number, form: FormValues<typeof realNameForm>): Promise<null> {
   const name = normalName(form.name);
   const idCard = normalIdNumber(form.id_card);
   const problem = nameProblem(name) ?? idNumberProblem(idCard, dayKey(deps.now(), deps.config.tzOffsetMinutes));

@@ -3,10 +3,10 @@ import type { Deps } from '../../deps.js';
 import { AppError, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { OcrBusyError } from '../../providers/ocr.js';
-import { idNumberProblem, nameProblem, normalIdNumber, normalName } from '../authzq/identity.js';
+import { idNumberProblem, nameProblem, normalIdNumber, normalName } from '../../shared/identity.js';
 import { dayKey } from '../../shared/time.js';
 import { ownUpload } from '../file/owned.js';
-import type { bankCardForm, idCardForm } from './routes.js';
+import type { bankCardForm, idCardForm } from './forms.js';
 
 export const ocrMsg = {
   failed: '识别失败，请重新拍摄或手动填写',

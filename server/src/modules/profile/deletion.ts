@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { Database } from '../../db/schema.js';
+import type { Deps } from '../../deps.js';
+import { Code, fail } from '../../http/envelope.js';
+import { closeMember } from '../account/index.js';
 
 /**
  * Something of value a member still holds, which deleting the account would lose: a message
@@ -48,3 +51,23 @@ export async function firstHolding(db: Db, memberId: number): Promise<string | n
  * withdrawals and orders stay, as the operator's books must.
  */
 export const personalTables = ['session', 'real_name_application', 'bank_card', 'signature', 'pay_password_tries', 'withdrawal_intent', 'address'] as const satisfies readonly (keyof Database)[];
+
+export const profileMsg = {
+  gone: '登录已失效，请重新登录',
+};
+
+/**
+ * Deletes the account, unless the member still holds something of value. The row stays, so
+ * its place in the tree and the figures of its upline remain; its phone is free for a new
+ * registration, its personal data is gone, and every session ends.
+ */
+export async function unsubscribe(deps: Deps, memberId: number): Promise<null> {
+  await deps.db.transaction().execute(async (trx) => {
+    // Written first: the row lock holds back a second deletion of the same member until this one ends.
+    if (!(await closeMember(trx, memberId, deps.now()))) fail(profileMsg.gone, Code.badSession);
+    const held = await firstHolding(trx, memberId);
+    if (held) fail(held);
+    for (const table of personalTables) await trx.deleteFrom(table).where('member_id', '=', memberId).execute();
+  });
+  return null;
+}

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import type { ReviewDecision } from '../../providers/review.js';
+import { setAuthStatus } from '../account/index.js';
 
 export async function latestApplication(db: Db, memberId: number) {
   return db
@@ -30,7 +31,7 @@ export async function insertApplication(db: Db, a: { memberId: number; name: str
     .values({ member_id: a.memberId, name: a.name, id_card: a.idCard, status: 0, note: '', created_at: a.now, reviewed_at: null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.updateTable('member').set({ auth_status: 0 }).where('id', '=', a.memberId).execute();
+  await setAuthStatus(db, a.memberId, 0);
   return row.id;
 }
 
@@ -49,7 +50,7 @@ export async function decideApplication(db: Db, id: number, decision: ReviewDeci
       .returning('member_id')
       .executeTakeFirst();
     if (!row) return false;
-    await trx.updateTable('member').set({ auth_status: status }).where('id', '=', row.member_id).execute();
+    await setAuthStatus(trx, row.member_id, status);
     return true;
   });
 }
