@@ -12,21 +12,18 @@ import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, regi
 import { registerAppShell } from './http/appShell.js';
 import { registerRequestLog } from './http/log.js';
 import { memberIdForToken, registerInviteEntry } from './modules/account/index.js';
-import { comRoutes } from './modules/com/routes.js';
 import { feedbackRoutes } from './modules/feedback/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
 import { registerUploadServing } from './modules/file/serve.js';
 import { registerUploadSweep } from './modules/file/sweep.js';
-import { registerAgreementPages } from './modules/home/agreements.js';
+import { registerAgreementPages } from './modules/content/index.js';
 import { homeRoutes } from './modules/home/routes.js';
-import { kvroRoutes } from './modules/kvro/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
 import { addressRoutes } from './modules/address/routes.js';
 import { registerOperatorApi } from './modules/operator/index.js';
 import { orderRoutes } from './modules/order/routes.js';
 import { registerShopPayments } from './modules/order/sandbox.js';
 import { shopRoutes } from './modules/shop/routes.js';
-import { posterRoutes } from './modules/poster/routes.js';
 import { shopuserRoutes } from './modules/shopuser/routes.js';
 import { tqaRoutes } from './modules/tqa/routes.js';
 import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
@@ -98,7 +95,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, comRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, feedbackRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, fileRoutes, machineRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, feedbackRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );

@@ -1,6 +1,7 @@
 import type { RouteTable } from './http/endpoint.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
 import * as account from './modules/account/routes.js';
+import * as content from './modules/content/routes.js';
 import * as profile from './modules/profile/routes.js';
 import * as verification from './modules/verification/routes.js';
 
@@ -12,10 +13,15 @@ export const appEndpoints: RouteTable = {
   authzq_addAuthInfo: profile.realNameApplication,
   authzq_authResult: profile.realNameResult,
   com_getVailImg: verification.captcha,
+  com_iosopen: content.moneyFeaturesShown,
+  home_articleDetail: content.article,
+  home_articleList: content.articles,
+  kvro_ysPayChannel: content.payChannels,
   ocr_bankCard: profile.bankCardReading,
   ocr_idCard: profile.idCardReading,
+  poster_index: content.posters,
   sms_aliSms: verification.sendSmsCode,
-  user_appVersion: profile.appVersions,
+  user_appVersion: content.appVersions,
   user_forgetPassword: account.passwordReset,
   user_getinvitecode: profile.inviteCode,
   user_logOut: account.logout,

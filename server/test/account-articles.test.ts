@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
 import { articleStyleCases } from '../../contract/fixtures/articleStyles.js';
-import { cleanArticleHtml } from '../src/modules/home/articleHtml.js';
+import { cleanArticleHtml } from '../src/modules/content/articleHtml.js';
 import { postFrom } from './support/account.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 

@@ -3,7 +3,7 @@ import type { ServerConfig } from '../../config.js';
 import { hashPassword } from '../../shared/password.js';
 import { rebuildRecruitFigures } from '../../modules/account/repository.js';
 import { rebuildFigures } from '../../modules/figures/index.js';
-import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
+import { cleanArticleHtml } from '../../modules/content/index.js';
 import { DAY, dayKey, daysBetween, monthStartBefore } from '../../shared/time.js';
 import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
 import type { Db } from '../connection.js';

@@ -1,4 +1,4 @@
-import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
+import { cleanArticleHtml } from '../../modules/content/index.js';
 import { yuanText } from '../../shared/money.js';
 import { DAY, displayTime } from '../../shared/time.js';
 import { insertTerminals } from '../../modules/machine/stock.js';

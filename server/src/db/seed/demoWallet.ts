@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/home/income.js';
-import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
+import { cleanArticleHtml } from '../../modules/content/index.js';
 import { hashPayPassword } from '../../modules/user/payPassword.js';
 import { sealCard } from '../cardSeal.js';
 import { Op } from '../../modules/wallet/ledger.js';

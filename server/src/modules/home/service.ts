@@ -1,7 +1,7 @@
 import type { HomeIndexReply } from '../../../../contract/home.js';
 import type { Deps } from '../../deps.js';
 import { periodFigures } from './performanceRepository.js';
-import { listBanners, listHomeNotices } from './repository.js';
+import { listBanners, listHomeNotices } from '../content/index.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey } from '../../shared/time.js';
 

@@ -1,9 +1,8 @@
-import type { MemberRecord, VersionEntry } from '../../../../contract/user.js';
+import type { MemberRecord } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
 import { Code, fail } from '../../http/envelope.js';
 import { fullAddress } from '../../shared/publicAddress.js';
 import { inviteCodeOf, memberRecord } from '../account/index.js';
-import { listAppVersions } from '../user/repository.js';
 
 export async function memberInfo(deps: Deps, memberId: number, origin: string): Promise<MemberRecord> {
   const row = await memberRecord(deps.db, memberId);
@@ -26,8 +25,4 @@ export async function memberInfo(deps: Deps, memberId: number, origin: string): 
 /** The caller's own invite code, the one its posters and invitation page carry. */
 export async function getInviteCode(deps: Deps, memberId: number): Promise<string> {
   return inviteCodeOf(deps.db, memberId);
-}
-
-export async function appVersion(deps: Deps): Promise<VersionEntry[]> {
-  return listAppVersions(deps.db);
 }

@@ -3,7 +3,7 @@ import { bankCard, idCard } from './cardReading.js';
 import { unsubscribe } from './deletion.js';
 import { updateAvatar, updatePersonal } from './details.js';
 import { avatarForm, bankCardForm, idCardForm, personalForm, realNameForm } from './forms.js';
-import { appVersion, getInviteCode, memberInfo } from './info.js';
+import { getInviteCode, memberInfo } from './info.js';
 import { addAuthInfo, authResult } from './realName.js';
 
 export const info = endpoint({ form: {}, handler: (c) => memberInfo(c.deps, c.memberId, c.origin) });
@@ -15,4 +15,3 @@ export const realNameApplication = endpoint({ form: realNameForm, handler: (c) =
 export const realNameResult = endpoint({ form: {}, handler: (c) => authResult(c.deps, c.memberId) });
 export const idCardReading = endpoint({ form: idCardForm, handler: (c) => idCard(c.deps, c.memberId, c.form) });
 export const bankCardReading = endpoint({ form: bankCardForm, handler: (c) => bankCard(c.deps, c.memberId, c.form) });
-export const appVersions = endpoint({ auth: false, form: {}, handler: (c) => appVersion(c.deps) });

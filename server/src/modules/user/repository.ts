@@ -51,11 +51,3 @@ export async function insertMember(db: Db, m: NewMember): Promise<number> {
     return id;
   });
 }
-
-export async function listAppVersions(db: Db) {
-  return db
-    .selectFrom('app_version')
-    .select(['device', 'version', 'download_lick', 'upgrade_desc', 'force_upgrade'])
-    .orderBy('id')
-    .execute();
-}

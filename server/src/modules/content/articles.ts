@@ -3,6 +3,7 @@ import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { cleanArticleHtml } from './articleHtml.js';
+import * as repo from './repository.js';
 
 export const articleMsg = { missing: '文章不存在' };
 
@@ -19,21 +20,14 @@ interface ArticleRow {
 // other means (an operator's tool, a restored backup) reaches the reader the same way.
 const record = (row: ArticleRow): ArticleRecord => ({ id: row.id, title: row.title, detail: cleanArticleHtml(row.content) });
 
-/** Articles of a type, newest first (by the type and id index). */
+/** Articles of a type, newest first. */
 export async function listArticles(db: Db, type: number, page: number, pageNum: number): Promise<ArticleRecord[]> {
-  const rows = await db
-    .selectFrom('article')
-    .select(['id', 'title', 'content'])
-    .where('type', '=', type)
-    .orderBy('id', 'desc')
-    .limit(pageNum)
-    .offset((page - 1) * pageNum)
-    .execute();
+  const rows = await repo.articlesOfType(db, type, pageNum, (page - 1) * pageNum);
   return rows.map(record);
 }
 
 export async function articleDetail(deps: Deps, id: number): Promise<ArticleRecord> {
-  const row = await deps.db.selectFrom('article').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst();
+  const row = await repo.articleContent(deps.db, id);
   if (!row) fail(articleMsg.missing);
   return record(row);
 }
