@@ -12,10 +12,7 @@ import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, regi
 import { registerAppShell } from './http/appShell.js';
 import { registerRequestLog } from './http/log.js';
 import { memberIdForToken, registerInviteEntry } from './modules/account/index.js';
-import { feedbackRoutes } from './modules/feedback/routes.js';
-import { fileRoutes } from './modules/file/routes.js';
-import { registerUploadServing } from './modules/file/serve.js';
-import { registerUploadSweep } from './modules/file/sweep.js';
+import { registerUploadServing, registerUploadSweep } from './modules/uploads/index.js';
 import { registerAgreementPages } from './modules/content/index.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
@@ -95,7 +92,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, fileRoutes, machineRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, feedbackRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, machineRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );

@@ -2,7 +2,9 @@ import type { RouteTable } from './http/endpoint.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
 import * as account from './modules/account/routes.js';
 import * as content from './modules/content/routes.js';
+import * as feedback from './modules/feedback/routes.js';
 import * as profile from './modules/profile/routes.js';
+import * as uploads from './modules/uploads/routes.js';
 import * as verification from './modules/verification/routes.js';
 
 /**
@@ -14,6 +16,8 @@ export const appEndpoints: RouteTable = {
   authzq_authResult: profile.realNameResult,
   com_getVailImg: verification.captcha,
   com_iosopen: content.moneyFeaturesShown,
+  feedback_feedback: feedback.feedback,
+  file_uploadFile: uploads.upload,
   home_articleDetail: content.article,
   home_articleList: content.articles,
   kvro_ysPayChannel: content.payChannels,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sweepUploads } from '../src/modules/file/sweep.js';
+import { sweepUploads } from '../src/modules/uploads/sweep.js';
 import type { OcrProvider } from '../src/providers/ocr.js';
 import { tinyPng, uploadPicture } from './support/pictures.js';
 import { createTestApp, type TestApp } from './support/testApp.js';

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { isPostgres } from '../../db/dialect.js';
 
 export async function findMemberId(db: Db, phone: string): Promise<number | undefined> {
   const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirst();
@@ -266,4 +267,9 @@ export async function closeMember(trx: Db, memberId: number, now: number): Promi
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
   return Number(freed.numUpdatedRows) > 0;
+}
+
+/** Locks the member's row for the rest of the transaction on PostgreSQL (SQLite writes one at a time). */
+export async function lockMember(trx: Db, memberId: number): Promise<void> {
+  if (isPostgres(trx)) await trx.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute();
 }

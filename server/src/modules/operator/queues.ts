@@ -1,6 +1,6 @@
 import type { Deps } from '../../deps.js';
 import { AppError } from '../../http/envelope.js';
-import { decideApplication, pendingApplications } from '../profile/repository.js';
+import { decideApplication, pendingApplications } from '../profile/index.js';
 import { yuanText } from '../../shared/money.js';
 import { isoTime } from '../../shared/time.js';
 import { ordersToShip, shipOrder } from '../order/lifecycle.js';

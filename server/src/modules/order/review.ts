@@ -1,8 +1,8 @@
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { keepUploads, uploadPath } from '../file/owned.js';
-import { ownPictureList } from '../file/pictures.js';
+import { keepUploads, uploadPath } from '../uploads/index.js';
+import { ownPictureList } from '../uploads/index.js';
 import type { commentForm } from './routes.js';
 import { changedMsg, mustMove, Status } from './states.js';
 

@@ -5,7 +5,7 @@ import type { FormValues } from '../../http/form.js';
 import { OcrBusyError } from '../../providers/ocr.js';
 import { idNumberProblem, nameProblem, normalIdNumber, normalName } from '../../shared/identity.js';
 import { dayKey } from '../../shared/time.js';
-import { ownUpload } from '../file/owned.js';
+import { ownUpload } from '../uploads/index.js';
 import type { bankCardForm, idCardForm } from './forms.js';
 
 export const ocrMsg = {

@@ -1,7 +1,7 @@
 import type { Deps } from '../../deps.js';
 import type { FormValues } from '../../http/form.js';
 import { setMemberDetails } from '../account/index.js';
-import { ownUpload, uploadPath } from '../file/owned.js';
+import { ownUpload, uploadPath } from '../uploads/index.js';
 import type { avatarForm, personalForm } from './forms.js';
 
 /** The avatar becomes a picture this member uploaded; the address it names is never fetched. */

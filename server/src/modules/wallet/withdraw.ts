@@ -8,7 +8,7 @@ import { checkPayPassword } from '../user/payPassword.js';
 import { appendLedger, changeBalance, moveMoney, Op } from './ledger.js';
 import { parseAmount, withdrawFee } from './money.js';
 import type { signUrlForm, withdrawForm } from './routes.js';
-import { ownRecentUpload } from './uploads.js';
+import { ownRecentUpload } from '../uploads/index.js';
 
 export const withdrawMsg = {
   type: '钱包类型不正确',
@@ -157,7 +157,7 @@ export async function withdraw(deps: Deps, memberId: number, form: FormValues<ty
 export async function signUrl(deps: Deps, memberId: number, form: FormValues<typeof signUrlForm>): Promise<SignUrlReply> {
   const { db } = deps;
   const now = deps.now();
-  const storedName = await ownRecentUpload(deps, memberId, form.sign_url);
+  const storedName = await ownRecentUpload(deps, memberId, form.sign_url, deps.config.wallet.signatureUploadSeconds);
   await db
     .insertInto('signature')
     .values({ member_id: memberId, stored_name: storedName, created_at: now })

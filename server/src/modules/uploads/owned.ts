@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
+import * as repo from './repository.js';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
@@ -22,20 +22,31 @@ export async function ownUpload(deps: Deps, memberId: number, address: string, l
   const prefix = `${config.publicUrl}${config.imagePath}/uploads/`;
   const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
   if (isStoredName(name)) {
-    const row = await db
-      .updateTable('upload')
-      .set(use === 'card' ? { used_at: deps.now(), hidden: 1 } : { used_at: deps.now() })
-      .where('stored_name', '=', name)
-      .where('member_id', '=', memberId)
-      .returning('id')
-      .executeTakeFirst();
-    if (row) return name;
+    if (await repo.markUsed(db, memberId, name, deps.now(), use === 'card')) return name;
   }
   fail(`${label}无效，请重新上传`);
 }
 
 /** Marks uploads held by a record that never changes, so the clean-up keeps them for good. */
-export async function keepUploads(db: Kysely<Database>, storedNames: readonly string[]): Promise<void> {
-  if (storedNames.length === 0) return;
-  await db.updateTable('upload').set({ kept: 1 }).where('stored_name', 'in', storedNames).execute();
+export async function keepUploads(db: Db, storedNames: readonly string[]): Promise<void> {
+  if (storedNames.length > 0) await repo.keep(db, storedNames);
+}
+
+/**
+ * The stored name behind an upload address, when the upload is the member's own and made within
+ * `maxAgeSeconds`; any other address (another member's picture, an old one, a place outside our
+ * uploads) is refused, so nothing a phone names is read or kept on its word.
+ */
+export async function ownRecentUpload(deps: Deps, memberId: number, address: string, maxAgeSeconds: number, msg = '图片无效，请重新上传'): Promise<string> {
+  const { db, config } = deps;
+  let pathname: string;
+  try {
+    pathname = new URL(address, config.publicUrl).pathname;
+  } catch {
+    fail(msg);
+  }
+  const prefix = `${config.imagePath}/uploads/`;
+  const name = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : '';
+  if (!isStoredName(name) || !(await repo.isOwnSince(db, memberId, name, deps.now() - maxAgeSeconds))) fail(msg);
+  return name;
 }

@@ -1,8 +1,9 @@
 import type { Deps } from '../../deps.js';
 import type { FormValues } from '../../http/form.js';
-import { keepUploads, uploadPath } from '../file/owned.js';
-import { ownPictureList } from '../file/pictures.js';
-import type { feedbackForm } from './routes.js';
+import { keepUploads, uploadPath } from '../uploads/index.js';
+import { ownPictureList } from '../uploads/index.js';
+import type { feedbackForm } from './forms.js';
+import * as repo from './repository.js';
 
 export const FEEDBACK_PICTURES_MAX = 6;
 
@@ -14,10 +15,7 @@ export const feedbackMsg = {
 export async function submitFeedback(deps: Deps, memberId: number, form: FormValues<typeof feedbackForm>): Promise<null> {
   const pictures = await ownPictureList(deps, memberId, form.picture, { max: FEEDBACK_PICTURES_MAX, tooMany: feedbackMsg.tooMany, malformed: feedbackMsg.pictures });
   await deps.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('feedback')
-      .values({ member_id: memberId, content: form.content, pictures: JSON.stringify(pictures.map(uploadPath)), created_at: deps.now() })
-      .execute();
+    await repo.insertFeedback(trx, { memberId, content: form.content, pictures: pictures.map(uploadPath), now: deps.now() });
     await keepUploads(trx, pictures);
   });
   return null;

@@ -5,7 +5,7 @@ import { fail } from '../../http/envelope.js';
 import { uploadMsg } from '../../http/upload.js';
 import { imageKind } from './imageKind.js';
 import { checkUploadLimits } from './limits.js';
-import { insertUpload } from './repository.js';
+import * as repo from './repository.js';
 
 /** Keeps one picture under a new random name and answers its address. */
 export async function uploadFile(deps: Deps, memberId: number, origin: string, data: Buffer): Promise<UploadReply> {
@@ -21,7 +21,7 @@ export async function uploadFile(deps: Deps, memberId: number, origin: string, d
       rateWindowSeconds: Math.ceil(config.uploadRateWindowMs / 1000),
       quotaBytes: config.uploadQuotaBytes,
     });
-    await insertUpload(trx, { memberId, storedName, mime: kind.mime, size: data.length, createdAt: now });
+    await repo.insertUpload(trx, { memberId, storedName, mime: kind.mime, size: data.length, createdAt: now });
     await providers.files.put(storedName, data);
   });
   return { domain: `${origin}${config.imagePath}/uploads/${storedName}` };

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../deps.js';
+import * as repo from './repository.js';
 
 /** A picture nobody has named for this long, and no record holds, is removed. */
 export const UNUSED_UPLOAD_SECONDS = 24 * 60 * 60;
@@ -17,26 +17,8 @@ export async function sweepUploads(deps: Deps): Promise<number> {
   const before = deps.now() - UNUSED_UPLOAD_SECONDS;
   let removed = 0;
   for (;;) {
-    const gone = await db
-      .deleteFrom('upload')
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('upload as u')
-          .select('u.id')
-          .where('u.kept', '=', 0)
-          .where('u.created_at', '<', before)
-          .where((w) => w.or([w('u.used_at', 'is', null), w('u.used_at', '<', before)]))
-          .where((w) => w.not(w.exists(w.selectFrom('member').select('member.id').where('member.avatar', '=', sql<string>`${'uploads/'} || u.stored_name`))))
-          .where((w) => w.not(w.exists(w.selectFrom('signature').select('signature.member_id').whereRef('signature.stored_name', '=', 'u.stored_name'))))
-          .orderBy('u.id')
-          .limit(BATCH),
-      )
-      // Checked again on the row itself: a record may have taken it since the list was made.
-      .where('kept', '=', 0)
-      .where((w) => w.or([w('used_at', 'is', null), w('used_at', '<', before)]))
-      .returning('stored_name')
-      .execute();
-    for (const { stored_name } of gone) await providers.files.remove(stored_name);
+    const gone = await repo.deleteUnused(db, before, BATCH);
+    for (const name of gone) await providers.files.remove(name);
     removed += gone.length;
     if (gone.length < BATCH) return removed;
   }

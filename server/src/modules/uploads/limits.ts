@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
-import { isPostgres } from '../../db/dialect.js';
+import type { Db } from '../../db/connection.js';
 import { fail } from '../../http/envelope.js';
+import { lockMember } from '../account/index.js';
+import * as repo from './repository.js';
 import { waitText } from '../../shared/time.js';
 
 const DAY = 24 * 60 * 60;
@@ -22,12 +22,9 @@ export interface UploadLimits {
  * pass its daily bytes. Runs in the transaction that adds the row: on PostgreSQL the member's
  * row is locked first so concurrent uploads count one after another (SQLite writes one at a time).
  */
-export async function checkUploadLimits(trx: Kysely<Database>, memberId: number, size: number, now: number, limits: UploadLimits): Promise<void> {
-  if (isPostgres(trx)) await trx.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute();
-  const widest = Math.max(DAY, limits.rateWindowSeconds);
-  const rows = (
-    await trx.selectFrom('upload').select(['created_at', 'size']).where('member_id', '=', memberId).where('created_at', '>', now - widest).orderBy('created_at').execute()
-  ).map((r) => ({ at: Number(r.created_at), size: Number(r.size) }));
+export async function checkUploadLimits(trx: Db, memberId: number, size: number, now: number, limits: UploadLimits): Promise<void> {
+  await lockMember(trx, memberId);
+  const rows = await repo.recentUploads(trx, memberId, now - Math.max(DAY, limits.rateWindowSeconds));
 
   const recent = rows.filter((r) => r.at > now - limits.rateWindowSeconds);
   if (recent.length >= limits.rateMax) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../../deps.js';
 import { isStoredName } from './owned.js';
+import * as repo from './repository.js';
 
 const WEEK = 7 * 24 * 60 * 60;
 
@@ -17,7 +18,7 @@ export function registerUploadServing(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { name: string } }>(`${deps.config.imagePath}/uploads/:name`, async (request, reply) => {
     const { name } = request.params;
     if (!isStoredName(name)) return notServed(reply);
-    const row = await deps.db.selectFrom('upload').select(['mime', 'hidden', 'used_at']).where('stored_name', '=', name).executeTakeFirst();
+    const row = await repo.servedUpload(deps.db, name);
     if (!row || row.hidden) return notServed(reply);
     let data: Buffer;
     try {
