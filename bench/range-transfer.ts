@@ -12,7 +12,7 @@ import { migrate, openDatabase } from '../server/src/db/connection.js';
 import type { Database } from '../server/src/db/schema.js';
 import { createSession } from '../server/src/modules/account/sessions.js';
 import { hashPassword } from '../server/src/shared/password.js';
-import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/machine/stock.js';
+import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/terminals/index.js';
 import { insertMember } from '../server/src/modules/user/repository.js';
 import { localFileStore } from '../server/src/providers/index.js';
 import { localOcr } from '../server/src/providers/ocr.js';

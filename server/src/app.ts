@@ -15,7 +15,6 @@ import { memberIdForToken, registerInviteEntry } from './modules/account/index.j
 import { registerUploadServing, registerUploadSweep } from './modules/uploads/index.js';
 import { registerAgreementPages } from './modules/content/index.js';
 import { homeRoutes } from './modules/home/routes.js';
-import { machineRoutes } from './modules/machine/routes.js';
 import { addressRoutes } from './modules/address/routes.js';
 import { registerOperatorApi } from './modules/operator/index.js';
 import { orderRoutes } from './modules/order/routes.js';
@@ -92,7 +91,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, machineRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, userRoutes, homeRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );

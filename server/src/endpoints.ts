@@ -4,6 +4,7 @@ import * as account from './modules/account/routes.js';
 import * as content from './modules/content/routes.js';
 import * as feedback from './modules/feedback/routes.js';
 import * as profile from './modules/profile/routes.js';
+import * as terminals from './modules/terminals/routes.js';
 import * as uploads from './modules/uploads/routes.js';
 import * as verification from './modules/verification/routes.js';
 
@@ -21,6 +22,12 @@ export const appEndpoints: RouteTable = {
   home_articleDetail: content.article,
   home_articleList: content.articles,
   kvro_ysPayChannel: content.payChannels,
+  machine_allot: terminals.transfer,
+  machine_getMachineAllotUser: terminals.transferCandidates,
+  machine_machineallotlog: terminals.transferLog,
+  machine_machineallotlogforuser: terminals.transferReceivers,
+  machine_modifyMerInfo: terminals.merchantContact,
+  machine_my: terminals.myTerminals,
   ocr_bankCard: profile.bankCardReading,
   ocr_idCard: profile.idCardReading,
   poster_index: content.posters,

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/connection.js';
 import { createSession } from '../src/modules/account/sessions.js';
-import { moveTerminals } from '../src/modules/machine/repository.js';
-import { activateTerminal, rebuildTerminalCounters } from '../src/modules/machine/stock.js';
+import { moveTerminals } from '../src/modules/terminals/repository.js';
+import { activateTerminal, rebuildTerminalCounters } from '../src/modules/terminals/index.js';
 import { createTestApp, onPostgres, type TestApp } from './support/testApp.js';
 import { addTerminals, expectCountersMatch, expectLogsAgreeWithOwners, logCount, ownersOf } from './support/terminals.js';
 

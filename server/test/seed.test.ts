@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
 import { dayKey, monthStartBefore } from '../src/shared/time.js';
 import { SCALE_PHONE, seedScale } from '../src/db/seed/scale.js';
-import { stockOf } from '../src/modules/machine/stock.js';
+import { stockOf } from '../src/modules/terminals/index.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 async function count(t: TestApp, table: 'member' | 'terminal' | 'trade' | 'member_daily' | 'article'): Promise<number> {

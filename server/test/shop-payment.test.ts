@@ -4,7 +4,7 @@ import { shopSettings } from '../src/config/shop.js';
 import { cancelExpired, cancelOrder, shipOrder, WAREHOUSE_OWNER } from '../src/modules/order/lifecycle.js';
 import { settlePayment } from '../src/modules/order/payment.js';
 import { nextStatus, transitions, type OrderAction } from '../src/modules/order/states.js';
-import { stockOf } from '../src/modules/machine/stock.js';
+import { stockOf } from '../src/modules/terminals/index.js';
 import { sandboxPayment } from '../src/providers/payment.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { addAddress, addCoupon, addGoods, createOrder, orderRow, stockOfSpec } from './support/shop.js';

@@ -5,7 +5,7 @@ import { rebuildRecruitFigures } from '../../modules/account/repository.js';
 import { rebuildFigures } from '../../modules/figures/index.js';
 import { cleanArticleHtml } from '../../modules/content/index.js';
 import { DAY, dayKey, daysBetween, monthStartBefore } from '../../shared/time.js';
-import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
+import { rebuildTerminalCounters } from '../../modules/terminals/index.js';
 import type { Db } from '../connection.js';
 import type { Database } from '../schema.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';

@@ -1,7 +1,7 @@
 import { cleanArticleHtml } from '../../modules/content/index.js';
 import { yuanText } from '../../shared/money.js';
 import { DAY, displayTime } from '../../shared/time.js';
-import { insertTerminals } from '../../modules/machine/stock.js';
+import { insertTerminals } from '../../modules/terminals/index.js';
 import { newTradeNo } from '../../modules/order/create.js';
 import { SHOP_SOURCE, WAREHOUSE_OWNER } from '../../modules/order/lifecycle.js';
 import type { Db } from '../connection.js';

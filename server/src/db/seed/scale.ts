@@ -5,7 +5,7 @@ import { hashPassword } from '../../shared/password.js';
 import { rebuildRecruitFigures } from '../../modules/account/repository.js';
 import { rebuildFigures } from '../../modules/figures/index.js';
 import { DAY, dayKey, monthStartBefore } from '../../shared/time.js';
-import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
+import { rebuildTerminalCounters } from '../../modules/terminals/index.js';
 import { migrate, openDatabase, type Db } from '../connection.js';
 import type { Database } from '../schema.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';

@@ -1,6 +1,6 @@
 import type { Deps } from '../../deps.js';
 import { dayKey } from '../../shared/time.js';
-import { adjustTerminalStock } from '../machine/stock.js';
+import { adjustTerminalStock } from '../terminals/index.js';
 import { parseActivationItem, snOf, type ActivationItem } from './forms.js';
 import { addFigures, type FigureDelta } from './record.js';
 import * as repo from './repository.js';

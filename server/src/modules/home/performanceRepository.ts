@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { addFigures, rebuildMemberFigures, recordTrades } from '../figures/index.js';
-import { activateTerminal } from '../machine/stock.js';
+import { activateTerminal } from '../terminals/index.js';
 import { dayKey } from '../../shared/time.js';
 
 /**

@@ -3,7 +3,7 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../../shared/publicAddress.js';
-import { isDownline } from '../machine/repository.js';
+import { isDownline } from '../terminals/repository.js';
 import { periodFigures } from './performanceRepository.js';
 import { growthRate } from './periods.js';
 import { yuanText } from '../../shared/money.js';

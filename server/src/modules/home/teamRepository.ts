@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { containsPattern } from '../machine/repository.js';
+import { containsPattern } from '../../db/dialect.js';
 import { lastMonthToDateRead } from './periods.js';
 import { monthOf } from '../../shared/time.js';
 

@@ -1,7 +1,7 @@
 import type { Deps } from '../../deps.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, isoTime } from '../../shared/time.js';
-import { stockOf } from '../machine/stock.js';
+import { stockOf } from '../terminals/index.js';
 import { periodFigures } from '../home/performanceRepository.js';
 import { badRequest, notFound } from './errors.js';
 import { PHONE } from './forms.js';

@@ -1,7 +1,6 @@
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { Deps } from '../../deps.js';
-import { insertAllotLogs } from '../machine/repository.js';
-import { adjustTerminalStock } from '../machine/stock.js';
+import { adjustTerminalStock, insertAllotLogs } from '../terminals/index.js';
 import { badRequest, conflict, notFound, type Detail } from './errors.js';
 import { BATCH_MAX, PHONE, SN } from './forms.js';
 import { Reply } from './reply.js';

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { displayTime } from '../../shared/time.js';
-import { adjustTerminalStock } from '../machine/stock.js';
+import { adjustTerminalStock } from '../terminals/index.js';
 import { releaseCoupon, releaseStock } from './reserve.js';
 import { changedMsg, moveOrder, mustMove, Status } from './states.js';
 

@@ -3,10 +3,9 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import * as repo from './repository.js';
-import type { allotForm } from './routes.js';
-import { adjustTerminalStock } from './stock.js';
+import type { transferForm } from './forms.js';
 
-type AllotInput = FormValues<typeof allotForm>;
+type AllotInput = FormValues<typeof transferForm>;
 
 /** Which terminals the request names: a list of ids, or a serial-number range. */
 function requestKind(input: AllotInput, max: number): 'ids' | 'range' {
@@ -49,7 +48,7 @@ export async function allot(deps: Deps, agentId: number, input: AllotInput): Pro
   return db.transaction().execute(async (trx) => {
     // Writing first: SQLite then holds the write lock for the whole transaction, and on
     // PostgreSQL the agent's counter row queues this agent's concurrent transfers.
-    await adjustTerminalStock(trx, agentId, 0, 0);
+    await repo.adjustTerminalStock(trx, agentId, 0, 0);
     // Checked in here, holding the receiver's row: a deletion of the receiver cannot slip in
     // between the check and the move and leave terminals with an account that is gone.
     if (!(await repo.isDownline(trx, agentId, input.receiver_id, true))) fail('划拨人员不是您的团队成员');
@@ -64,8 +63,8 @@ export async function allot(deps: Deps, agentId: number, input: AllotInput): Pro
     const ordered = ids.map((id) => byId.get(id)!);
     await repo.insertAllotLogs(trx, ordered, agentId, input.receiver_id, deps.now());
     const active = moved.filter((t) => t.active_status === 2).length;
-    await adjustTerminalStock(trx, agentId, -moved.length, -active);
-    await adjustTerminalStock(trx, input.receiver_id, moved.length, active);
+    await repo.adjustTerminalStock(trx, agentId, -moved.length, -active);
+    await repo.adjustTerminalStock(trx, input.receiver_id, moved.length, active);
     return { num: moved.length };
   });
 }

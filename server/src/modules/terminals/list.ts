@@ -6,8 +6,7 @@ import type { FormValues, paging } from '../../http/form.js';
 import { yuanText } from '../../shared/money.js';
 import { displayTime, monthStartDay } from '../../shared/time.js';
 import * as repo from './repository.js';
-import type { allotLogForm, allotUserForm, modifyMerInfoForm, myForm } from './routes.js';
-import { stockOf } from './stock.js';
+import type { candidatesForm, contactForm, myForm, transferLogForm } from './forms.js';
 
 type Paging = FormValues<typeof paging>;
 
@@ -28,7 +27,7 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
   const match = snMatch(form.sn);
   const tab = form.active_status as repo.ActiveTab;
   const [counts, rows] = await Promise.all([
-    match.kind === 'all' ? stockOf(db, memberId) : repo.searchCounts(db, memberId, match),
+    match.kind === 'all' ? repo.stockOf(db, memberId) : repo.searchCounts(db, memberId, match),
     repo.pageTerminals(db, memberId, match, tab, form.pageNum, offsetOf(form)),
   ]);
   const turnover = await terminalTotals(
@@ -56,7 +55,7 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
   return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list };
 }
 
-export async function getMachineAllotUser(deps: Deps, memberId: number, form: FormValues<typeof allotUserForm>): Promise<AllotCandidate[]> {
+export async function getMachineAllotUser(deps: Deps, memberId: number, form: FormValues<typeof candidatesForm>): Promise<AllotCandidate[]> {
   return repo.downlineMembers(deps.db, memberId, form.phone, form.pageNum, offsetOf(form));
 }
 
@@ -74,13 +73,13 @@ export async function machineallotlogforuser(deps: Deps, memberId: number, form:
   }));
 }
 
-export async function machineallotlog(deps: Deps, memberId: number, form: FormValues<typeof allotLogForm>): Promise<AllotLogRecord[]> {
+export async function machineallotlog(deps: Deps, memberId: number, form: FormValues<typeof transferLogForm>): Promise<AllotLogRecord[]> {
   if (form.receiver_uid <= 0) return [];
   const rows = await repo.allotLog(deps.db, memberId, form.receiver_uid, form.pageNum, offsetOf(form));
   return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes) }));
 }
 
-export async function modifyMerInfo(deps: Deps, memberId: number, form: FormValues<typeof modifyMerInfoForm>): Promise<null> {
+export async function modifyMerInfo(deps: Deps, memberId: number, form: FormValues<typeof contactForm>): Promise<null> {
   const changed = await repo.updateMerchantContact(deps.db, memberId, form.machine_id, form.name, form.phone);
   if (!changed) fail('机具不存在或不属于您');
   return null;
