@@ -94,3 +94,8 @@ export async function reviewInfo(deps: Deps, memberId: number, orderId: number):
   if (!o) fail(recordMsg.missing);
   return { id: o.id, businessname: BUSINESS_NAME, status: o.status };
 }
+
+/** Orders still under way: unpaid ones hold stock and a coupon, paid and shipped ones are on their way. */
+export async function unfinishedOrders(db: Deps['db'], memberId: number): Promise<number> {
+  return repo.countOrders(db, memberId, [Status.unpaid, Status.paid, Status.shipped]);
+}

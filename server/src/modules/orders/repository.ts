@@ -168,3 +168,9 @@ export async function recordNotification(trx: Db, n: { provider: string; transac
 export async function setNotificationOutcome(trx: Db, id: number, outcome: string): Promise<void> {
   await trx.updateTable('payment_notification').set({ outcome }).where('id', '=', id).execute();
 }
+
+/** How many of the member's orders are in `states`. */
+export async function countOrders(db: Db, memberId: number, states: readonly number[]): Promise<number> {
+  const row = await db.selectFrom('shop_order').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).where('status', 'in', [...states]).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

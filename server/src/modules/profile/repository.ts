@@ -73,3 +73,7 @@ export async function pendingApplications(db: Db, phone = '', limit = 100): Prom
   if (phone) q = q.where('m.phone', '=', phone);
   return q.orderBy('a.id').limit(limit).execute();
 }
+
+export async function deleteApplications(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('real_name_application').where('member_id', '=', memberId).execute();
+}

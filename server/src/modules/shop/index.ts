@@ -2,6 +2,7 @@
 export { idsOf, pictures } from './goods.js';
 export {
   attributesById,
+  deleteAddresses,
   goodsOnSale,
   goodsTerminalTypes,
   holdCoupon,

@@ -171,3 +171,7 @@ export async function goodsTerminalTypes(db: Db, goodsIds: readonly number[]): P
   const rows = await db.selectFrom('goods').select(['id', 'terminal_type_id']).where('id', 'in', [...goodsIds]).execute();
   return new Map(rows.filter((r) => r.terminal_type_id !== null).map((r) => [r.id, r.terminal_type_id as number]));
 }
+
+export async function deleteAddresses(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('address').where('member_id', '=', memberId).execute();
+}

@@ -6,6 +6,7 @@ export {
   activateTerminal,
   adjustTerminalStock,
   freeOfType,
+  heldCount,
   insertAllotLogs,
   insertTerminals,
   insertTerminalType,

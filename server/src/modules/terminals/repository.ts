@@ -422,3 +422,9 @@ export async function activatedTerminals(db: Db) {
     .where('active_time', 'is not', null)
     .execute();
 }
+
+/** How many terminals the member holds. */
+export async function heldCount(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('terminal').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', memberId).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -432,3 +432,20 @@ export async function levelPointsPrice(db: Db, memberId: number): Promise<number
   const row = await db.selectFrom('member_level as m').innerJoin('agent_level as l', 'l.id', 'm.level_id').select('l.buymt').where('m.member_id', '=', memberId).executeTakeFirst();
   return row ? Number(row.buymt) : null;
 }
+
+// What an account deletion asks of the wallet.
+
+export async function balanceTotal(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('wallet').select(sql<number>`coalesce(sum(balance_fen), 0)`.as('n')).where('member_id', '=', memberId).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function withdrawalsInProgress(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('withdrawal').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).where('status', '=', 1).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The member's cards, signature, pay-password tries and held withdrawal: personal data and nothing else. */
+export async function forgetMember(trx: Db, memberId: number): Promise<void> {
+  for (const table of ['bank_card', 'signature', 'pay_password_tries', 'withdrawal_intent'] as const) await trx.deleteFrom(table).where('member_id', '=', memberId).execute();
+}
