@@ -6,16 +6,13 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
-import { appEndpoints, operatorEndpoints } from './endpoints.js';
+import { appEndpoints, operatorEndpoints, webRoutes } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
 import { registerRequestLog } from './http/log.js';
-import { memberIdForToken, registerInviteEntry } from './modules/account/index.js';
-import { registerUploadServing, registerUploadSweep } from './modules/uploads/index.js';
-import { registerAgreementPages } from './modules/content/index.js';
+import { memberIdForToken } from './modules/account/index.js';
 import { registerOperatorApi } from './modules/operator/index.js';
-import { registerShopPayments } from './modules/orders/index.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -81,20 +78,16 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(formbody);
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
-      // Every endpoint table, named here so an endpoint is easy to find by its path.
+      // The one list of the app's endpoints, by wire name (endpoints.ts).
       registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints);
     },
     { prefix: config.apiPrefix },
   );
 
   await registerOperatorApi(app, deps, operatorEndpoints);
-  registerAgreementPages(app, deps);
-  registerInviteEntry(app);
-  registerShopPayments(app, deps);
+  for (const routes of webRoutes) routes.register(app, deps);
 
-  // Uploaded files and the app's shipped pictures are both served under the image path.
-  registerUploadServing(app, deps);
-  registerUploadSweep(app, deps);
+  // Uploaded files (webRoutes) and the app's shipped pictures are both served under the image path.
   await app.register(fastifyStatic, {
     root: path.join(repoRoot, 'app/public/static'),
     prefix: `${config.imagePath}/static/`,

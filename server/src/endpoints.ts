@@ -1,14 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from './deps.js';
 import type { RouteTable } from './http/endpoint.js';
+import { registerInviteEntry } from './modules/account/index.js';
+import { registerAgreementPages } from './modules/content/index.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
 import * as account from './modules/account/routes.js';
 import * as content from './modules/content/routes.js';
 import * as feedback from './modules/feedback/routes.js';
 import * as figures from './modules/figures/routes.js';
+import { registerShopPayments } from './modules/orders/index.js';
 import * as orders from './modules/orders/routes.js';
 import * as profile from './modules/profile/routes.js';
 import * as shop from './modules/shop/routes.js';
 import * as team from './modules/team/routes.js';
 import * as terminals from './modules/terminals/routes.js';
+import { registerUploadServing, registerUploadSweep } from './modules/uploads/index.js';
 import * as uploads from './modules/uploads/routes.js';
 import * as verification from './modules/verification/routes.js';
 import * as wallet from './modules/wallet/routes.js';
@@ -51,8 +57,8 @@ export const appEndpoints: RouteTable = {
   shoporder_againpay: orders.pay,
   shoporder_confirmreceipt: orders.receipt,
   shoporder_create: orders.create,
-  shoporder_getOrderLogistics: orders.parcel,
   shoporder_getorderlistformy: orders.myOrderList,
+  shoporder_getOrderLogistics: orders.parcel,
   shopuser_getaddresslist: shop.addresses,
   shopuser_getcoupon: shop.coupons,
   shopuser_saveaddress: shop.addressSave,
@@ -66,9 +72,9 @@ export const appEndpoints: RouteTable = {
   user_appVersion: content.appVersions,
   user_forgetPassword: account.passwordReset,
   user_getinvitecode: profile.inviteCode,
-  user_logOut: account.logout,
   user_login: account.passwordLogin,
   user_loginforsms: account.codeLogin,
+  user_logOut: account.logout,
   user_memberInfo: profile.info,
   user_modifyPayPassword: wallet.changePin,
   user_register: account.registration,
@@ -122,4 +128,20 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   { method: 'GET', url: '/withdrawals', scope: 'payouts', summary: 'Withdrawals in progress', schema: { querystring: f.statusQuery(['pending']) }, handler: h.withdrawals },
   { method: 'POST', url: '/withdrawals/:id/fail', scope: 'payouts', summary: 'The payout failed: refund the wallet', schema: { params: f.idParam, body: f.payoutReasonBody }, handler: h.failWithdrawal },
   { method: 'POST', url: '/withdrawals/:id/settle', scope: 'payouts', summary: 'The withdrawal was paid out', schema: { params: f.idParam }, handler: h.settleWithdrawal },
+];
+
+export interface WebRoutes {
+  /** The addresses the module serves, as written in its code (under the API prefix where it says so). */
+  addresses: readonly string[];
+  register: (app: FastifyInstance, deps: Deps) => void;
+}
+
+/** The plain web addresses beside the two APIs, each served by its module. `app.ts` registers this list. */
+export const webRoutes: readonly WebRoutes[] = [
+  { addresses: ['/agreement/xy/:name'], register: registerAgreementPages },
+  { addresses: ['/invite', '/h5', '/h5/'], register: registerInviteEntry },
+  { addresses: ['<prefix>/pay/notify/:provider', '<prefix>/pay/sandbox', '<prefix>/pay/sandbox.js', '<prefix>/pay/sandbox.css'], register: registerShopPayments },
+  { addresses: ['<image path>/uploads/:name'], register: registerUploadServing },
+  // No address: the clean-up of unused uploads runs on a timer in every server process.
+  { addresses: [], register: registerUploadSweep },
 ];
