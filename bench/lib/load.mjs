@@ -18,7 +18,7 @@ export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 export function scaleDatabase(name) {
   const dataDir = path.join(root, 'bench', 'results', name);
   if (!fs.existsSync(path.join(dataDir, 'quillo.sqlite'))) {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/db/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit' });
     if (run.status !== 0) {
       fs.rmSync(dataDir, { recursive: true, force: true });
       throw new Error('scale seed failed');

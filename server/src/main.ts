@@ -5,7 +5,7 @@ import { buildApp } from './app.js';
 import { bannerLines } from './banner.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
-import { seedDemoIfEmpty } from './db/seed/demo.js';
+import { seedDemoIfEmpty } from './seed/demo.js';
 import { loggerOptions } from './http/log.js';
 import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';

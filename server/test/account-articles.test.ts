@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
+import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/seed/demo.js';
 import { articleStyleCases } from '../../contract/fixtures/articleStyles.js';
 import { cleanArticleHtml } from '../src/modules/content/articleHtml.js';
 import { postFrom } from './support/account.js';

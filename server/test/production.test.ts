@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bannerLines } from '../src/banner.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config.js';
-import { DEMO_PAY_PASSWORD } from '../src/db/seed/demoWallet.js';
+import { DEMO_PAY_PASSWORD } from '../src/seed/demoWallet.js';
 import { paymentSettings } from '../src/providers/payment.js';
 
 /** What a production server needs before it starts; each case takes away or changes what it is about. */

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
+import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/seed/demo.js';
 import { idNumberProblem } from '../src/shared/identity.js';
 import { localOcr, OcrBusyError, ocrSettings } from '../src/providers/ocr.js';
 import { reviewSettings } from '../src/providers/review.js';

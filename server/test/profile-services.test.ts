@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { payChannels } from '../src/db/seed/demoProfile.js';
+import { payChannels } from '../src/seed/demoProfile.js';
 import { uploadPicture } from './support/pictures.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
+import { DEMO_PHONE, seedDemoIfEmpty } from '../src/seed/demo.js';
 import { dayKey, monthStartBefore } from '../src/shared/time.js';
-import { SCALE_PHONE, seedScale } from '../src/db/seed/scale.js';
+import { SCALE_PHONE, seedScale } from '../src/seed/scale.js';
 import { stockOf } from '../src/modules/terminals/index.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 

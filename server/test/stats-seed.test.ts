@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AgentReply, MyTeamReply } from '../../contract/home.js';
 import type { PosterItem } from '../../contract/poster.js';
 import type { TeamPerformanceReply } from '../../contract/user.js';
-import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
+import { DEMO_PHONE, seedDemoIfEmpty } from '../src/seed/demo.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 
 describe('demo data for the statistics and poster pages', () => {

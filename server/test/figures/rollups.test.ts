@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../src/db/seed/random.js';
+import { seededRandom } from '../../src/seed/random.js';
 import { ingestActivations, ingestTrades, reconcile } from '../../src/modules/figures/index.js';
 import { recordTrade } from '../../src/modules/figures/index.js';
 import { allot } from '../../src/modules/terminals/transfer.js';

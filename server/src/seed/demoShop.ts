@@ -1,10 +1,9 @@
-import { cleanArticleHtml } from '../../modules/content/index.js';
-import { yuanText } from '../../shared/money.js';
-import { DAY, displayTime } from '../../shared/time.js';
-import { insertTerminals } from '../../modules/terminals/index.js';
-import { newTradeNo } from '../../modules/orders/create.js';
-import { SHOP_SOURCE, WAREHOUSE_OWNER } from '../../modules/orders/lifecycle.js';
-import type { Db } from '../connection.js';
+import { cleanArticleHtml } from '../modules/content/index.js';
+import { yuanText } from '../shared/money.js';
+import { DAY, displayTime } from '../shared/time.js';
+import { insertTerminals } from '../modules/terminals/index.js';
+import { newTradeNo, SHOP_SOURCE, WAREHOUSE_OWNER } from '../modules/orders/index.js';
+import type { Db } from '../db/connection.js';
 
 export interface DemoShopOptions {
   demoPhone: string;

@@ -1,6 +1,6 @@
-import { checkChar } from '../../shared/identity.js';
-import type { Db } from '../connection.js';
-import { DAY } from '../../shared/time.js';
+import { checkChar } from '../shared/identity.js';
+import type { Db } from '../db/connection.js';
+import { DAY } from '../shared/time.js';
 import { personName, seededRandom } from './random.js';
 
 /** Icons drawn by `npm run images`. */

@@ -1,13 +1,13 @@
 import { sql, type Insertable } from 'kysely';
-import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/figures/income.js';
-import { cleanArticleHtml } from '../../modules/content/index.js';
-import { hashPayPassword, Op, withdrawFee } from '../../modules/wallet/index.js';
-import { sealCard } from '../cardSeal.js';
-import type { WalletSettings } from '../../config/wallet.js';
-import type { Db } from '../connection.js';
-import type { Database } from '../schema.js';
+import { PERSONAL_SHARE, TEAM_SHARE } from '../modules/figures/index.js';
+import { cleanArticleHtml } from '../modules/content/index.js';
+import { hashPayPassword, Op, withdrawFee } from '../modules/wallet/index.js';
+import { sealCard } from '../db/cardSeal.js';
+import type { WalletSettings } from '../config/wallet.js';
+import type { Db } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
 import { insertChunked } from './bulk.js';
-import { DAY } from '../../shared/time.js';
+import { DAY } from '../shared/time.js';
 
 /** Pay password of the demo agent, printed at start beside its login. */
 export const DEMO_PAY_PASSWORD = '258036';

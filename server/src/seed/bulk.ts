@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
-import type { Db } from '../connection.js';
-import type { Database } from '../schema.js';
+import type { Db } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
 
 // Both dialects cap bound parameters per statement (SQLite 32766, PostgreSQL 65535).
 const MAX_PARAMS = 30000;

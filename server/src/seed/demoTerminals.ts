@@ -1,4 +1,4 @@
-import { DAY, dayStart, monthStartBefore } from '../../shared/time.js';
+import { DAY, dayStart, monthStartBefore } from '../shared/time.js';
 import type { SeedMember } from './bulk.js';
 import { merchantNames, terminalTypes } from './demoContent.js';
 import { uniquePhone, type Random } from './random.js';

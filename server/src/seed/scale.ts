@@ -1,13 +1,13 @@
 import { pathToFileURL } from 'node:url';
 import type { Insertable } from 'kysely';
-import { loadConfig } from '../../config.js';
-import { hashPassword } from '../../shared/password.js';
-import { rebuildRecruitFigures } from '../../modules/team/index.js';
-import { rebuildFigures } from '../../modules/figures/index.js';
-import { DAY, dayKey, monthStartBefore } from '../../shared/time.js';
-import { rebuildTerminalCounters } from '../../modules/terminals/index.js';
-import { migrate, openDatabase, type Db } from '../connection.js';
-import type { Database } from '../schema.js';
+import { loadConfig } from '../config.js';
+import { hashPassword } from '../shared/password.js';
+import { rebuildRecruitFigures } from '../modules/team/index.js';
+import { rebuildFigures } from '../modules/figures/index.js';
+import { DAY, dayKey, monthStartBefore } from '../shared/time.js';
+import { rebuildTerminalCounters } from '../modules/terminals/index.js';
+import { migrate, openDatabase, type Db } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import { tradeAmount } from './demo.js';
 import { terminalTypes } from './demoContent.js';
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--data-dir');
   const dataDir = at >= 0 ? args[at + 1] : process.env.DATA_DIR;
-  if (!dataDir) throw new Error('usage: tsx server/src/db/seed/scale.ts --data-dir <folder>');
+  if (!dataDir) throw new Error('usage: tsx server/src/seed/scale.ts --data-dir <folder>');
   const config = loadConfig({ ...process.env, DATA_DIR: dataDir });
   const db = openDatabase(config);
   try {
