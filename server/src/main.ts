@@ -13,11 +13,14 @@ import { paymentProvider, paymentSettings } from './providers/payment.js';
 import { reviewProvider, reviewSettings } from './providers/review.js';
 import { smsProvider, smsSettings } from './providers/sms.js';
 
+/** Uploaded files, and the demo's card pictures, live in the data folder. */
+const uploadStore = (config: ReturnType<typeof loadConfig>) => localFileStore(path.join(config.dataDir, 'uploads'));
+
 /** With several workers the primary prepares the database once, then only supervises. */
 async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> {
   const db = openDatabase(config);
   await migrate(db);
-  if (config.seedDemo) await seedDemoIfEmpty(db, config);
+  if (config.seedDemo) await seedDemoIfEmpty(db, config, { files: uploadStore(config) });
   await db.destroy();
   let stopping = false;
   for (let i = 0; i < config.workers; i += 1) cluster.fork();
@@ -49,17 +52,17 @@ async function main(): Promise<void> {
   const payment = paymentSettings(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
+  const files = uploadStore(config);
   if (cluster.isPrimary) {
     await migrate(db);
-    if (config.seedDemo) await seedDemoIfEmpty(db, config);
+    if (config.seedDemo) await seedDemoIfEmpty(db, config, { files });
   }
-  const uploads = path.join(config.dataDir, 'uploads');
   const now = (): number => Math.floor(Date.now() / 1000);
   const deps = {
     db,
     config,
     providers: {
-      files: localFileStore(uploads),
+      files,
       // `app` exists by the time the first message goes out.
       sms: smsProvider(sms, db, now, (line) => app.log.info(line)),
       ocr: ocrProvider(ocr),

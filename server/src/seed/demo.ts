@@ -8,6 +8,7 @@ import { DAY, dayKey, daysBetween, monthStartBefore } from '../shared/time.js';
 import { rebuildTerminalCounters } from '../modules/terminals/index.js';
 import type { Db } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
+import type { FileStore } from '../providers/index.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import * as content from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone, type Random } from './random.js';
@@ -25,6 +26,8 @@ const HISTORY_MONTHS = 7;
 export interface DemoOptions {
   /** Seconds since 1970; the data set is laid out up to this moment. Default: the real current time. */
   now?: number;
+  /** The file store, for the card pictures of the applications under review. */
+  files?: FileStore;
 }
 
 /** Fills an empty database with the demo data set; leaves a database that has members alone. */
@@ -37,7 +40,7 @@ export async function seedDemoIfEmpty(db: Db, config: ServerConfig, options: Dem
   // One transaction: a failed seed leaves the database empty, to be seeded on the next start.
   await db.transaction().execute(async (trx) => {
     await seedDemo(trx, config.tzOffsetMinutes, now, passwordHash);
-    await seedDemoProfile(trx, { demoPhone: DEMO_PHONE, now });
+    await seedDemoProfile(trx, { demoPhone: DEMO_PHONE, now, files: options.files });
     await seedDemoWallet(trx, { demoPhone: DEMO_PHONE, now, wallet: config.wallet });
     await seedDemoShop(trx, { demoPhone: DEMO_PHONE, now, tz: config.tzOffsetMinutes });
   });

@@ -1,7 +1,10 @@
-import { checkChar } from '../shared/identity.js';
+import { randomBytes } from 'node:crypto';
+import { checkChar, maskIdNumber } from '../shared/identity.js';
 import type { Db } from '../db/connection.js';
+import type { FileStore } from '../providers/index.js';
 import { DAY } from '../shared/time.js';
 import { personName, seededRandom } from './random.js';
+import { specimenCard } from './specimenCard.js';
 
 /** Icons drawn by `npm run images`. */
 export const payChannels = [
@@ -15,9 +18,32 @@ const REFUSALS = ['身份证照片不清晰，请重新提交', '姓名与身份
 // Districts of a few cities: the numbers look like real ones and pass the check digit.
 const AREAS = ['110105', '310104', '440305', '330106', '510107', '420106'];
 
+/** A drawn specimen card on each application under review, held as the applicant's upload. */
+async function seedCardPictures(
+  db: Db,
+  files: FileStore,
+  pending: { id: number; member_id: number }[],
+  rows: { member_id: number; name: string; id_card: string; created_at: number }[],
+): Promise<void> {
+  for (const a of pending) {
+    const row = rows.find((r) => r.member_id === a.member_id);
+    if (!row) continue;
+    const data = await specimenCard(row.name, maskIdNumber(row.id_card));
+    const storedName = `${randomBytes(16).toString('hex')}.jpg`;
+    await files.put(storedName, data);
+    await db
+      .insertInto('upload')
+      .values({ member_id: a.member_id, stored_name: storedName, mime: 'image/jpeg', size: data.length, created_at: row.created_at, used_at: row.created_at, hidden: 1, kept: 1 })
+      .execute();
+    await db.insertInto('real_name_picture').values({ application_id: a.id, side: 'front', stored_name: storedName }).execute();
+  }
+}
+
 export interface DemoProfileOptions {
   demoPhone: string;
   now: number;
+  /** Where the pictures of the applications under review go; without it they have none. */
+  files?: FileStore;
 }
 
 /**
@@ -51,7 +77,10 @@ export async function seedDemoProfile(db: Db, o: DemoProfileOptions): Promise<vo
       reviewed_at: status === 0 ? null : applied + DAY,
     };
   });
-  if (rows.length > 0) await db.insertInto('real_name_application').values(rows).execute();
+  if (rows.length > 0) {
+    const inserted = await db.insertInto('real_name_application').values(rows).returning(['id', 'member_id', 'status']).execute();
+    if (o.files) await seedCardPictures(db, o.files, inserted.filter((a) => a.status === 0), rows);
+  }
 
   await db.insertInto('pay_channel').values(payChannels.map((c) => ({ ...c, enabled: 1 }))).execute();
 

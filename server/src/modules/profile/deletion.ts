@@ -5,6 +5,7 @@ import { closeMember, endSessions } from '../account/index.js';
 import { unfinishedOrders } from '../orders/index.js';
 import { deleteAddresses } from '../shop/index.js';
 import { heldCount } from '../terminals/index.js';
+import { releaseUploads } from '../uploads/index.js';
 import { forgetWalletData, walletHolding } from '../wallet/index.js';
 import { deleteApplications } from './repository.js';
 
@@ -42,7 +43,8 @@ export async function firstHolding(db: Db, memberId: number): Promise<string | n
  */
 async function forgetPersonalData(trx: Db, memberId: number): Promise<void> {
   await endSessions(trx, memberId, null);
-  await deleteApplications(trx, memberId);
+  // The card pictures go to the clean-up with their applications.
+  await releaseUploads(trx, await deleteApplications(trx, memberId));
   await forgetWalletData(trx, memberId);
   await deleteAddresses(trx, memberId);
 }

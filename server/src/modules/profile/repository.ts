@@ -74,6 +74,25 @@ export async function pendingApplications(db: Db, phone = '', limit = 100): Prom
   return q.orderBy('a.id').limit(limit).execute();
 }
 
-export async function deleteApplications(trx: Db, memberId: number): Promise<void> {
+export const CARD_SIDES = ['front', 'back'] as const;
+
+export interface ApplicationPicture {
+  side: (typeof CARD_SIDES)[number];
+  storedName: string;
+}
+
+export async function insertPictures(db: Db, applicationId: number, pictures: readonly ApplicationPicture[]): Promise<void> {
+  if (pictures.length === 0) return;
+  await db
+    .insertInto('real_name_picture')
+    .values(pictures.map((p) => ({ application_id: applicationId, side: p.side, stored_name: p.storedName })))
+    .execute();
+}
+
+/** Removes the member's applications with their pictures; answers the pictures' stored names. */
+export async function deleteApplications(trx: Db, memberId: number): Promise<string[]> {
+  const theirs = trx.selectFrom('real_name_application').select('id').where('member_id', '=', memberId);
+  const pictures = await trx.deleteFrom('real_name_picture').where('application_id', 'in', theirs).returning('stored_name').execute();
   await trx.deleteFrom('real_name_application').where('member_id', '=', memberId).execute();
+  return pictures.map((p) => p.stored_name);
 }

@@ -32,6 +32,11 @@ export async function keepUploads(db: Db, storedNames: readonly string[]): Promi
   if (storedNames.length > 0) await repo.keep(db, storedNames);
 }
 
+/** Lets go of uploads a removed record held: the clean-up takes them on its next run. */
+export async function releaseUploads(db: Db, storedNames: readonly string[]): Promise<void> {
+  if (storedNames.length > 0) await repo.release(db, storedNames);
+}
+
 /**
  * The stored name behind an upload address, when the upload is the member's own and made within
  * `maxAgeSeconds`; any other address (another member's picture, an old one, a place outside our

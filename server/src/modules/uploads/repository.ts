@@ -52,6 +52,11 @@ export async function keep(db: Db, storedNames: readonly string[]): Promise<void
   await db.updateTable('upload').set({ kept: 1 }).where('stored_name', 'in', storedNames).execute();
 }
 
+/** Neither kept nor named: due for the clean-up, and still never served when hidden. */
+export async function release(db: Db, storedNames: readonly string[]): Promise<void> {
+  await db.updateTable('upload').set({ kept: 0, used_at: null }).where('stored_name', 'in', storedNames).execute();
+}
+
 export async function servedUpload(db: Db, storedName: string) {
   return db.selectFrom('upload').select(['mime', 'hidden', 'used_at']).where('stored_name', '=', storedName).executeTakeFirst();
 }
