@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { loadImage } from '@napi-rs/canvas';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../../src/seed/demo.js';
 import { dayKey, monthStartBefore } from '../../src/shared/time.js';
 import { SCALE_PHONE, seedScale } from '../../src/seed/scale.js';
@@ -22,7 +23,7 @@ describe('demo seed on an empty database', () => {
   let demoId: number;
   beforeAll(async () => {
     t = await createTestApp({ demoPassword: 'demo-pass-1' });
-    await seedDemoIfEmpty(t.db, t.config, { now: t.clock.now });
+    await seedDemoIfEmpty(t.db, t.config, { now: t.clock.now, files: t.deps.providers.files });
     demoId = (await t.db.selectFrom('member').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()).id;
   });
   afterAll(() => t.close());
@@ -92,6 +93,23 @@ describe('demo seed on an empty database', () => {
       expect.objectContaining({ device: 'Android', version: 100059, force_upgrade: 0, download_lick: expect.stringMatching(/^https:\/\//) }),
       expect.objectContaining({ device: 'IOS', version: 100058 }),
     ]);
+  });
+
+  it('draws a specimen card on each application under review, held as the applicant\'s upload and never served', async () => {
+    const pending = await t.db
+      .selectFrom('real_name_application as a')
+      .leftJoin('real_name_picture as p', 'p.application_id', 'a.id')
+      .leftJoin('upload as u', 'u.stored_name', 'p.stored_name')
+      .select(['a.member_id', 'p.side', 'p.stored_name', 'u.member_id as owner', 'u.kept', 'u.hidden', 'u.mime'])
+      .where('a.status', '=', 0)
+      .execute();
+    expect(pending.length).toBeGreaterThan(0);
+    for (const row of pending) expect(row).toEqual({ ...row, side: 'front', owner: row.member_id, kept: 1, hidden: 1, mime: 'image/jpeg' });
+    const picture = await loadImage(await t.deps.providers.files.get(pending[0]!.stored_name!));
+    expect([picture.width, picture.height]).toEqual([860, 540]);
+    expect((await t.app.inject({ method: 'GET', url: `/oss/uploads/${pending[0]!.stored_name}` })).statusCode).toBe(404);
+    const decided = await t.db.selectFrom('real_name_picture as p').innerJoin('real_name_application as a', 'a.id', 'p.application_id').select('a.id').where('a.status', '<>', 0).execute();
+    expect(decided).toEqual([]);
   });
 
   it('leaves a database that has members alone', async () => {
