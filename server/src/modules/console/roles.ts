@@ -45,11 +45,23 @@ export const ROLE_ACTIONS: Record<Exclude<Role, 'admin'>, readonly string[]> = {
   support: ['GET /console/agents', 'GET /console/agents/:id', 'GET /terminals/:sn', 'GET /terminal-types', 'GET /members'],
 };
 
+/** Only for `admin`, beside everything in the table. */
+export const ADMIN_ONLY: readonly string[] = [
+  'GET /console/users',
+  'POST /console/users',
+  'POST /console/users/:id/reset-password',
+  'POST /console/users/:id/disable',
+  'GET /console/audit',
+  'POST /console/agents/:id/end-sessions',
+];
+
+/** Every action the table names. */
+export const ALL_ACTIONS: readonly string[] = [...new Set([...EVERYONE, ...Object.values(ROLE_ACTIONS).flat(), ...ADMIN_ONLY])].sort();
+
 export function mayCall(role: string, action: string): boolean {
   if (role === 'admin') return true;
   if (EVERYONE.includes(action)) return true;
-  return isRole(role) && ROLE_ACTIONS[role].includes(action);
+  return isRole(role) && role !== 'admin' && ROLE_ACTIONS[role].includes(action);
 }
 
-/** The actions a role may call among those that exist. */
-export const actionsOf = (role: string, all: readonly string[]): string[] => all.filter((a) => mayCall(role, a));
+export const actionsOf = (role: string): string[] => ALL_ACTIONS.filter((a) => mayCall(role, a));
