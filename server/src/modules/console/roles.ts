@@ -41,7 +41,7 @@ export const ROLE_ACTIONS: Record<Exclude<Role, 'admin'>, readonly string[]> = {
     'POST /activations',
     'GET /console/batches',
   ],
-  content: [...crud('/articles'), ...crud('/banners'), ...crud('/app-versions'), ...crud('/console/posters'), 'POST /console/uploads'],
+  content: [...crud('/articles'), ...crud('/banners'), ...crud('/app-versions'), ...crud('/console/posters')],
   support: ['GET /console/agents', 'GET /console/agents/:id', 'GET /terminals/:sn', 'GET /terminal-types', 'GET /members'],
 };
 

@@ -139,7 +139,7 @@ export function actionOf(request: FastifyRequest): string {
  * token. A call with a key is left to the key check, except on the console's own routes; a
  * call with neither is the key check's to refuse.
  */
-export const consoleCaller: CallerCheck = async (deps, request) => {
+export const consoleCaller: CallerCheck = async (deps, request, identified) => {
   const action = actionOf(request);
   const consoleOnly = action.includes(' /console/');
   if (request.headers.authorization !== undefined) {
@@ -161,6 +161,7 @@ export const consoleCaller: CallerCheck = async (deps, request) => {
     if (row) await repo.deleteSession(db, hash);
     return refuse(401, 'unauthorized', 'the console session has ended; sign in again');
   }
+  identified(row.login);
   const write = request.method !== 'GET' && request.method !== 'HEAD';
   if (write && !sameText(String(request.headers['x-csrf-token'] ?? ''), csrfOf(hash))) refuse(403, 'csrf', 'send the session\'s x-csrf-token header with every change');
   if (row.must_change === 1 && !BEFORE_PASSWORD_CHANGE.includes(action)) refuse(403, 'password_change_required', 'choose a new password first');

@@ -36,7 +36,7 @@ export interface OperatorEndpoint {
 }
 
 /** Another way in than a key (the console's session): the caller, or null to ask for a key. */
-export type CallerCheck = (deps: Deps, request: FastifyRequest) => Promise<OperatorKey | null>;
+export type CallerCheck = (deps: Deps, request: FastifyRequest, identified: (login: string) => void) => Promise<OperatorKey | null>;
 
 interface CallState {
   key?: OperatorKey;
@@ -110,7 +110,11 @@ export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endp
         state.set(request, s);
         const routeConfig = request.routeOptions.config as { public?: boolean; open?: boolean };
         if (routeConfig.public || routeConfig.open) return;
-        const user = caller ? await caller(deps, request) : null;
+        const user = caller
+          ? await caller(deps, request, (login) => {
+              s.user = login;
+            })
+          : null;
         if (user) {
           s.key = user;
           return;
