@@ -74,7 +74,13 @@ describe('console sign-in', () => {
     // The right password goes through and leaves no failure behind.
     for (let i = 0; i < 8; i += 1) expect((await signIn(t, user.login, user.password, '10.7.3.1')).status).toBe(200);
     const racing = await Promise.all(Array.from({ length: 9 }, (_, i) => signIn(t, user.login, 'wrong-pass1', `10.7.4.${i + 1}`)));
-    expect(racing.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429]);
+    // No burst gets more guesses checked than the limit (concurrent counting may refuse one early, never late).
+    const checked = racing.filter((r) => r.status === 401).length;
+    expect(checked).toBeGreaterThanOrEqual(1);
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(racing.filter((r) => r.status === 429)).toHaveLength(9 - checked);
+    // Refused guesses were taken back, so the login takes the rest of its five, and then nothing, not even the right password.
+    for (let i = checked; i < 5; i += 1) expect((await signIn(t, user.login, 'wrong-pass1', '10.7.4.99')).status).toBe(401);
     const limited = await signIn(t, user.login, user.password, '10.7.5.1');
     expect([limited.status, limited.body.error, limited.headers['retry-after']]).toEqual([429, 'rate_limited', '900']);
     // Another login from another address is not held back by it.
@@ -82,7 +88,9 @@ describe('console sign-in', () => {
     expect((await signIn(t, other.login, other.password, '10.7.5.2')).status).toBe(200);
     // One address spraying logins meets its own limit.
     const spray = await Promise.all(Array.from({ length: 15 }, (_, i) => signIn(t, `guess${i}`, 'x', '10.7.6.1')));
-    expect(spray.filter((r) => r.status === 401)).toHaveLength(12);
+    const sprayed = spray.filter((r) => r.status === 401).length;
+    expect(sprayed).toBeLessThanOrEqual(12);
+    for (let i = sprayed; i < 12; i += 1) expect((await signIn(t, `guess-more${i}`, 'x', '10.7.6.1')).status).toBe(401);
     expect((await signIn(t, other.login, other.password, '10.7.6.1')).status).toBe(429);
     // After the window both are open again.
     t.clock.now += 15 * 60 + 1;

@@ -58,7 +58,7 @@ export async function consoleCall<T = Record<string, unknown>>(t: TestApp, metho
 
 /** A sign-in through the route, with its cookie if one came. */
 export async function signIn(t: TestApp, login: string, password: string, remoteAddress = '10.7.0.1') {
-  const res = await consoleCall<{ csrf_token: string; user: { must_change_password: boolean }; actions: string[] }>(t, 'POST', '/console/signin', { body: { login, password }, remoteAddress });
+  const res = await consoleCall<{ csrf_token: string; user: { must_change_password: boolean }; actions: string[]; error?: string }>(t, 'POST', '/console/signin', { body: { login, password }, remoteAddress });
   const setCookie = String(res.headers['set-cookie'] ?? '');
   const cookie = setCookie.split(';')[0] ?? '';
   return { ...res, setCookie, session: res.status === 200 ? { cookie, csrf: res.body.csrf_token, userId: 0, login } : undefined };
