@@ -92,6 +92,8 @@ export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endp
         },
       });
       const asText = (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => done(null, body.toString());
+      // JSON, CSV for the warehouse and NDJSON for trades; any other body is 415, never guessed at.
+      scope.removeContentTypeParser('text/plain');
       scope.addContentTypeParser('text/csv', { parseAs: 'string' }, asText);
       scope.addContentTypeParser('application/x-ndjson', { parseAs: 'string' }, asText);
 
