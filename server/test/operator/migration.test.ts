@@ -12,8 +12,14 @@ afterAll(() => t.close());
 
 it('stamps issued_at on the terminals agents held before the upgrade, never on the warehouse', async () => {
   const migrator = new Migrator({ db: t.db, provider: { getMigrations: () => Promise.resolve(migrations) }, allowUnorderedMigrations: true });
-  const down = await migrator.migrateDown();
-  expect(down.results?.map((r) => [r.migrationName, r.status])).toEqual([['013_operator', 'Success']]);
+  // Later migrations come down first, each on its own.
+  const undone: [string, string][] = [];
+  while (undone.at(-1)?.[0] !== '013_operator') {
+    const down = await migrator.migrateDown();
+    expect(down.error).toBeUndefined();
+    undone.push(...(down.results ?? []).map((r): [string, string] => [r.migrationName, r.status]));
+  }
+  expect(undone.every(([, status]) => status === 'Success')).toBe(true);
   const agent = await t.member();
   await sql`insert into terminal (sn, sn_tail4, type_id, owner_id, active_status, source, mer_bind_name, mer_bind_phone, created_at)
     values ('OLD00001', '0001', 1, ${agent.id}, 1, '', '', '', 1000), ('OLD00002', '0002', 1, 0, 1, '', '', '', 1000)`.execute(t.db);
