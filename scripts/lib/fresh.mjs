@@ -77,6 +77,8 @@ export function buildReason(dir = root, env = process.env) {
   if (JSON.stringify(stamp.env ?? {}) !== JSON.stringify(buildEnv(env))) return 'the VITE_ settings changed';
   const sources = Math.max(
     newest(path.join(dir, 'app'), notAppSources),
+    // The app bundles the rules it shares with the server from here.
+    newest(path.join(dir, 'contract'), new Set(['fixtures'])),
     mtime(path.join(dir, 'package-lock.json')),
   );
   if (sources > built) return 'the app sources changed';

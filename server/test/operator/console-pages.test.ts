@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayStart } from '../../src/modules/home/units.js';
+import { sealCard } from '../../src/modules/wallet/cardSecret.js';
 import { consoleCall, consoleSession, sessionOf, type ConsoleSession } from '../support/console.js';
 import { operatorCall, operatorKey } from '../support/operator.js';
 import { tinyPng } from '../support/pictures.js';
@@ -25,10 +26,15 @@ afterAll(async () => {
   fs.rmSync(consoleDir, { recursive: true, force: true });
 });
 
+function sealedCard() {
+  const { card_secret, card_shown } = sealCard('6222020200112233445', t.config.wallet.cardKey);
+  return { card_secret, card_shown };
+}
+
 async function withdrawal(memberId: number, amountFen = 10_000, feeFen = 160): Promise<number> {
   const row = await t.db
     .insertInto('withdrawal')
-    .values({ member_id: memberId, wallet_type: 1, card_id: 1, bank_name: '招商银行', holder_name: '张三', card_no: '6222020200112233445', amount_fen: amountFen, fee_fen: feeFen, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
+    .values({ member_id: memberId, wallet_type: 1, card_id: 1, bank_name: '招商银行', holder_name: '张三', ...sealedCard(), amount_fen: amountFen, fee_fen: feeFen, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

@@ -1,5 +1,6 @@
 import type { Deps } from '../../deps.js';
 import { maskIdNumber } from '../authzq/identity.js';
+import { openCard } from '../wallet/cardSecret.js';
 import { yuanText } from '../machine/format.js';
 import { isoTime, notFound, OPERATOR_PREFIX, Reply, settle, OperatorError } from '../operator/index.js';
 import * as repo from './repository.js';
@@ -48,7 +49,7 @@ export async function reviewPicture(deps: Deps, id: number, side: string) {
   return privatePicture(deps, rows.find((p) => p.side === side)?.stored_name);
 }
 
-/** "6222 **** **** 1234": the bank and the last four tell a card apart, the rest stays off screen. */
+/** "6222 **** **** 1234" from the stored first-six-last-four: the bank and the last four tell a card apart. */
 export function maskCard(no: string): string {
   return no.length <= 8 ? no : `${no.slice(0, 4)} **** **** ${no.slice(-4)}`;
 }
@@ -62,7 +63,7 @@ export async function withdrawals(deps: Deps) {
       phone: w.phone,
       holder_name: w.holder_name,
       bank_name: w.bank_name,
-      card_no: maskCard(w.card_no),
+      card_no: maskCard(w.card_shown),
       amount: yuanText(Number(w.amount_fen)),
       fee: yuanText(Number(w.fee_fen)),
       payout: yuanText(Number(w.amount_fen) - Number(w.fee_fen)),
@@ -98,12 +99,15 @@ function cell(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** The selected withdrawals in progress as the bank's batch file: UTF-8 with a BOM, so spreadsheets read the Chinese. */
+/**
+ * The selected withdrawals in progress as the bank's batch file: UTF-8 with a BOM, so spreadsheets
+ * read the Chinese. The one place a whole card number leaves the server, opened for the payout.
+ */
 export async function exportCsv(deps: Deps, ids: readonly number[]) {
   const rows = (await repo.withdrawalsById(deps.db, ids)).filter((w) => w.status === 1);
   const lines = [['序号', '收款户名', '收款账号', '开户银行', '金额', '用途', '提现单号'].join(',')];
   rows.forEach((w, i) => {
-    lines.push([String(i + 1), w.holder_name, w.card_no, w.bank_name, yuanText(Number(w.amount_fen) - Number(w.fee_fen)), '佣金提现', `W${w.id}`].map(cell).join(','));
+    lines.push([String(i + 1), w.holder_name, openCard(w.card_secret, deps.config.wallet.cardKey), w.bank_name, yuanText(Number(w.amount_fen) - Number(w.fee_fen)), '佣金提现', `W${w.id}`].map(cell).join(','));
   });
   const day = isoTime(deps.now(), deps.config.tzOffsetMinutes)!.slice(0, 10).replace(/-/g, '');
   return new Reply(200, `\ufeff${lines.join('\r\n')}\r\n`, {

@@ -191,7 +191,7 @@ export async function withdrawalsInProgress(db: Db, limit: number) {
     .selectFrom('withdrawal as w')
     .innerJoin('member as m', 'm.id', 'w.member_id')
     .leftJoin('signature as s', 's.member_id', 'w.member_id')
-    .select(['w.id', 'm.phone', 'w.holder_name', 'w.bank_name', 'w.card_no', 'w.amount_fen', 'w.fee_fen', 'w.created_at', 's.stored_name as signature'])
+    .select(['w.id', 'm.phone', 'w.holder_name', 'w.bank_name', 'w.card_shown', 'w.amount_fen', 'w.fee_fen', 'w.created_at', 's.stored_name as signature'])
     .where('w.status', '=', 1)
     .orderBy('w.id')
     .limit(limit)
@@ -203,7 +203,7 @@ export async function withdrawalsById(db: Db, ids: readonly number[]) {
   return db
     .selectFrom('withdrawal as w')
     .innerJoin('member as m', 'm.id', 'w.member_id')
-    .select(['w.id', 'w.status', 'm.phone', 'w.holder_name', 'w.bank_name', 'w.card_no', 'w.amount_fen', 'w.fee_fen'])
+    .select(['w.id', 'w.status', 'm.phone', 'w.holder_name', 'w.bank_name', 'w.card_secret', 'w.amount_fen', 'w.fee_fen'])
     .where('w.id', 'in', ids)
     .orderBy('w.id')
     .execute();
