@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { OperatorTables } from './schemaOperator.js';
 import type { ShopTables } from './schemaShop.js';
 
 /**
@@ -85,6 +86,8 @@ export interface TerminalTable {
   mer_bind_name: string;
   mer_bind_phone: string;
   created_at: number;
+  /** When it left the warehouse for an agent; null while the warehouse holds it. */
+  issued_at: number | null;
 }
 
 /**
@@ -389,7 +392,7 @@ export interface CouponTable {
   used_at: number | null;
 }
 
-export interface Database extends ShopTables {
+export interface Database extends ShopTables, OperatorTables {
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;

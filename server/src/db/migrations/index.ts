@@ -11,6 +11,7 @@ import * as m009 from './009_profile.js';
 import * as m010 from './010_shop.js';
 import * as m011 from './011_order_body.js';
 import * as m012 from './012_uploads.js';
+import * as m013 from './013_operator.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_shop': m010,
   '011_order_body': m011,
   '012_uploads': m012,
+  '013_operator': m013,
 };
