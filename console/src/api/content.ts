@@ -27,8 +27,9 @@ export interface AppVersion {
 
 export interface Poster {
   id: number;
-  title: string;
-  imgsrc: string;
+  /** 0 海报, 1 邀好友, 2 日签海报. */
+  type: number;
+  url: string;
   sort: number;
 }
 
@@ -46,13 +47,9 @@ export const versions = () => get<{ items: AppVersion[] }>('/app-versions').then
 export const saveVersion = (body: Omit<AppVersion, 'id'>, id?: number) => (id ? put<AppVersion>(`/app-versions/${id}`, body) : post<AppVersion>('/app-versions', body));
 export const deleteVersion = (id: number) => remove(`/app-versions/${id}`);
 
-export const posters = () => get<{ items: Poster[] }>('/posters').then((r) => r.items);
-export const savePoster = (body: Omit<Poster, 'id'>, id?: number) => (id ? put<Poster>(`/posters/${id}`, body) : post<Poster>('/posters', body));
-export const deletePoster = (id: number) => remove(`/posters/${id}`);
+export const posters = () => get<{ items: Poster[] }>('/console/posters').then((r) => r.items);
+export const savePoster = (body: Omit<Poster, 'id'>, id?: number) => (id ? put<Poster>(`/console/posters/${id}`, body) : post<Poster>('/console/posters', body));
+export const deletePoster = (id: number) => remove(`/console/posters/${id}`);
 
-/** A picture for a banner or poster: the stored path the server answers goes into `imgsrc`. */
-export const uploadPicture = (file: File) => {
-  const form = new FormData();
-  form.append('file', file);
-  return post<{ path: string; url: string }>('/pictures', form);
-};
+/** A picture for a banner or poster, sent as it is: the stored path the server answers goes into `imgsrc` / `url`. */
+export const uploadPicture = (file: File) => post<{ path: string; url: string }>('/console/uploads', file, { contentType: file.type });

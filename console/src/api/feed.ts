@@ -12,14 +12,12 @@ export interface FeedReport {
 export interface Batch {
   id: number;
   kind: 'trades' | 'activations';
-  source: string;
-  rows: number;
-  accepted: number;
-  duplicate: number;
-  rejected: number;
-  created_at: string;
+  user: string;
+  at: string;
+  status: string;
+  counts: { recorded?: number; duplicate?: number; rejected?: number; activated?: number; unchanged?: number };
 }
 
 export const postTrades = (items: Record<string, string>[]) => post<FeedReport>('/trades', { items });
 export const postActivations = (items: Record<string, string>[]) => post<FeedReport>('/activations', { items });
-export const batches = (query: { since?: string } = {}) => get<{ items: Batch[] }>('/batches', query).then((r) => r.items);
+export const batches = (kind?: Batch['kind']) => get<{ items: Batch[] }>('/console/batches', { kind }).then((r) => r.items);

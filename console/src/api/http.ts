@@ -29,12 +29,12 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler;
 }
 
-export type Body = Record<string, unknown> | unknown[] | string | FormData | undefined;
+export type Body = Record<string, unknown> | unknown[] | string | Blob | undefined;
 
 export interface CallOptions {
   query?: Record<string, string | number | undefined>;
   body?: Body;
-  /** For a text body: `text/csv`, `application/x-ndjson`. */
+  /** For a text or file body: `text/csv`, `image/png`. */
   contentType?: string;
 }
 
@@ -60,11 +60,9 @@ export async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: s
   const headers: Record<string, string> = { accept: 'application/json' };
   if (method !== 'GET') headers[CSRF_HEADER] = csrf;
   let body: BodyInit | undefined;
-  if (typeof options.body === 'string') {
+  if (typeof options.body === 'string' || options.body instanceof Blob) {
     body = options.body;
     headers['content-type'] = options.contentType ?? 'text/plain';
-  } else if (options.body instanceof FormData) {
-    body = options.body;
   } else if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers['content-type'] = 'application/json';
@@ -72,7 +70,7 @@ export async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: s
   const response = await fetch(address(path, options.query), { method, headers, body, credentials: 'same-origin', cache: 'no-store' });
   if (!response.ok) {
     const error = await errorOf(response);
-    if (response.status === 401 && !path.startsWith('/console/session')) onSignedOut();
+    if (response.status === 401 && path !== '/console/signin' && path !== '/console/session') onSignedOut();
     throw error;
   }
   if (response.status === 204) return undefined as T;

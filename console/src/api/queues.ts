@@ -1,15 +1,17 @@
-import { get, post } from './http';
+import { API, get, post } from './http';
+
+export type Side = 'front' | 'back';
 
 export interface Review {
   id: number;
+  member_id: number;
   phone: string;
   name: string;
+  /** Masked by the server. */
   id_card: string;
   created_at: string;
-  upline_phone?: string | null;
-  upline_name?: string | null;
-  /** Console-only addresses of the card pictures. */
-  pictures?: { front?: string | null; back?: string | null };
+  upline: { phone: string; name: string | null } | null;
+  pictures: Side[];
 }
 
 export interface Withdrawal {
@@ -17,20 +19,13 @@ export interface Withdrawal {
   phone: string;
   holder_name: string;
   bank_name: string;
+  /** Masked by the server; the full number goes only into the bank's export. */
   card_no: string;
   amount: string;
   fee: string;
   payout: string;
   created_at: string;
-  signature?: string | null;
-}
-
-export interface OrderLine {
-  name: string;
-  spec?: string;
-  quantity: number;
-  price?: string;
-  terminal_type?: string | null;
+  signature: string | null;
 }
 
 export interface PaidOrder {
@@ -39,21 +34,28 @@ export interface PaidOrder {
   member_phone: string;
   name: string;
   phone: string;
-  address?: string;
+  area: string;
+  address: string;
+  notes: string;
   paid_at: string;
-  lines?: OrderLine[];
+  payable: string;
+  lines: { goods_id: number; title: string; spec: string; amount: number }[];
 }
 
 const items = <T>(reply: { items: T[] }) => reply.items;
 
-export const reviews = () => get<{ items: Review[] }>('/reviews', { status: 'pending' }).then(items);
+export const reviews = () => get<{ items: Review[]; reasons: string[] }>('/console/reviews');
+export const reviewPicture = (id: number, side: Side) => `${API}/console/reviews/${id}/pictures/${side}`;
 export const approveReview = (id: number) => post<{ id: number; status: string }>(`/reviews/${id}/approve`);
 export const refuseReview = (id: number, reason: string) => post<{ id: number; status: string }>(`/reviews/${id}/refuse`, { reason });
 
-export const withdrawals = () => get<{ items: Withdrawal[] }>('/withdrawals', { status: 'pending' }).then(items);
-export const settleWithdrawal = (id: number) => post<{ id: number; status: string }>(`/withdrawals/${id}/settle`);
+export const withdrawals = () => get<{ items: Withdrawal[] }>('/console/withdrawals').then(items);
+/** The signature's address as the server names it, under the API when it is a bare path. */
+export const signatureAddress = (w: Withdrawal) => (w.signature && !w.signature.startsWith('/') && !/^https?:/.test(w.signature) ? `${API}/${w.signature}` : w.signature);
+export const settleWithdrawals = (ids: number[]) => post<{ settled: number; skipped: number; results: { id: number; status: 'settled' | 'skipped' }[] }>('/console/withdrawals/settle', { ids });
+export const exportWithdrawals = (ids: number[]) => post<string>('/console/withdrawals/export', { ids });
 export const failWithdrawal = (id: number, reason: string) => post<{ id: number; status: string }>(`/withdrawals/${id}/fail`, { reason });
 
-export const orders = () => get<{ items: PaidOrder[] }>('/orders', { status: 'paid' }).then(items);
+export const orders = () => get<{ items: PaidOrder[] }>('/console/orders').then(items);
 export const shipOrder = (id: number, body: { carrier: string; tracking_no: string; sns?: string[] }) =>
   post<{ id: number; status: string; terminals: unknown }>(`/orders/${id}/ship`, body);

@@ -1,25 +1,29 @@
-import { get, post, remove, setCsrf } from './http';
+import { get, post, setCsrf } from './http';
 import type { Role } from '../lib/roles';
 
 export interface StaffUser {
+  id: number;
   login: string;
   role: Role;
   /** A one-time password from `npm run operator -- user create`: the console asks for a new one first. */
   must_change_password: boolean;
+  /** What the server lets this user call (`POST /withdrawals/:id/settle`): the menu and buttons follow it. */
+  actions: string[];
 }
 
 interface SessionReply {
-  user: StaffUser;
+  user: Omit<StaffUser, 'actions'>;
   csrf_token: string;
+  actions: string[];
 }
 
 function keep(reply: SessionReply): StaffUser {
   setCsrf(reply.csrf_token);
-  return reply.user;
+  return { ...reply.user, actions: reply.actions };
 }
 
 export async function signIn(login: string, password: string): Promise<StaffUser> {
-  return keep(await post<SessionReply>('/console/session', { login, password }));
+  return keep(await post<SessionReply>('/console/signin', { login, password }));
 }
 
 /** The session the cookie holds, or null. */
@@ -32,7 +36,7 @@ export async function currentUser(): Promise<StaffUser | null> {
 }
 
 export async function signOut(): Promise<void> {
-  await remove('/console/session').catch(() => undefined);
+  await post('/console/signout').catch(() => undefined);
   setCsrf('');
 }
 

@@ -63,22 +63,6 @@ export function csvRecords(text: string, columns: readonly string[]): { line: nu
   }));
 }
 
-/**
- * One CSV field. A text a spreadsheet would run as a formula (=, +, -, @, tab, CR first) is
- * prefixed with an apostrophe, so a holder name typed by an agent cannot run in the bank's
- * spreadsheet; amounts are written by us and never start that way except a minus sign.
- */
-export function csvField(value: string | number | null | undefined): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-export function toCsv(header: readonly string[], rows: readonly (readonly (string | number | null | undefined)[])[]): string {
-  // The byte-order mark makes Excel read the Chinese names as UTF-8.
-  return `\uFEFF${[header, ...rows].map((r) => r.map(csvField).join(',')).join('\r\n')}\r\n`;
-}
-
 /** Offers a text as a download named `name`. */
 export function download(name: string, text: string, type = 'text/csv;charset=utf-8'): void {
   const url = URL.createObjectURL(new Blob([text], { type }));

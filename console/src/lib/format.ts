@@ -1,16 +1,3 @@
-/** `6222020200001234567` → `6222 **** **** 4567`: staff compare the ends with the bank's slip. */
-export function maskCard(card: string): string {
-  const digits = card.replace(/\s+/g, '');
-  if (digits.length < 8) return digits;
-  return `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`;
-}
-
-/** `110105199003071234` → `110***********1234`, as the agent's own result page shows it. */
-export function maskId(id: string): string {
-  if (id.length < 8) return id;
-  return `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`;
-}
-
 /** `2027-01-01T10:00:00+08:00` → `2027-01-01 10:00:00`: the API's times are already the operator's time. */
 export function displayTime(iso: string | null | undefined): string {
   if (!iso) return '--';
@@ -36,3 +23,9 @@ export function authText(status: number | null | undefined): string {
   return status === 2 ? '已认证' : status === 1 ? '未通过' : status === 0 ? '审核中' : '未认证';
 }
 export const TERMINAL_STATE: Record<string, string> = { warehouse: '仓库', issued: '已下发', active: '已激活' };
+
+/** A stored picture path (`uploads/x.png`) under the server's image base, as the app loads it; full addresses stay. */
+export function pictureUrl(src: string): string {
+  if (/^https?:\/\//.test(src)) return src;
+  return `/oss/${src.replace(/^\/+/, '')}`;
+}

@@ -15,36 +15,27 @@ export type PageKey = 'overview' | 'reviews' | 'payouts' | 'shipping' | 'termina
 export interface PageEntry {
   key: PageKey;
   title: string;
-  /** Who sees the page; the server checks every call again, this only keeps the menu honest. */
-  roles: readonly Role[];
+  /** The call the page opens with: a user the server lets make it sees the page. */
+  needs: string;
 }
-
-const everyone = ROLES;
 
 export const PAGES: readonly PageEntry[] = [
-  { key: 'overview', title: '概览', roles: everyone },
-  { key: 'reviews', title: '实名审核', roles: ['admin', 'reviewer'] },
-  { key: 'payouts', title: '提现打款', roles: ['admin', 'finance'] },
-  { key: 'shipping', title: '订单发货', roles: ['admin', 'warehouse'] },
-  { key: 'terminals', title: '机具', roles: ['admin', 'warehouse', 'support'] },
-  { key: 'trades', title: '交易', roles: ['admin', 'finance'] },
-  { key: 'agents', title: '代理', roles: ['admin', 'support', 'reviewer', 'finance'] },
-  { key: 'content', title: '内容', roles: ['admin', 'content'] },
-  { key: 'audit', title: '操作日志', roles: ['admin'] },
-  { key: 'users', title: '员工账号', roles: ['admin'] },
+  { key: 'overview', title: '概览', needs: 'GET /console/overview' },
+  { key: 'reviews', title: '实名审核', needs: 'GET /console/reviews' },
+  { key: 'payouts', title: '提现打款', needs: 'GET /console/withdrawals' },
+  { key: 'shipping', title: '订单发货', needs: 'GET /console/orders' },
+  { key: 'terminals', title: '机具', needs: 'GET /terminal-types' },
+  { key: 'trades', title: '交易', needs: 'POST /trades' },
+  { key: 'agents', title: '代理', needs: 'GET /console/agents' },
+  { key: 'content', title: '内容', needs: 'GET /articles' },
+  { key: 'audit', title: '操作日志', needs: 'GET /console/audit' },
+  { key: 'users', title: '员工账号', needs: 'GET /console/users' },
 ];
 
-export function pagesFor(role: Role): PageEntry[] {
-  return PAGES.filter((p) => p.roles.includes(role));
-}
-
-/** Changes within a page the role may look at but not make (support reads terminals, never imports). */
-const ACTIONS = {
-  importTerminals: ['admin', 'warehouse'],
-  issueTerminals: ['admin', 'warehouse'],
-  endSessions: ['admin', 'support'],
-} as const satisfies Record<string, readonly Role[]>;
-
-export function may(role: Role, action: keyof typeof ACTIONS): boolean {
-  return (ACTIONS[action] as readonly Role[]).includes(role);
+/**
+ * The server's list of what this user may call decides the menu and the buttons; the server
+ * checks every call again, so this only keeps staff from buttons that would be refused.
+ */
+export function pagesFor(actions: readonly string[]): PageEntry[] {
+  return PAGES.filter((p) => actions.includes(p.needs));
 }

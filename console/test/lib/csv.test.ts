@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, csvRecords, parseCsv, toCsv } from '../../src/lib/csv';
+import { csvRecords, parseCsv } from '../../src/lib/csv';
 
 describe('parseCsv', () => {
   it.each([
@@ -23,25 +23,5 @@ describe('csvRecords', () => {
   });
   it('without a header takes the columns in the order given', () => {
     expect(csvRecords('Q1,POS', ['sn', 'type'])).toEqual([{ line: 1, record: { sn: 'Q1', type: 'POS' } }]);
-  });
-});
-
-describe('csvField', () => {
-  it.each([
-    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
-    ['+86 138', "'+86 138"],
-    ['@SUM(A1)', "'@SUM(A1)"],
-    ['-12.50', '-12.50'],
-    ['张三', '张三'],
-    ['a,b', '"a,b"'],
-    [null, ''],
-    [12, '12'],
-  ] as const)('%s → %s', (value, out) => {
-    expect(csvField(value)).toBe(out);
-  });
-
-  it('a file read back gives the rows written', () => {
-    const rows = [['1', '李四', '6222 0000', '中国银行, 北京分行', '28.82']];
-    expect(parseCsv(toCsv(['编号', '户名', '卡号', '开户行', '金额'], rows)).map((r) => r.cells)).toEqual([['编号', '户名', '卡号', '开户行', '金额'], ...rows]);
   });
 });

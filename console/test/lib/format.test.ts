@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { authText, maskCard, maskId, sumYuan } from '../../src/lib/format';
+import { authText, displayTime, pictureUrl, sumYuan } from '../../src/lib/format';
 
-describe('masks', () => {
-  it.each([
-    ['6222020200001234567', '6222 **** **** 4567'],
-    ['6222 0202 0000 1234', '6222 **** **** 1234'],
-    ['1234', '1234'],
-  ])('card %s', (card, shown) => expect(maskCard(card)).toBe(shown));
-  it('identity number as the agent\'s result page shows it', () => expect(maskId('11010519900307123X')).toBe('110***********123X'));
-});
+it.each([
+  ['2027-01-01T10:00:00+08:00', '2027-01-01 10:00:00'],
+  [null, '--'],
+])('time %s shows as %s', (iso, text) => expect(displayTime(iso)).toBe(text));
 
 describe('sumYuan', () => {
   it.each([
@@ -26,3 +22,9 @@ it.each([
   [1, '未通过'],
   [2, '已认证'],
 ])('auth status %s reads %s', (status, text) => expect(authText(status)).toBe(text));
+
+it.each([
+  ['uploads/a.png', '/oss/uploads/a.png'],
+  ['/static/b.jpg', '/oss/static/b.jpg'],
+  ['https://cdn.example.com/c.png', 'https://cdn.example.com/c.png'],
+])('picture %s loads from %s', (src, url) => expect(pictureUrl(src)).toBe(url));
