@@ -12,6 +12,7 @@ import * as m010 from './010_shop.js';
 import * as m011 from './011_order_body.js';
 import * as m012 from './012_uploads.js';
 import * as m013 from './013_operator.js';
+import * as m018 from './018_console.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_order_body': m011,
   '012_uploads': m012,
   '013_operator': m013,
+  '018_console': m018,
 };
