@@ -5,8 +5,8 @@ import type { RunningServer } from './server';
 
 const run = promisify(execFile);
 
-/** Runs an operator command (`npm run payout`, `review`, `ship`) on the server's data, as the operator would; fails with it. */
-export async function operator(server: RunningServer, command: 'payout' | 'review' | 'ship', args: string[]): Promise<string> {
+/** Runs an operator command (`npm run payout`, `review`, `ship`, `operator`) on the server's data, as the operator would; fails with it. */
+export async function operator(server: RunningServer, command: 'payout' | 'review' | 'ship' | 'operator', args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', `scripts/${command}.mjs`, ...args], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir } });
   return stdout;
 }
