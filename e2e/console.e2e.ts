@@ -63,7 +63,12 @@ const memberId = (phone: string) => readOne<number>(rig.server.dbFile, 'SELECT i
 
 describe('console', () => {
   test.afterEach(async () => {
-    await Promise.all(desks.splice(0).map((c) => c.close()));
+    // The last screen of every desk, as the rig keeps the phones'.
+    for (const c of desks.splice(0)) {
+      const page = c.pages()[0];
+      if (page) await screenshot(page, `console-desk-${String(made).padStart(2, '0')}-last`).catch(() => undefined);
+      await c.close();
+    }
   });
 
   test('a reviewer approves the newcomer\'s application and the agent app shows it verified', async () => {
@@ -77,6 +82,8 @@ describe('console', () => {
     // A reviewer sees only its own work and the overview.
     assert.deepEqual(await page.locator('.el-menu-item').allInnerTexts(), ['概览', '实名审核']);
     await openMenu(page, '实名审核');
+    // Oldest first: the demo's own applications wait ahead of the newcomer's.
+    await page.locator('.reviews__list tr').filter({ hasText: NEWCOMER }).click();
     const detail = page.locator('.reviews__detail');
     await visible(detail.getByText('王五'));
     await visible(detail.getByText('110***********1234'));
@@ -84,7 +91,7 @@ describe('console', () => {
     await shot(page, 'review');
     await detail.getByRole('button', { name: '通过' }).click();
     await page.locator('.el-message-box').getByRole('button', { name: '通过' }).click();
-    await visible(page.getByText('没有待审核的申请'));
+    await eventually(async () => assert.equal(await page.locator('.reviews__list tr').filter({ hasText: NEWCOMER }).count(), 0));
 
     const phone = await rig.phone();
     await logIn(phone, NEWCOMER);
@@ -146,7 +153,7 @@ describe('console', () => {
     const page = await desk('warehouse');
     await openMenu(page, '机具');
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '选择 CSV 文件' }).click();
+    await page.locator('button', { hasText: '选择 CSV 文件' }).click();
     await (await chooser).setFiles(csv);
     await page.getByRole('button', { name: '导入', exact: true }).click();
     const report = page.locator('.row-report');
