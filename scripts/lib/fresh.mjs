@@ -82,14 +82,11 @@ export function buildReason(dir = root, env = process.env) {
     mtime(path.join(dir, 'package-lock.json')),
   );
   if (sources > built) return 'the app sources changed';
-  if (!fs.existsSync(path.join(dir, consoleConfig))) return null;
+  // The staff console is built beside the app, into dist/console.
   const consoleBuilt = mtime(path.join(dir, 'dist/console/index.html'));
   if (!consoleBuilt) return 'dist/console is missing';
-  return Math.max(newest(path.join(dir, 'console'), notAppSources), sources) > consoleBuilt ? 'the console sources changed' : null;
+  return Math.max(newest(path.join(dir, 'console'), notAppSources), mtime(path.join(dir, 'package-lock.json'))) > consoleBuilt ? 'the console sources changed' : null;
 }
-
-/** The operator console's own build (Element Plus, its own entry), beside the app's; absent until the console exists. */
-const consoleConfig = 'console/vite.config.ts';
 
 /**
  * Runs a command with inherited output; resolves with its exit code.
@@ -175,16 +172,15 @@ export async function ensurePackages(dir = root) {
 }
 
 /**
- * Builds the app into dist/app (and the console into dist/console) and records the settings it was built with.
+ * Builds the app into dist/app and the staff console into dist/console, and records the settings it was built with.
  * @param {string} dir
  * @param {{ quiet?: boolean }} options quiet: warnings only, not the list of every file written
  */
 export async function buildApp(dir = root, { quiet = false } = {}) {
   const vite = path.join(dir, 'node_modules/vite/bin/vite.js');
-  /** @param {string} config */
-  const build = (config) => run(process.execPath, [vite, 'build', '--config', config, ...(quiet ? ['--logLevel', 'warn'] : [])], { cwd: dir });
-  let code = await build('app/vite.config.ts');
-  if (code === 0 && fs.existsSync(path.join(dir, consoleConfig))) code = await build(consoleConfig);
+  const args = [vite, 'build', '--config', 'app/vite.config.ts', ...(quiet ? ['--logLevel', 'warn'] : [])];
+  let code = await run(process.execPath, args, { cwd: dir });
+  if (code === 0) code = await run(process.execPath, [vite, 'build', '--config', 'console/vite.config.ts', ...(quiet ? ['--logLevel', 'warn'] : [])], { cwd: dir });
   if (code === 0) {
     fs.writeFileSync(stampFile(dir), `${JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv() }, null, 2)}\n`);
   }
