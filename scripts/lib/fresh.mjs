@@ -81,8 +81,15 @@ export function buildReason(dir = root, env = process.env) {
     newest(path.join(dir, 'contract'), new Set(['fixtures'])),
     mtime(path.join(dir, 'package-lock.json')),
   );
-  return sources > built ? 'the app sources changed' : null;
+  if (sources > built) return 'the app sources changed';
+  if (!fs.existsSync(path.join(dir, consoleConfig))) return null;
+  const consoleBuilt = mtime(path.join(dir, 'dist/console/index.html'));
+  if (!consoleBuilt) return 'dist/console is missing';
+  return Math.max(newest(path.join(dir, 'console'), notAppSources), sources) > consoleBuilt ? 'the console sources changed' : null;
 }
+
+/** The operator console's own build (Element Plus, its own entry), beside the app's; absent until the console exists. */
+const consoleConfig = 'console/vite.config.ts';
 
 /**
  * Runs a command with inherited output; resolves with its exit code.
@@ -168,14 +175,16 @@ export async function ensurePackages(dir = root) {
 }
 
 /**
- * Builds the app into dist/app and records the settings it was built with.
+ * Builds the app into dist/app (and the console into dist/console) and records the settings it was built with.
  * @param {string} dir
  * @param {{ quiet?: boolean }} options quiet: warnings only, not the list of every file written
  */
 export async function buildApp(dir = root, { quiet = false } = {}) {
   const vite = path.join(dir, 'node_modules/vite/bin/vite.js');
-  const args = [vite, 'build', '--config', 'app/vite.config.ts', ...(quiet ? ['--logLevel', 'warn'] : [])];
-  const code = await run(process.execPath, args, { cwd: dir });
+  /** @param {string} config */
+  const build = (config) => run(process.execPath, [vite, 'build', '--config', config, ...(quiet ? ['--logLevel', 'warn'] : [])], { cwd: dir });
+  let code = await build('app/vite.config.ts');
+  if (code === 0 && fs.existsSync(path.join(dir, consoleConfig))) code = await build(consoleConfig);
   if (code === 0) {
     fs.writeFileSync(stampFile(dir), `${JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv() }, null, 2)}\n`);
   }
