@@ -2,7 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import type { AllotCandidate } from '@/api/machine';
-import MemberPicker from '@/components/device/MemberPicker.vue';
+import MemberPicker from '@/features/terminals/MemberPicker.vue';
 import { buildTestContext } from '../support/testServices';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 

@@ -3,8 +3,8 @@ import * as machine from '@/api/machine';
 import type { AllotFields } from '@/api/machine';
 import { appContext } from '@/core/context';
 import { msg } from '@/core/services';
-import { useDelayedBack } from './useDelayedBack';
-import { withLoading } from './withLoading';
+import { useDelayedBack } from '@/composables/useDelayedBack';
+import { withLoading } from '@/composables/withLoading';
 
 /** How long "划拨成功" stays before the page closes. */
 export const BACK_AFTER_MS = 1000;
