@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import ColumnChart from '@/components/stats/ColumnChart.vue';
+import ColumnChart from '@/features/figures/ColumnChart.vue';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
