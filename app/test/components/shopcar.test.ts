@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packingFeeCases } from '../../../contract/fixtures/packingFee';
-import { cartCount, cartTotal, rebuild, restore, store, updshopcar, type ShopCarState, type ShopGoods } from '@/components/shop/shopcar';
-import { discount, goodsTotal, payable, yuan } from '@/components/shop/totals';
+import { cartCount, cartTotal, rebuild, restore, store, updshopcar, type ShopCarState, type ShopGoods } from '@/features/shop/shopcar';
+import { discount, goodsTotal, payable, yuan } from '@/features/shop/totals';
 import { createFakePlatform } from '../support/fakePlatform';
 
 const goods = (id: number, specId: number | null, extra: Partial<ShopGoods> = {}): ShopGoods => ({

@@ -1,4 +1,4 @@
-import type { CheckoutEntry } from './checkout';
+import type { CheckoutEntry } from '@/features/shop/checkout';
 
 /** JSON text held in a record, or null when it is missing or does not parse. */
 export function parseJson(value: unknown): unknown {
