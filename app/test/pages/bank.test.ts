@@ -1,6 +1,6 @@
 import { DOMWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { formatCardNo } from '@/components/wallet/card';
+import { formatCardNo } from '@/features/wallet/card';
 import type { LocalFile } from '@/platform/types';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';

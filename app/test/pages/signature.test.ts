@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScale, MAX_SIGNATURE_SIDE, padRatio, strokeBounds } from '@/components/wallet/signatureImage';
+import { firstScale, MAX_SIGNATURE_SIDE, padRatio, strokeBounds } from '@/features/wallet/signatureImage';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
