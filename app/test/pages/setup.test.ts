@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cacheSizeText } from '@/components/profile/cacheSize';
+import { cacheSizeText } from '@/features/profile/cacheSize';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';

@@ -1,5 +1,5 @@
-import { PictureBounds, usePicturePicker } from './usePicturePicker';
-import { withUploadedPicture } from './withUploadedPicture';
+import { PictureBounds, usePicturePicker } from '@/composables/usePicturePicker';
+import { withUploadedPicture } from '@/composables/withUploadedPicture';
 
 /**
  * A card photographed or picked, cropped to the card's shape, uploaded and read by `read` (the
