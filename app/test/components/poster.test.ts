@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverCrop, fitText, posterSizes } from '@/components/poster/painter';
+import { coverCrop, fitText, posterSizes } from '@/features/content/painter';
 
 describe('poster sizes', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkVersion } from '@/composables/useVersionCheck';
+import { checkVersion } from '@/features/content/useVersionCheck';
 import { setup } from './harness';
 
 const VERSIONS = '/user_appVersion.html';

@@ -1,7 +1,7 @@
 // DOMPurify needs a faithful DOM: happy-dom keeps a <script> that it was told to remove.
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { toRichText } from '@/composables/richText';
+import { toRichText } from '@/features/content/richText';
 import { articleStyleCases } from '../../../contract/fixtures/articleStyles';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';

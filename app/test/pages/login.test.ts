@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VersionEntry } from '@/api/user';
-import { checkVersion } from '@/composables/useVersionCheck';
+import { checkVersion } from '@/features/content/useVersionCheck';
 import type { createFakePlatform, FakePlatform, ScriptedReply } from '../support/fakePlatform';
 import { flush, mountPage, type MountedPage } from '../support/mountPage';
 import type { TestContext } from '../support/testServices';

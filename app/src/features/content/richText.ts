@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { keptStyle } from '../../../contract/articleStyle';
+import { keptStyle } from '../../../../contract/articleStyle';
 import { appContext } from '@/core/context';
 import { getImageFullURL } from '@/core/format';
 
