@@ -231,7 +231,7 @@ describe('menus and notices', () => {
 
   it('draws the tab bar at the foot with 首页 active', async () => {
     const { wrapper } = await open();
-    const bar = wrapper.find('.q-navbar');
+    const bar = wrapper.find('.q-tabbar');
     expect(bar.classes()).not.toContain('van-tabbar--fixed');
     expect(bar.find('.van-tabbar-item--active').text()).toBe('首页');
   });

@@ -56,7 +56,7 @@ describe('who is logged in', () => {
     expect(wrapper.find('.my__parent .my__value').text()).toBe('李上级');
     expect(['phone', 'avatar', 'username', 'inviteCode'].map((key) => platform.storage.data.get(key))).toEqual(['13800000001', 'https://img.test/u/a.jpg', 'agent01', 'Q8K2M9']);
     expect(wrapper.findAll('.my__service').map((item) => item.text())).toEqual(['银行卡管理', '收货地址', '意见反馈', '联系客服', '实名认证', '绑定微信', '设置']);
-    expect(wrapper.find('.q-navbar [aria-selected="true"]').text()).toBe('个人中心');
+    expect(wrapper.find('.q-tabbar [aria-selected="true"]').text()).toBe('个人中心');
   });
 
   it.each<[string, MemberRecord, { name: string; badge: string | null; parent: string | null }]>([
