@@ -54,8 +54,6 @@ export const POST_TIMEOUT_MS = 60000;
 /** Deliberately short: the server expects small, compressed pictures. */
 export const UPLOAD_TIMEOUT_MS = 3000;
 export const UPLOAD_PATH = '/file_uploadFile.html';
-/** @deprecated The address table has it: `AppPages.login` from shell/pages. */
-export const LOGIN_PAGE = AppPages.login;
 
 const statusTexts: Record<number, string> = {
   400: '请求参数错误',

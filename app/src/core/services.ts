@@ -5,9 +5,6 @@ import type { PageRequest } from './pageRequest';
 import { AppPages } from '@/shell/pages';
 import { displayNumber, formatTime, isEmpty, maskMobile } from './display';
 
-/** @deprecated The address table has it: `AppPages.home` from shell/pages. */
-export const HOME_PAGE = AppPages.home;
-
 export interface GlobalServices {
   /** A toast without icon for 2000 ms. */
   $msg(text: string): void;
