@@ -78,7 +78,7 @@ function withUnits(line: ShopGoods, units: number): ShopCarLine {
 export type UpdateResult = { type: 'ok'; state: ShopCarState } | { type: 'quota'; limit: number };
 
 /** One unit more ("add") or less (any other mode) of the goods' line. */
-export function updshopcar(state: ShopCarState, goods: ShopGoods, mode: 'add' | 'sub' = 'add'): UpdateResult {
+export function changeCart(state: ShopCarState, goods: ShopGoods, mode: 'add' | 'sub' = 'add'): UpdateResult {
   const key = slotKey(goods);
   const at = state.keys[key];
   const line = at === undefined ? undefined : state.lines[at];

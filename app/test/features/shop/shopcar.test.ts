@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { packingFeeCases } from '../../../../contract/fixtures/packingFee';
-import { cartCount, cartTotal, rebuild, restore, store, updshopcar, type ShopCarState, type ShopGoods } from '@/features/shop/shopcar';
+import { cartCount, cartTotal, rebuild, restore, store, changeCart, type ShopCarState, type ShopGoods } from '@/features/shop/shopcar';
 import { discount, goodsTotal, payable, yuan } from '@/features/shop/totals';
 import { createFakePlatform } from '../../support/fakePlatform';
 
@@ -16,7 +16,7 @@ const goods = (id: number, specId: number | null, extra: Partial<ShopGoods> = {}
 
 function apply(state: ShopCarState, steps: [ShopGoods, 'add' | 'sub'][]): ShopCarState {
   return steps.reduce((s, [g, mode]) => {
-    const result = updshopcar(s, g, mode);
+    const result = changeCart(s, g, mode);
     return result.type === 'ok' ? result.state : s;
   }, state);
 }
@@ -46,7 +46,7 @@ describe('cart control', () => {
     let state = rebuild([]);
     const refused: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const result = updshopcar(state, choices[i % choices.length]!, 'add');
+      const result = changeCart(state, choices[i % choices.length]!, 'add');
       if (result.type === 'quota') refused.push(result.limit);
       else state = result.state;
     }
@@ -86,7 +86,7 @@ describe('cart control', () => {
     const state = rebuild([line(), line()]);
     expect(state.lines).toHaveLength(1);
     expect(state.lines[0]?.amount).toBe(4);
-    expect(updshopcar(state, goods(4, 1, { quotafororder: 3 })).type).toBe('quota');
+    expect(changeCart(state, goods(4, 1, { quotafororder: 3 })).type).toBe('quota');
   });
 
   it('stores the list with a map that names the same positions', () => {
