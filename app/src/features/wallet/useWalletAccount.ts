@@ -1,18 +1,13 @@
-import { shallowRef } from 'vue';
 import * as wallet from '@/api/wallet';
 import type { WalletAccount } from '@/api/wallet';
+import { useLoad } from '@/composables/useLoad';
 
 /** The agent's balances as the wallet pages show them: none while they cannot be read. */
 export function useWalletAccount() {
-  const walletInfo = shallowRef<WalletAccount | null>(null);
+  const account = useLoad(async () => (await wallet.account()) ?? null, null as WalletAccount | null);
+  const walletInfo = account.data;
 
-  async function fetchWalletInfo(): Promise<void> {
-    try {
-      walletInfo.value = (await wallet.account()) ?? null;
-    } catch {
-      walletInfo.value = null;
-    }
-  }
+  const fetchWalletInfo = async (): Promise<void> => void (await account.load());
 
   /**
    * A ledger loader for a paged list whose first page also refreshes the balances, without holding
