@@ -6,7 +6,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
-import { operatorEndpoints } from './endpoints.js';
+import { consoleEndpoints, operatorEndpoints } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
@@ -14,6 +14,7 @@ import { registerRequestLog } from './http/log.js';
 import { accountRoutes } from './modules/account/routes.js';
 import { registerInviteEntry } from './modules/account/entry.js';
 import { authzqRoutes } from './modules/authzq/routes.js';
+import { consoleCaller, registerConsolePages } from './modules/console/index.js';
 import { comRoutes } from './modules/com/routes.js';
 import { feedbackRoutes } from './modules/feedback/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
@@ -107,7 +108,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     { prefix: config.apiPrefix },
   );
 
-  await registerOperatorApi(app, deps, operatorEndpoints);
+  await registerOperatorApi(app, deps, [...operatorEndpoints, ...consoleEndpoints], consoleCaller);
+  await registerConsolePages(app, deps);
   registerAgreementPages(app, deps);
   registerInviteEntry(app);
   registerShopPayments(app, deps);

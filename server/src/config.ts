@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { consoleSettings, type ConsoleSettings } from './modules/console/settings.js';
 import { shopSettings, type ShopSettings } from './modules/order/settings.js';
 import { walletSettings, type WalletSettings } from './modules/wallet/settings.js';
 
@@ -89,6 +90,8 @@ export interface ServerConfig {
   logFormat: 'json' | 'pretty';
   /** Withdrawal fee and limits, pay-password pepper and tries, cards, points exchange. */
   wallet: WalletSettings;
+  /** Operator console: session lifetimes, sign-in limits, the built console's folder. */
+  console: ConsoleSettings;
   /** Order time limit, demo auto-ship, the order sweep. */
   shop: ShopSettings;
 }
@@ -208,6 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     logFormat,
     wallet: walletSettings(env),
+    console: consoleSettings(env, path.resolve(root, env.CONSOLE_DIR ?? 'dist/console')),
     shop: shopSettings(env),
   };
 }

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { ConsoleTables } from './schemaConsole.js';
 import type { OperatorTables } from './schemaOperator.js';
 import type { ShopTables } from './schemaShop.js';
 
@@ -412,7 +413,7 @@ export interface CouponTable {
   used_at: number | null;
 }
 
-export interface Database extends ShopTables, OperatorTables {
+export interface Database extends ShopTables, OperatorTables, ConsoleTables {
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;

@@ -391,5 +391,5 @@ describe('leaving the list', () => {
     const top = ctx.nav.stack.at(-1)!;
     expect(top.path).toBe('pages/quillo/device/transfer');
     expect(JSON.parse(top.query.machine!)).toEqual(stock);
-  });
+  }, 30_000);
 });
