@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rebuildFigures } from '../src/modules/figures/index.js';
 import { displayTime, monthStartDay, yuanText } from '../src/modules/machine/format.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { addTerminals } from './support/terminals.js';
@@ -61,6 +62,8 @@ describe('machine_my', () => {
       .insertInto('trade')
       .values([trade(ids[2]!, 10050, 20261130), trade(ids[2]!, 2001, 20261201), trade(ids[2]!, 99, 20261222), trade(ids[0]!, 7, 20250101)])
       .execute();
+    // Written as rows, so the terminals' totals are rebuilt from them as after a bulk load.
+    await rebuildFigures(t.db, t.config.tzOffsetMinutes);
   });
   afterAll(() => t.close());
 

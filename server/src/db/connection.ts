@@ -42,6 +42,9 @@ function withStatementCache(sqlite: SQLite.Database, max = 500): SQLite.Database
   const cache = new Map<string, SQLite.Statement>();
   const prepare = sqlite.prepare.bind(sqlite);
   const cached = (source: string): SQLite.Statement => {
+    // A bulk statement's text varies with its row count and its parse is spread over its rows:
+    // kept, hundreds of them would hold their memory for nothing.
+    if (source.length > 4000) return prepare(source);
     let statement = cache.get(source);
     if (!statement) {
       if (cache.size >= max) cache.delete(cache.keys().next().value as string);

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { OperatorTables } from './schemaOperator.js';
 import type { ShopTables } from './schemaShop.js';
 
@@ -88,6 +88,8 @@ export interface TerminalTable {
   created_at: number;
   /** When it left the warehouse for an agent; null while the warehouse holds it. */
   issued_at: number | null;
+  /** Owner when it was activated: whose activation figure it is, also after a transfer. */
+  activated_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /**
@@ -117,6 +119,16 @@ export interface TradeTable {
   amount_fen: number;
   trade_time: number;
   day: number;
+  /** The acquirer's id of a fed trade, unique; null for trades from before the feed. */
+  external_id: ColumnType<string | null, string | null | undefined, never>;
+}
+
+/** A terminal's trade volume: all time, and of operator month `month` (YYYYMM), its latest. */
+export interface TerminalTotalTable {
+  terminal_id: number;
+  total_fen: number;
+  month: number;
+  month_fen: number;
 }
 
 /** Per member and day: own figures and figures of the whole team (self and downline). */
@@ -397,6 +409,7 @@ export interface Database extends ShopTables, OperatorTables {
   terminal: TerminalTable;
   terminal_stock: TerminalStockTable;
   terminal_allot_log: TerminalAllotLogTable;
+  terminal_total: TerminalTotalTable;
   trade: TradeTable;
   member_daily: MemberDailyTable;
   member_monthly: MemberMonthlyTable;

@@ -2,9 +2,8 @@ import type { Insertable } from 'kysely';
 import type { ServerConfig } from '../../config.js';
 import { hashPassword } from '../../http/auth.js';
 import { rebuildRecruitFigures } from '../../modules/account/repository.js';
+import { rebuildFigures } from '../../modules/figures/index.js';
 import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
-import { rebuildIncomeFigures } from '../../modules/home/income.js';
-import { rebuildMemberFigures } from '../../modules/home/performanceRepository.js';
 import { dayKey } from '../../modules/home/units.js';
 import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
 import type { Db } from '../connection.js';
@@ -119,8 +118,7 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
     .execute();
   await db.insertInto('app_version').values(content.versions).execute();
 
-  await rebuildMemberFigures(db, tz);
-  await rebuildIncomeFigures(db);
+  await rebuildFigures(db, tz);
   await rebuildTerminalCounters(db);
   await rebuildRecruitFigures(db, (t) => dayKey(t, tz));
 }

@@ -3,8 +3,7 @@ import type { Insertable } from 'kysely';
 import { loadConfig } from '../../config.js';
 import { hashPassword } from '../../http/auth.js';
 import { rebuildRecruitFigures } from '../../modules/account/repository.js';
-import { rebuildIncomeFigures } from '../../modules/home/income.js';
-import { rebuildMemberFigures } from '../../modules/home/performanceRepository.js';
+import { rebuildFigures } from '../../modules/figures/index.js';
 import { dayKey } from '../../modules/home/units.js';
 import { rebuildTerminalCounters } from '../../modules/machine/stock.js';
 import { migrate, openDatabase, type Db } from '../connection.js';
@@ -115,8 +114,7 @@ export async function seedScale(db: Db, tz: number, password: string, size: Scal
     await insertChunked(trx, 'trade', batch);
     step(`${size.trades} trades`);
 
-    await rebuildMemberFigures(trx, tz);
-    await rebuildIncomeFigures(trx);
+    await rebuildFigures(trx, tz);
     await rebuildTerminalCounters(trx);
     await rebuildRecruitFigures(trx, (t) => dayKey(t, tz));
     step('daily figures and counters');

@@ -78,24 +78,6 @@ export async function pageTerminals(
     .execute();
 }
 
-/** Trade volume per terminal in fen: everything and since `fromDay`. */
-export async function turnoverByTerminal(db: Db, ids: number[], fromDay: number): Promise<Map<number, { total: number; month: number }>> {
-  const out = new Map<number, { total: number; month: number }>();
-  if (ids.length === 0) return out;
-  const rows = await db
-    .selectFrom('trade')
-    .select((eb) => [
-      'terminal_id',
-      eb.fn.sum<number>('amount_fen').as('total'),
-      sql<number>`sum(case when day >= ${fromDay} then amount_fen else 0 end)`.as('month'),
-    ])
-    .where('terminal_id', 'in', ids)
-    .groupBy('terminal_id')
-    .execute();
-  for (const r of rows) out.set(r.terminal_id, { total: Number(r.total), month: Number(r.month) });
-  return out;
-}
-
 export async function updateMerchantContact(db: Db, ownerId: number, terminalId: number, name: string, phone: string): Promise<boolean> {
   const res = await db
     .updateTable('terminal')

@@ -1,6 +1,7 @@
 import { fail } from '../../http/envelope.js';
 import type { AllotCandidate, AllotLogRecord, AllotReceiverRecord, MachineRecord, MyMachinesReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
+import { terminalTotals } from '../figures/index.js';
 import type { FormValues, paging } from '../../http/form.js';
 import { displayTime, monthStartDay, yuanText } from './format.js';
 import * as repo from './repository.js';
@@ -29,10 +30,10 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
     match.kind === 'all' ? stockOf(db, memberId) : repo.searchCounts(db, memberId, match),
     repo.pageTerminals(db, memberId, match, tab, form.pageNum, offsetOf(form)),
   ]);
-  const turnover = await repo.turnoverByTerminal(
+  const turnover = await terminalTotals(
     db,
     rows.map((r) => r.id),
-    monthStartDay(deps.now(), config.tzOffsetMinutes),
+    Math.floor(monthStartDay(deps.now(), config.tzOffsetMinutes) / 100),
   );
   const tz = config.tzOffsetMinutes;
   const list = rows.map((t): MachineRecord => {

@@ -106,7 +106,7 @@ export async function insertTerminals(db: Db, terminals: NewTerminal[]): Promise
 export async function activateTerminal(db: Db, terminalId: number, time: number): Promise<boolean> {
   const row = await db
     .updateTable('terminal')
-    .set({ active_status: 2, active_time: time })
+    .set({ active_status: 2, active_time: time, activated_by: sql<number>`owner_id` })
     .where('id', '=', terminalId)
     .where('active_status', '<>', 2)
     .returning('owner_id')

@@ -1,21 +1,72 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import type { IncomeShare } from '../home/income.js';
-import { moveMoney, Op } from './ledger.js';
+import { Op } from './ledger.js';
 
 /**
- * Credits a trade's earnings to the wallets with their ledger rows, in the transaction that
- * records the trade and adds the same shares to the daily roll-up the charts read.
+ * Credits trade earnings to the wallets with their ledger rows, in the transaction that
+ * records the trades and adds the same shares to the daily roll-up the charts read.
  */
-export async function creditTradeIncome(trx: Db, shares: readonly IncomeShare[], tradeId: number, now: number): Promise<void> {
-  for (const s of shares) {
-    await moveMoney(trx, {
-      memberId: s.memberId,
-      walletType: s.wallet,
-      amountFen: s.fen,
-      operation: Op.income,
-      refId: tradeId,
-      note: s.wallet === 1 ? '个人交易收益' : '团队交易收益',
-      now,
-    });
+export interface IncomeCredit {
+  memberId: number;
+  wallet: 1 | 2;
+  fen: number;
+  /** Time of the latest trade the credit sums, its ledger row's time. */
+  at: number;
+  /** That trade, the ledger row's reference. */
+  tradeId: number;
+}
+
+const MAX_PARAMS = 30_000;
+
+function inChunks<T>(rows: readonly T[], columns: number): T[][] {
+  const size = Math.floor(MAX_PARAMS / columns);
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
+/**
+ * One balance change per wallet and one ledger row per credit, whatever their number: each
+ * wallet takes the sum in one upsert (in key order, so concurrent batches lock alike) and its
+ * credits are written after it with the balances they lead up to.
+ */
+export async function creditIncome(trx: Db, credits: readonly IncomeCredit[]): Promise<void> {
+  const sums = new Map<string, { member_id: number; type: number; balance_fen: number }>();
+  for (const c of credits) {
+    const key = `${c.memberId}:${c.wallet}`;
+    const s = sums.get(key) ?? { member_id: c.memberId, type: c.wallet, balance_fen: 0 };
+    s.balance_fen += c.fen;
+    sums.set(key, s);
   }
+  if (sums.size === 0) return;
+  const ordered = [...sums.values()].sort((a, b) => a.member_id - b.member_id || a.type - b.type);
+  const balance = new Map<string, number>();
+  for (const part of inChunks(ordered, 3)) {
+    const rows = await trx
+      .insertInto('wallet')
+      .values(part)
+      .onConflict((oc) => oc.columns(['member_id', 'type']).doUpdateSet({ balance_fen: sql<number>`wallet.balance_fen + excluded.balance_fen` }))
+      .returning(['member_id', 'type', 'balance_fen'])
+      .execute();
+    // The balance before this batch: each ledger row then records the balance after it.
+    for (const r of rows) balance.set(`${r.member_id}:${r.type}`, Number(r.balance_fen) - (sums.get(`${r.member_id}:${r.type}`)?.balance_fen ?? 0));
+  }
+  const ledger = [...credits]
+    .sort((a, b) => a.memberId - b.memberId || a.wallet - b.wallet || a.at - b.at || a.tradeId - b.tradeId)
+    .map((c) => {
+      const key = `${c.memberId}:${c.wallet}`;
+      const after = (balance.get(key) ?? 0) + c.fen;
+      balance.set(key, after);
+      return {
+        member_id: c.memberId,
+        wallet_type: c.wallet,
+        amount_fen: c.fen,
+        balance_fen: after,
+        operation: Op.income,
+        ref_id: c.tradeId,
+        note: c.wallet === 1 ? '个人交易收益' : '团队交易收益',
+        created_at: c.at,
+      };
+    });
+  for (const part of inChunks(ledger, 8)) await trx.insertInto('wallet_ledger').values(part).execute();
 }

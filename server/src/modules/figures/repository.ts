@@ -1,0 +1,366 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/connection.js';
+import { dayKey } from '../home/units.js';
+
+/**
+ * All SQL of the figures: trades, activations and the roll-ups they feed. Multi-row
+ * statements in chunks under both dialects' parameter limits; rows that lock (upserts) go in
+ * key order, so two batches running at once on PostgreSQL take their locks in the same order
+ * and queue instead of deadlocking.
+ */
+
+const MAX_PARAMS = 30_000;
+
+export function chunked<T>(rows: readonly T[], columns: number): T[][] {
+  const size = Math.max(1, Math.floor(MAX_PARAMS / columns));
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
+export interface FeedTerminal {
+  id: number;
+  sn: string;
+  owner_id: number;
+  active_status: number;
+}
+
+export async function terminalsBySn(db: Db, sns: readonly string[]): Promise<Map<string, FeedTerminal>> {
+  const out = new Map<string, FeedTerminal>();
+  for (const part of chunked([...new Set(sns)], 1)) {
+    const rows = await db.selectFrom('terminal').select(['id', 'sn', 'owner_id', 'active_status']).where('sn', 'in', part).execute();
+    for (const r of rows) out.set(r.sn, r);
+  }
+  return out;
+}
+
+export async function ownersOf(db: Db, terminalIds: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  for (const part of chunked([...new Set(terminalIds)], 1)) {
+    const rows = await db.selectFrom('terminal').select(['id', 'owner_id']).where('id', 'in', part).execute();
+    for (const r of rows) out.set(r.id, r.owner_id);
+  }
+  return out;
+}
+
+export interface NewTradeRow {
+  external_id: string | null;
+  terminal_id: number;
+  member_id: number;
+  amount_fen: number;
+  trade_time: number;
+  day: number;
+}
+
+/** Inserts the trades whose external id is new; returns those it inserted. Sort by external id first. */
+export async function insertNewTrades(db: Db, rows: readonly NewTradeRow[]): Promise<{ id: number; external_id: string | null }[]> {
+  const out: { id: number; external_id: string | null }[] = [];
+  for (const part of chunked(rows, 6)) {
+    const inserted = await db
+      .insertInto('trade')
+      .values(part)
+      .onConflict((oc) => oc.column('external_id').doNothing())
+      .returning(['id', 'external_id'])
+      .execute();
+    out.push(...inserted);
+  }
+  return out;
+}
+
+/** Moves trades to another member: their terminal changed hands while the batch was read. */
+export async function setTradeMember(db: Db, tradeIds: readonly number[], memberId: number): Promise<void> {
+  for (const part of chunked(tradeIds, 1)) await db.updateTable('trade').set({ member_id: memberId }).where('id', 'in', part).execute();
+}
+
+/** The recorded trades of these external ids, with their terminal's sn. */
+export async function tradesByExternalId(db: Db, ids: readonly string[]) {
+  const out = new Map<string, { sn: string; amount_fen: number; trade_time: number }>();
+  for (const part of chunked(ids, 1)) {
+    const rows = await db
+      .selectFrom('trade as t')
+      .innerJoin('terminal as m', 'm.id', 't.terminal_id')
+      .select(['t.external_id', 'm.sn', 't.amount_fen', 't.trade_time'])
+      .where('t.external_id', 'in', part)
+      .execute();
+    for (const r of rows) if (r.external_id !== null) out.set(r.external_id, { sn: r.sn, amount_fen: Number(r.amount_fen), trade_time: Number(r.trade_time) });
+  }
+  return out;
+}
+
+/** Each member's ancestors with their depth (0: the member itself). */
+export async function ancestorsOf(db: Db, memberIds: readonly number[]): Promise<Map<number, { ancestor_id: number; depth: number }[]>> {
+  const out = new Map<number, { ancestor_id: number; depth: number }[]>();
+  for (const part of chunked([...new Set(memberIds)], 1)) {
+    const rows = await db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).where('descendant_id', 'in', part).execute();
+    for (const r of rows) {
+      const list = out.get(r.descendant_id) ?? [];
+      list.push({ ancestor_id: r.ancestor_id, depth: r.depth });
+      out.set(r.descendant_id, list);
+    }
+  }
+  return out;
+}
+
+export interface FigureRow {
+  member_id: number;
+  personal_volume_fen: number;
+  personal_active: number;
+  team_volume_fen: number;
+  team_active: number;
+}
+
+const figureColumns = ['personal_volume_fen', 'personal_active', 'team_volume_fen', 'team_active'] as const;
+
+export async function addDaily(db: Db, rows: readonly (FigureRow & { day: number })[]): Promise<void> {
+  for (const part of chunked(rows, 6)) {
+    await db
+      .insertInto('member_daily')
+      .values(part)
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'day']).doUpdateSet((eb) => Object.fromEntries(figureColumns.map((c) => [c, eb(`member_daily.${c}`, '+', eb.ref(`excluded.${c}`))]))),
+      )
+      .execute();
+  }
+}
+
+export async function addMonthly(db: Db, rows: readonly (FigureRow & { month: number })[]): Promise<void> {
+  for (const part of chunked(rows, 6)) {
+    await db
+      .insertInto('member_monthly')
+      .values(part)
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'month']).doUpdateSet((eb) => Object.fromEntries(figureColumns.map((c) => [c, eb(`member_monthly.${c}`, '+', eb.ref(`excluded.${c}`))]))),
+      )
+      .execute();
+  }
+}
+
+export async function addIncomeDaily(db: Db, rows: readonly { member_id: number; day: number; income_fen: number }[]): Promise<void> {
+  for (const part of chunked(rows, 3)) {
+    await db
+      .insertInto('member_income_daily')
+      .values(part)
+      .onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ income_fen: eb('member_income_daily.income_fen', '+', eb.ref('excluded.income_fen')) })))
+      .execute();
+  }
+}
+
+/**
+ * Adds to terminals' totals. `month` is the latest month among the added trades and
+ * `month_fen` their volume in it: a later month starts the month over, an earlier one (a late
+ * trade) only adds to the total.
+ */
+export async function addTerminalTotals(db: Db, rows: readonly { terminal_id: number; total_fen: number; month: number; month_fen: number }[]): Promise<void> {
+  for (const part of chunked(rows, 4)) {
+    await db
+      .insertInto('terminal_total')
+      .values(part)
+      .onConflict((oc) =>
+        oc.column('terminal_id').doUpdateSet({
+          total_fen: sql<number>`terminal_total.total_fen + excluded.total_fen`,
+          month_fen: sql<number>`case when excluded.month > terminal_total.month then excluded.month_fen
+            when excluded.month = terminal_total.month then terminal_total.month_fen + excluded.month_fen
+            else terminal_total.month_fen end`,
+          month: sql<number>`case when excluded.month > terminal_total.month then excluded.month else terminal_total.month end`,
+        }),
+      )
+      .execute();
+  }
+}
+
+/** Each terminal's volume, all time and this month (`month` YYYYMM), read by key. */
+export async function terminalTotals(db: Db, ids: readonly number[], month: number): Promise<Map<number, { total: number; month: number }>> {
+  const out = new Map<number, { total: number; month: number }>();
+  if (ids.length === 0) return out;
+  const rows = await db.selectFrom('terminal_total').select(['terminal_id', 'total_fen', 'month', 'month_fen']).where('terminal_id', 'in', ids).execute();
+  for (const r of rows) out.set(r.terminal_id, { total: Number(r.total_fen), month: r.month === month ? Number(r.month_fen) : 0 });
+  return out;
+}
+
+/** Activates and binds a terminal still inactive; its owner then, or null when it was active already. */
+export async function activateAndBind(db: Db, terminalId: number, a: { time: number; merchantName: string; merchantPhone: string }): Promise<number | null> {
+  const row = await db
+    .updateTable('terminal')
+    .set({ active_status: 2, active_time: a.time, bind_time: a.time, mer_bind_name: a.merchantName, mer_bind_phone: a.merchantPhone, activated_by: sql<number>`owner_id` })
+    .where('id', '=', terminalId)
+    .where('active_status', '<>', 2)
+    .returning('owner_id')
+    .executeTakeFirst();
+  return row?.owner_id ?? null;
+}
+
+// Whole-number division in both dialects: day / 100 is the month key.
+const totalsFromTrades = sql`
+  select t.terminal_id, sum(t.amount_fen) as total_fen, l.month, sum(case when t.day / 100 = l.month then t.amount_fen else 0 end) as month_fen
+  from trade t join (select terminal_id, max(day) / 100 as month from trade group by terminal_id) l on l.terminal_id = t.terminal_id
+  group by t.terminal_id, l.month`;
+
+/** Recomputes every terminal's totals from the trades (seeding, repair); `month_fen` is of its latest month. */
+export async function rebuildTerminalTotals(db: Db): Promise<void> {
+  await db.deleteFrom('terminal_total').execute();
+  await sql`insert into terminal_total (terminal_id, total_fen, month, month_fen) ${totalsFromTrades}`.execute(db);
+}
+
+/** Seeded terminals come activated: their activation is their owner's. */
+export async function markSeededActivations(db: Db): Promise<void> {
+  await db.updateTable('terminal').set({ activated_by: sql<number>`owner_id` }).where('active_status', '=', 2).where('activated_by', 'is', null).execute();
+}
+
+/**
+ * Recomputes every member_daily and member_monthly row from the trades and activated
+ * terminals with set-based SQL (seeding, repair). An activation counts for whoever held the
+ * terminal when it was activated.
+ */
+export async function rebuildMemberFigures(db: Db, tzOffsetMinutes: number): Promise<void> {
+  const run = async (trx: Db) => {
+    await trx.deleteFrom('member_daily').execute();
+    await trx.deleteFrom('member_monthly').execute();
+    await trx
+      .insertInto('member_daily')
+      .columns(['member_id', 'day', 'personal_volume_fen', 'personal_active', 'team_volume_fen', 'team_active'])
+      .expression((eb) =>
+        eb
+          .selectFrom('trade')
+          .select((s) => ['member_id', 'day', s.fn.sum<number>('amount_fen').as('v'), s.lit(0).as('a'), s.lit(0).as('tv'), s.lit(0).as('ta')])
+          .groupBy(['member_id', 'day']),
+      )
+      .execute();
+
+    // Terminals carry a time, not a day key, and day cutting in SQL differs per dialect.
+    const activated = await activatedTerminals(trx);
+    const counts = new Map<string, { member_id: number; day: number; n: number }>();
+    for (const t of activated) {
+      const day = dayKey(t.active_time ?? 0, tzOffsetMinutes);
+      const key = `${t.member_id}:${day}`;
+      const entry = counts.get(key) ?? { member_id: Number(t.member_id), day, n: 0 };
+      entry.n += 1;
+      counts.set(key, entry);
+    }
+    const rows = [...counts.values()].map((c) => ({ member_id: c.member_id, day: c.day, personal_volume_fen: 0, personal_active: c.n, team_volume_fen: 0, team_active: 0 }));
+    for (const part of chunked(rows, 6)) {
+      await trx
+        .insertInto('member_daily')
+        .values(part)
+        .onConflict((oc) => oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({ personal_active: eb.ref('excluded.personal_active') })))
+        .execute();
+    }
+
+    await trx
+      .insertInto('member_daily')
+      .columns(['member_id', 'day', 'personal_volume_fen', 'personal_active', 'team_volume_fen', 'team_active'])
+      .expression((eb) =>
+        eb
+          .selectFrom('member_daily as p')
+          .innerJoin('member_closure as c', 'c.descendant_id', 'p.member_id')
+          .select((s) => [
+            'c.ancestor_id',
+            'p.day',
+            s.lit(0).as('v'),
+            s.lit(0).as('a'),
+            s.fn.sum<number>('p.personal_volume_fen').as('tv'),
+            s.fn.sum<number>('p.personal_active').as('ta'),
+          ])
+          // SQLite needs a WHERE here, or it reads the ON CONFLICT below as a join constraint.
+          .where(sql<boolean>`true`)
+          .groupBy(['c.ancestor_id', 'p.day']),
+      )
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({
+          team_volume_fen: eb.ref('excluded.team_volume_fen'),
+          team_active: eb.ref('excluded.team_active'),
+        })),
+      )
+      .execute();
+
+    await trx
+      .insertInto('member_monthly')
+      .columns(['member_id', 'month', ...figureColumns])
+      .expression((eb) =>
+        eb
+          .selectFrom('member_daily')
+          // Whole-number division in both dialects.
+          .select((s) => ['member_id', sql<number>`day / 100`.as('month'), ...figureColumns.map((c) => s.fn.sum<number>(c).as(c))])
+          .groupBy(['member_id', sql`day / 100`]),
+      )
+      .execute();
+  };
+  await (db.isTransaction ? run(db) : db.transaction().execute(run));
+}
+
+// The check: the roll-ups against what the rows say, read set by set.
+
+const PARTS = 10_000;
+
+export async function tradeSumsByMemberDay(db: Db) {
+  return db.selectFrom('trade').select((eb) => ['member_id', 'day', eb.fn.sum<number>('amount_fen').as('fen')]).groupBy(['member_id', 'day']).execute();
+}
+
+export async function activatedTerminals(db: Db) {
+  return db
+    .selectFrom('terminal')
+    .select((eb) => [eb.fn.coalesce('activated_by', 'owner_id').as('member_id'), 'active_time'])
+    .where('active_status', '=', 2)
+    .where('active_time', 'is not', null)
+    .execute();
+}
+
+export async function closureRows(db: Db) {
+  return db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).execute();
+}
+
+export async function storedDaily(db: Db) {
+  return db.selectFrom('member_daily').select(['member_id', 'day', ...figureColumns]).execute();
+}
+
+export async function storedMonthly(db: Db) {
+  return db.selectFrom('member_monthly').select(['member_id', 'month', ...figureColumns]).execute();
+}
+
+/** Earnings as the recording cuts them: each trade's share to whole fen, then summed. */
+export async function recomputedIncome(db: Db, personalShare: number, teamShare: number) {
+  return db
+    .selectFrom('trade as t')
+    .innerJoin('member_closure as c', 'c.descendant_id', 't.member_id')
+    .select([
+      'c.ancestor_id as member_id',
+      't.day',
+      sql<number>`case when c.depth = 0 then 1 else 2 end`.as('wallet'),
+      sql<number>`sum(t.amount_fen * (case when c.depth = 0 then ${sql.lit(personalShare)} else ${sql.lit(teamShare)} end) / ${sql.lit(PARTS)})`.as('fen'),
+    ])
+    .groupBy(['c.ancestor_id', 't.day', sql`case when c.depth = 0 then 1 else 2 end`])
+    .execute();
+}
+
+export async function storedIncomeDaily(db: Db) {
+  return db.selectFrom('member_income_daily').select(['member_id', 'day', 'income_fen']).execute();
+}
+
+export async function ledgerIncomeByWallet(db: Db) {
+  return db
+    .selectFrom('wallet_ledger')
+    .select((eb) => ['member_id', 'wallet_type', eb.fn.sum<number>('amount_fen').as('fen')])
+    .where('operation', '=', 'Income')
+    .groupBy(['member_id', 'wallet_type'])
+    .execute();
+}
+
+/** Each wallet's balance beside the sum of its ledger. */
+export async function walletsAgainstLedger(db: Db) {
+  return db
+    .selectFrom('wallet as w')
+    .leftJoin(
+      (eb) => eb.selectFrom('wallet_ledger').select((s) => ['member_id', 'wallet_type', s.fn.sum<number>('amount_fen').as('fen')]).groupBy(['member_id', 'wallet_type']).as('l'),
+      (join) => join.onRef('l.member_id', '=', 'w.member_id').onRef('l.wallet_type', '=', 'w.type'),
+    )
+    .select(['w.member_id', 'w.type', 'w.balance_fen', 'l.fen'])
+    .execute();
+}
+
+export async function recomputedTerminalTotals(db: Db) {
+  const rows = await sql<{ terminal_id: number; total_fen: number; month: number; month_fen: number }>`${totalsFromTrades}`.execute(db);
+  return rows.rows;
+}
+
+export async function storedTerminalTotals(db: Db) {
+  return db.selectFrom('terminal_total').select(['terminal_id', 'total_fen', 'month', 'month_fen']).execute();
+}
