@@ -17,6 +17,10 @@ export interface MachineRecord {
   type_name: string;
   /** Non-empty once the terminal is bound to a merchant. */
   bind_time: string;
+  /** Unactivated terminals only: the last day to activate it, "YYYY-MM-DD" in operator time. */
+  deadline?: string;
+  /** Unactivated terminals only: whole days from today to `deadline`; 0 on the day, negative once past. */
+  days_left?: number;
 }
 
 /** `/machine_my.html`: counts of the whole search, rows of one page. */

@@ -69,6 +69,8 @@ export interface AppVersionTable {
 export interface TerminalTypeTable {
   id: Generated<number>;
   name: string;
+  /** Days an agent has to activate a terminal of this type once it left the warehouse. */
+  activation_days: ColumnType<number, number | undefined, number>;
 }
 
 export interface TerminalTable {
@@ -90,6 +92,8 @@ export interface TerminalTable {
   issued_at: number | null;
   /** Owner when it was activated: whose activation figure it is, also after a transfer. */
   activated_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** `issued_at` plus the type's period, fixed at issue; transfers keep it. */
+  deadline_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /**
@@ -398,7 +402,23 @@ export interface CouponTable {
   used_at: number | null;
 }
 
+/** One entry of a member's message centre; `daily_key` makes a daily message unique per member. */
+export interface MessageTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: string;
+  title: string;
+  content: string;
+  /** Catalogue address the entry opens, and its query as a JSON object of texts. */
+  page: string;
+  query: string;
+  created_at: number;
+  read_at: number | null;
+  daily_key: ColumnType<string | null, string | null | undefined, never>;
+}
+
 export interface Database extends ShopTables, OperatorTables {
+  message: MessageTable;
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;

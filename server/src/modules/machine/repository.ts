@@ -34,6 +34,8 @@ function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit:
   // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
   // which SQLite would otherwise choose to skip the sort.
   const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
+  // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
+  if (tab === 1) return q.orderBy('deadline_at').orderBy(order).limit(limit).offset(offset);
   return q.orderBy(order, 'desc').limit(limit).offset(offset);
 }
 
@@ -48,7 +50,7 @@ export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Pro
 export type TerminalRow = Pick<
   TerminalTable,
   'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
-> & { id: number; type_name: string | null };
+> & { id: number; type_name: string | null; deadline_at: number | null };
 
 /** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
 export async function pageTerminals(
@@ -72,9 +74,11 @@ export async function pageTerminals(
       't.mer_bind_name',
       't.mer_bind_phone',
       'ty.name as type_name',
+      't.deadline_at',
     ])
     .where('t.id', 'in', pageIds(db, ownerId, match, tab, limit, offset))
-    .orderBy('t.id', 'desc')
+    .$if(tab === 1, (q) => q.orderBy('t.deadline_at').orderBy('t.id'))
+    .$if(tab !== 1, (q) => q.orderBy('t.id', 'desc'))
     .execute();
 }
 

@@ -1,6 +1,7 @@
 import { fail } from '../../http/envelope.js';
 import type { AllotCandidate, AllotLogRecord, AllotReceiverRecord, MachineRecord, MyMachinesReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
+import { deadlineFields } from '../deadlines/index.js';
 import { terminalTotals } from '../figures/index.js';
 import type { FormValues, paging } from '../../http/form.js';
 import { displayTime, monthStartDay, yuanText } from './format.js';
@@ -50,6 +51,7 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
       mer_bind_phone: t.mer_bind_phone,
       type_name: t.type_name ?? '',
       bind_time: displayTime(t.bind_time, tz),
+      ...(t.active_status !== 2 ? deadlineFields(t.deadline_at === null ? null : Number(t.deadline_at), deps.now(), tz) : null),
     };
   });
   return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list };
