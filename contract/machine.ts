@@ -29,6 +29,8 @@ export interface MyMachinesReply {
   nonActiveNum: number;
   activeNum: number;
   list: MachineRecord[];
+  /** First page only: the agent's unactivated terminals with 0 to 7 days left, whatever the search. */
+  expiringSoon?: number;
 }
 
 /** A team member who can receive terminals (`/machine_getMachineAllotUser.html`). */
