@@ -15,13 +15,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
     update terminal set deadline_at = issued_at + 86400 * (select activation_days from terminal_type where terminal_type.id = terminal.type_id)
     where issued_at is not null`.execute(db);
-  // The "未激活" tab walks an owner's unactivated terminals soonest deadline first.
-  await db.schema
-    .createIndex('terminal_owner_deadline')
-    .on('terminal')
-    .columns(['owner_id', 'deadline_at', 'id'])
-    .where(sql.ref('active_status'), '<>', 2)
-    .execute();
+  // The "未激活" tab walks an owner's unactivated terminals soonest deadline first, newest first
+  // among those due the same moment.
+  await sql`create index terminal_owner_deadline on terminal (owner_id, deadline_at, id desc) where active_status <> 2`.execute(db);
 
   await db.schema
     .createTable('message')

@@ -35,7 +35,7 @@ function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit:
   // which SQLite would otherwise choose to skip the sort.
   const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
   // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
-  if (tab === 1) return q.orderBy('deadline_at').orderBy(order).limit(limit).offset(offset);
+  if (tab === 1) return q.orderBy('deadline_at').orderBy(order, 'desc').limit(limit).offset(offset);
   return q.orderBy(order, 'desc').limit(limit).offset(offset);
 }
 
@@ -77,7 +77,7 @@ export async function pageTerminals(
       't.deadline_at',
     ])
     .where('t.id', 'in', pageIds(db, ownerId, match, tab, limit, offset))
-    .$if(tab === 1, (q) => q.orderBy('t.deadline_at').orderBy('t.id'))
+    .$if(tab === 1, (q) => q.orderBy('t.deadline_at').orderBy('t.id', 'desc'))
     .$if(tab !== 1, (q) => q.orderBy('t.id', 'desc'))
     .execute();
 }

@@ -26,8 +26,7 @@ function typeName(raw: string): string {
 export async function createType(deps: Deps, body: { name: string; activation_days?: number }) {
   const name = typeName(body.name);
   const { id, created } = await repo.insertTerminalType(deps.db, name, body.activation_days);
-  const type = (await repo.terminalTypes(deps.db)).find((t) => t.id === id);
-  return new Reply(created ? 201 : 200, { id, name, activation_days: type?.activation_days ?? null, created });
+  return new Reply(created ? 201 : 200, { id, name, created });
 }
 
 /** Renames a type or changes its activation period; terminals issued already keep their deadline. */
