@@ -24,8 +24,8 @@ describe('the daily messages', () => {
     await addTerminals(t.db, idle.id, ['IDLE0001'], { typeId: type, issuedAt: at('2027-01-01'), activeStatus: 2 });
     for (let i = 0; i <= 30; i += 1) {
       t.clock.now = at(day('2027-01-01', i), i % 2 === 0 ? '00:05' : '23:50');
-      await runDailyMessages(t.deps);
-      await runDailyMessages(t.deps);
+      await runDailyMessages(t.db, t.config.tzOffsetMinutes, t.clock.now);
+      await runDailyMessages(t.db, t.config.tzOffsetMinutes, t.clock.now);
     }
     expect((await messagesOf(t, m.id)).map((r) => r.content)).toEqual([
       '您有3台机具将在7天内到期未激活',
@@ -45,8 +45,8 @@ describe('the daily messages', () => {
       { member_id: zero.id, day: 20270209, income_fen: 0 },
       { member_id: zero.id, day: 20270208, income_fen: 500 },
     ]).execute();
-    const first = await runDailyMessages(t.deps);
-    expect((await runDailyMessages(t.deps)).written).toBe(0);
+    const first = await runDailyMessages(t.db, t.config.tzOffsetMinutes, t.clock.now);
+    expect((await runDailyMessages(t.db, t.config.tzOffsetMinutes, t.clock.now)).written).toBe(0);
     expect(first.written).toBeGreaterThanOrEqual(1);
     expect(await messagesOf(t, rich.id)).toMatchObject([{ kind: 'earnings', content: '昨日收益 ¥123.45', page: '/pages/user/wallet/index' }]);
     expect(await messagesOf(t, zero.id)).toEqual([]);
@@ -59,7 +59,7 @@ describe('the daily messages', () => {
     for (const [i, m] of members.entries()) await addTerminals(t.db, m.id, [`RACE${String(i).padStart(4, '0')}`], { typeId: type, issuedAt: t.clock.now });
     const other = openDatabase(t.config);
     try {
-      const runs = await Promise.all([runDailyMessages(t.deps), runDailyMessages({ ...t.deps, db: other })]);
+      const runs = await Promise.all([runDailyMessages(t.db, t.config.tzOffsetMinutes, t.clock.now), runDailyMessages(other, t.config.tzOffsetMinutes, t.clock.now)]);
       expect(runs[0].written + runs[1].written).toBe(members.length);
       const rows = await t.db.selectFrom('message').select('member_id').where('kind', '=', 'deadline').where('member_id', 'in', members.map((m) => m.id)).execute();
       expect(rows.length).toBe(members.length);

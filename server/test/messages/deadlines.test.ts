@@ -73,7 +73,7 @@ describe('days left, in operator time', () => {
     expect(all.list[0]).not.toHaveProperty('days_left');
     for (const day of ['2027-07-21', '2027-07-22', '2027-07-23']) {
       t.clock.now = at(day);
-      await runDailyMessages(t.deps);
+      await runDailyMessages(t.db, t.config.tzOffsetMinutes, t.clock.now);
     }
     // ORD0002 would have had its 1-day reminder on 07-21: only the other two are told.
     expect((await messagesOf(t, m.id, 'deadline')).map((r) => r.content)).toEqual(['您有1台机具已超过激活期限未激活', '您有1台机具将在7天内到期未激活']);

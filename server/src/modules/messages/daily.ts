@@ -1,4 +1,5 @@
-import type { Deps } from '../../deps.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { dayStartOf, dueGroups, operatorDay, stampDeadlines } from '../deadlines/index.js';
 import { dayKey } from '../home/units.js';
 import { earningsOfDay, insertDaily, type MessageRow } from './repository.js';
@@ -27,10 +28,7 @@ function row(m: NewMessage, key: string, now: number): MessageRow & { daily_key:
  * reminder is keyed by the deadline's day, not today's, so a day the job did not run is made
  * up the next and never told twice.
  */
-export async function runDailyMessages(deps: Deps): Promise<{ written: number }> {
-  const { db, config } = deps;
-  const tz = config.tzOffsetMinutes;
-  const now = deps.now();
+export async function runDailyMessages(db: Kysely<Database>, tz: number, now: number): Promise<{ written: number }> {
   const today = operatorDay(now, tz);
   await stampDeadlines(db);
   const rows: (MessageRow & { daily_key: string })[] = [];

@@ -16,7 +16,7 @@ export function startMessageJob(deps: Deps, minutes: number, push: PushProvider 
     if (running) return;
     running = true;
     try {
-      await runDailyMessages(deps);
+      await runDailyMessages(deps.db, deps.config.tzOffsetMinutes, deps.now());
       if (push) pushed = await pushAfter(deps.db, push, pushed ?? (await lastMessageId(deps.db)));
     } catch (error) {
       log(error);
