@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { ConsoleTables } from './schemaConsole.js';
 import type { OperatorTables } from './schemaOperator.js';
 import type { ShopTables } from './schemaShop.js';
 
@@ -88,10 +89,10 @@ export interface TerminalTable {
   mer_bind_name: string;
   mer_bind_phone: string;
   created_at: number;
-  /** When it left the warehouse for an agent; null while the warehouse holds it. */
-  issued_at: number | null;
   /** Owner when it was activated: whose activation figure it is, also after a transfer. */
   activated_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When it left the warehouse for an agent; null while the warehouse holds it. */
+  issued_at: number | null;
   /** `issued_at` plus the type's period, fixed at issue; transfers keep it. */
   deadline_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
@@ -162,6 +163,12 @@ export interface UploadTable {
   mime: string;
   size: number;
   created_at: number;
+  /** 1 once read as an identity or bank card: never served. */
+  hidden: Generated<number>;
+  /** 1 once a lasting record (feedback, review) holds it. */
+  kept: Generated<number>;
+  /** When a request last named it as its own picture. */
+  used_at: number | null;
 }
 
 /** A failed login, counted per `pair:<phone>:<address>`, `phone:<phone>` and `ip:<address>` key. */
@@ -282,8 +289,12 @@ export interface BankCardTable {
   member_id: number;
   bank_name: string;
   holder_name: string;
-  card_no: string;
-  /** Reserved with the bank; the card's SMS code went there. */
+  /** The number sealed with the card key (`cardSecret.ts`); `card_hash` finds it again. */
+  card_secret: string;
+  card_hash: string;
+  /** First six and last four digits, the rest asterisks. */
+  card_shown: string;
+  /** Reserved with the bank; kept as the member typed it, never sent a code. */
   phone: string;
   is_default: number;
   created_at: number;
@@ -298,13 +309,16 @@ export interface WithdrawalTable {
   card_id: number;
   bank_name: string;
   holder_name: string;
-  card_no: string;
+  card_secret: string;
+  card_shown: string;
   amount_fen: number;
   fee_fen: number;
   status: number;
   reason: string;
   created_at: number;
   settled_at: number | null;
+  /** The client's key for this withdrawal: a repeat answers this row. */
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A withdrawal waiting for the member's first signature; `withdrawal_id` once it went through. */
@@ -317,6 +331,7 @@ export interface WithdrawalIntentTable {
   created_at: number;
   expires_at: number;
   withdrawal_id: number | null;
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The member's handwritten signature: an upload of its own. */
@@ -417,7 +432,7 @@ export interface MessageTable {
   daily_key: ColumnType<string | null, string | null | undefined, never>;
 }
 
-export interface Database extends ShopTables, OperatorTables {
+export interface Database extends ShopTables, OperatorTables, ConsoleTables {
   message: MessageTable;
   member: MemberTable;
   member_closure: MemberClosureTable;

@@ -20,7 +20,7 @@ afterAll(() => t.close());
 async function withdrawal(memberId: number): Promise<number> {
   const row = await t.db
     .insertInto('withdrawal')
-    .values({ member_id: memberId, wallet_type: 1, card_id: 1, bank_name: '工商银行', holder_name: '张三', card_no: '6222020200112233445', amount_fen: 10_000, fee_fen: 300, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
+    .values({ member_id: memberId, wallet_type: 1, card_id: 1, bank_name: '工商银行', holder_name: '张三', card_secret: 'sealed', card_shown: '622202*********3445', amount_fen: 10_000, fee_fen: 300, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
