@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { idColumn } from '../dialect.js';
+import { idColumn, isPostgres } from '../dialect.js';
 
 // Activation deadlines and the message centre. A terminal's deadline is fixed when it first
 // leaves the warehouse: `deadline_at` = `issued_at` + its type's period in whole days, so its
@@ -17,7 +17,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     where issued_at is not null`.execute(db);
   // The "未激活" tab walks an owner's unactivated terminals soonest deadline first, newest first
   // among those due the same moment.
-  await sql`create index terminal_owner_deadline on terminal (owner_id, deadline_at, id desc) where active_status <> 2`.execute(db);
+  // PostgreSQL puts nulls first here as SQLite does, so both list a terminal without one alike.
+  const deadline = isPostgres(db) ? sql`deadline_at nulls first` : sql`deadline_at`;
+  await sql`create index terminal_owner_deadline on terminal (owner_id, ${deadline}, id desc) where active_status <> 2`.execute(db);
 
   await db.schema
     .createTable('message')

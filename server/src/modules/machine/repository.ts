@@ -25,6 +25,9 @@ function ownTerminals(db: Db, ownerId: number, match: SnMatch) {
   return q;
 }
 
+/** Soonest deadline first; one without a deadline first on both dialects (SQLite's own order), as the index holds them. */
+const deadlineOrder = (db: Db, prefix = '') => (isPostgres(db) ? sql`${sql.ref(`${prefix}deadline_at`)} asc nulls first` : sql.ref(`${prefix}deadline_at`));
+
 /** The ids of one page, newest first, from an index alone. */
 function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number) {
   let q = ownTerminals(db, ownerId, match).select('id');
@@ -35,7 +38,7 @@ function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit:
   // which SQLite would otherwise choose to skip the sort.
   const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
   // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
-  if (tab === 1) return q.orderBy('deadline_at').orderBy(order, 'desc').limit(limit).offset(offset);
+  if (tab === 1) return q.orderBy(deadlineOrder(db)).orderBy(order, 'desc').limit(limit).offset(offset);
   return q.orderBy(order, 'desc').limit(limit).offset(offset);
 }
 
@@ -77,7 +80,7 @@ export async function pageTerminals(
       't.deadline_at',
     ])
     .where('t.id', 'in', pageIds(db, ownerId, match, tab, limit, offset))
-    .$if(tab === 1, (q) => q.orderBy('t.deadline_at').orderBy('t.id', 'desc'))
+    .$if(tab === 1, (q) => q.orderBy(deadlineOrder(db, 't.')).orderBy('t.id', 'desc'))
     .$if(tab !== 1, (q) => q.orderBy('t.id', 'desc'))
     .execute();
 }
