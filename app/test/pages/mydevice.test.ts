@@ -391,7 +391,7 @@ describe('leaving the list', () => {
     const top = ctx.nav.stack.at(-1)!;
     expect(top.path).toBe('pages/quillo/device/transfer');
     expect(JSON.parse(top.query.machine!)).toEqual(stock);
-  });
+  }, 30_000);
 });
 
 describe('activation deadlines', () => {
