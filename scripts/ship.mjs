@@ -1,26 +1,24 @@
 // The operator's shipping of paid shop orders, on the database the server's own settings name
-// (DATA_DIR or DATABASE_URL):
+// (DATA_DIR or DATABASE_URL); the same step as POST /operator/v1/orders/<id>/ship:
 //   npm run ship                                         lists the paid orders waiting to ship
 //   npm run ship -- <order id> [<carrier> <tracking number>]
 // Shipping hands the agent free warehouse terminals of each ordered terminal type.
-import { displayTime } from '../server/src/modules/machine/format.js';
-import { demoTrackingNo, ordersToShip, shipOrder } from '../server/src/modules/order/lifecycle.js';
-import { stop, withDatabase } from './lib/operator.mjs';
+import { demoTrackingNo } from '../server/src/modules/order/lifecycle.js';
+import { listOrders, ship } from '../server/src/modules/operator/index.js';
+import { operatorDeps, stop, withDatabase } from './lib/operator.mjs';
 
 const USAGE = 'usage: npm run ship [-- <order id> [<carrier> <tracking number>]]';
 
 const [target = '', carrier = '顺丰速运', trackingNo = demoTrackingNo()] = process.argv.slice(2);
 
 await withDatabase(async (db, config) => {
-  const now = () => Math.floor(Date.now() / 1000);
+  const deps = operatorDeps(db, config);
   if (target === '') {
-    const rows = await ordersToShip(db);
-    if (rows.length === 0) console.log('No paid order is waiting to ship.');
-    for (const o of rows) {
-      console.log(`${String(o.id).padStart(6)}  ${o.out_trade_no}  ${o.member_phone}  to ${o.name} ${o.phone}  paid ${displayTime(o.paid_at, config.tzOffsetMinutes)}`);
-    }
+    const { items } = await listOrders(deps);
+    if (items.length === 0) console.log('No paid order is waiting to ship.');
+    for (const o of items) console.log(`${String(o.id).padStart(6)}  ${o.out_trade_no}  ${o.member_phone}  to ${o.name} ${o.phone}  paid ${o.paid_at}`);
   } else if (/^\d+$/.test(target) && carrier.trim() !== '' && /^[A-Za-z0-9-]{4,40}$/.test(trackingNo)) {
-    const { terminals } = await shipOrder({ db, config, now }, Number(target), { carrier: carrier.trim(), trackingNo });
+    const { terminals } = await ship(deps, Number(target), { carrier, tracking_no: trackingNo });
     console.log(`Order ${target} shipped by ${carrier.trim()}, tracking number ${trackingNo}; ${terminals} terminal(s) handed to the agent.`);
   } else {
     stop(USAGE);

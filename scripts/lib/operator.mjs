@@ -38,6 +38,15 @@ export function reasonRefusal(reason, { needed, max, missing }) {
 }
 
 /**
+ * What the operator's use cases are given from a command: the database, the settings and the clock.
+ * @param {Db} db
+ * @param {Config} config
+ */
+export function operatorDeps(db, config) {
+  return { db, config, now: () => Math.floor(Date.now() / 1000) };
+}
+
+/**
  * Runs `work` on the migrated database and closes it after, whatever `work` did.
  * @template T
  * @param {(db: Db, config: Config) => Promise<T>} work

@@ -37,13 +37,28 @@ describe('operator commands', () => {
     ['ship', [], 0, 'No paid order is waiting to ship.'],
     ['ship', ['5', '顺丰速运', 'SF123'], 1, '订单状态已变更'],
     ['ship', ['5', '顺丰速运', 'SF 1'], 1, 'usage: npm run ship [-- <order id> [<carrier> <tracking number>]]'],
+    ['operator', ['key', 'list'], 0, 'No operator key yet.'],
+    ['operator', ['key', 'revoke', 'acquirer'], 1, 'No live key named "acquirer".'],
+    ['operator', ['key', 'create', 'acquirer', 'trades,refunds'], 1, 'unknown scope "refunds": use terminals, trades, members, review, payouts, shipping, content or all'],
+    ['operator', ['key', 'create', 'a b', 'all'], 1, 'a key name has 1 to 60 letters, digits, "_", "." or "-"'],
   ])('%s %j exits %i saying %s', async (script, args, code, said) => {
     const result = await run(script, args);
     expect(result.code).toBe(code);
     expect(code === 0 ? result.out : result.err).toBe(said);
   }, 60_000);
 
-  it.concurrent.each(['payout', 'review', 'ship'])('%s makes no database where none is, and says where it looked', async (script) => {
+  it('operator key create prints the key alone on its last line, and a revoked key is listed so', async () => {
+    const made = await run('operator', ['key', 'create', 'acquirer', 'trades,terminals']);
+    expect(made.code).toBe(0);
+    expect(made.out.split('\n').at(-1)).toMatch(/^qop_[A-Za-z0-9_-]{43}$/);
+    const env = { ...process.env, DATA_DIR: made.dataDir, DATABASE_URL: '' };
+    const again = (args: string[]) =>
+      new Promise<string>((resolve) => execFile(process.execPath, ['--import', 'tsx', 'scripts/operator.mjs', ...args], { env }, (_e, out) => resolve(out.trim())));
+    expect(await again(['key', 'revoke', 'acquirer'])).toBe('Key "acquirer" revoked.');
+    expect(await again(['key', 'list'])).toMatch(/^acquirer\s+trades,terminals\s+revoked$/);
+  }, 60_000);
+
+  it.concurrent.each(['payout', 'review', 'ship', 'operator'])('%s makes no database where none is, and says where it looked', async (script) => {
     const result = await run(script, [], false);
     expect(result.code).toBe(1);
     expect(fs.existsSync(path.join(result.dataDir, 'quillo.sqlite'))).toBe(false);

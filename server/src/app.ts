@@ -7,6 +7,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
+import { operatorEndpoints } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerRequestLog } from './http/log.js';
@@ -21,6 +22,7 @@ import { homeRoutes } from './modules/home/routes.js';
 import { kvroRoutes } from './modules/kvro/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
 import { addressRoutes } from './modules/address/routes.js';
+import { registerOperatorApi } from './modules/operator/index.js';
 import { orderRoutes } from './modules/order/routes.js';
 import { registerShopPayments } from './modules/order/sandbox.js';
 import { shopRoutes } from './modules/shop/routes.js';
@@ -46,6 +48,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     logger: options.logger ?? false,
     // Fastify's own request lines carry the whole URL, query included; ours leave the query out.
     logController: new LogController({ disableRequestLogging: true }),
+    // Only the operator API's routes carry schemas: a field of the wrong type is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true, allowUnionTypes: true } },
     ...serverOptions(config),
   });
   // Before any scope is registered: each scope takes the body parsers it finds.
@@ -100,6 +104,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     { prefix: config.apiPrefix },
   );
 
+  await registerOperatorApi(app, deps, operatorEndpoints);
   registerAgreementPages(app, deps);
   registerInviteEntry(app);
   registerShopPayments(app, deps);

@@ -60,6 +60,10 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Largest form or JSON body. */
   bodyLimitBytes: number;
+  /** Largest body of the operator API: a batch of 10,000 rows, or an NDJSON trade feed. */
+  operatorBodyLimitBytes: number;
+  /** Calls one operator key may make per minute, counted across all server processes. */
+  operatorRatePerMinute: number;
   /** A request's headers must arrive within this. */
   headersTimeoutMs: number;
   /** A form or JSON request must arrive whole within this. */
@@ -173,6 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxy(env.TRUST_PROXY),
     corsOrigins: origins(env.CORS_ORIGINS, own),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024, 'BODY_LIMIT_BYTES'),
+    operatorBodyLimitBytes: int(env.OPERATOR_BODY_LIMIT_BYTES, 16 * 1024 * 1024, 'OPERATOR_BODY_LIMIT_BYTES'),
+    operatorRatePerMinute: int(env.OPERATOR_RATE_PER_MINUTE, 600, 'OPERATOR_RATE_PER_MINUTE'),
     headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     uploadTimeoutMs: int(env.UPLOAD_TIMEOUT_MS, 120_000, 'UPLOAD_TIMEOUT_MS'),

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { OperatorTables } from './schemaOperator.js';
 import type { ShopTables } from './schemaShop.js';
 
 /**
@@ -87,6 +88,8 @@ export interface TerminalTable {
   created_at: number;
   /** Owner when it was activated: whose activation figure it is, also after a transfer. */
   activated_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When it left the warehouse for an agent; null while the warehouse holds it. */
+  issued_at: number | null;
 }
 
 /**
@@ -395,7 +398,7 @@ export interface CouponTable {
   used_at: number | null;
 }
 
-export interface Database extends ShopTables {
+export interface Database extends ShopTables, OperatorTables {
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;

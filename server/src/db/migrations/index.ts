@@ -9,6 +9,7 @@ import * as m007 from './007_statistics.js';
 import * as m008 from './008_wallet.js';
 import * as m009 from './009_profile.js';
 import * as m010 from './010_shop.js';
+import * as m013 from './013_operator.js';
 import * as m014 from './014_trade_feed.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '008_wallet': m008,
   '009_profile': m009,
   '010_shop': m010,
+  '013_operator': m013,
   '014_trade_feed': m014,
 };

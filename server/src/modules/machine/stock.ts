@@ -59,6 +59,8 @@ export interface NewTerminal {
   merBindName?: string;
   merBindPhone?: string;
   createdAt: number;
+  /** Defaults to `createdAt` for a terminal made in an agent's hands, null in the warehouse (owner 0). */
+  issuedAt?: number | null;
 }
 
 const insertChunk = 500;
@@ -82,6 +84,7 @@ export async function insertTerminals(db: Db, terminals: NewTerminal[]): Promise
           mer_bind_name: t.merBindName ?? '',
           mer_bind_phone: t.merBindPhone ?? '',
           created_at: t.createdAt,
+          issued_at: t.issuedAt !== undefined ? t.issuedAt : t.ownerId === 0 ? null : t.createdAt,
         })),
       )
       .execute();

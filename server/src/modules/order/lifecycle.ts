@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { displayTime } from '../machine/format.js';
@@ -13,6 +14,7 @@ export const SHOP_SOURCE = '商城领用';
 export const shipMsg = {
   missing: '订单不存在',
   terminals: (type: string, n: number) => `仓库中${type}不足${n}台，无法发货`,
+  named: (n: number) => `指定的机具须是仓库中所订类型的${n}台机具`,
 };
 
 /** Cancels an unpaid order and puts its stock and coupon back; false when it was no longer unpaid. */
@@ -45,6 +47,8 @@ export interface Shipment {
   trackingNo: string;
   /** Events newest first; a first "揽收" event when none are given. */
   events?: { time: string; context: string }[];
+  /** The warehouse terminals to hand over, exactly the ordered units; otherwise the oldest free ones. */
+  sns?: readonly string[];
 }
 
 /**
@@ -66,22 +70,25 @@ export async function shipOrder(deps: Pick<Deps, 'db' | 'config' | 'now'>, order
       .where('l.order_id', '=', orderId)
       .groupBy(['g.terminal_type_id', 't.name'])
       .execute();
+    const named = shipment.sns;
+    const totalUnits = wanted.reduce((n, w) => n + Number(w.units), 0);
+    if (named && (new Set(named).size !== named.length || named.length !== totalUnits)) fail(shipMsg.named(totalUnits));
     let moved = 0;
     for (const w of wanted) {
       const units = Number(w.units);
-      const free = await trx
+      let pick = trx
         .selectFrom('terminal')
         .select(['id', 'active_status'])
         .where('owner_id', '=', WAREHOUSE_OWNER)
-        .where('type_id', '=', w.typeId as number)
-        .orderBy('id')
-        .limit(units)
-        .execute();
-      if (free.length < units) fail(shipMsg.terminals(w.typeName, units));
+        .where('type_id', '=', w.typeId as number);
+      if (named) pick = pick.where('sn', 'in', named.length > 0 ? [...named] : ['']);
+      const free = await pick.orderBy('id').limit(units).execute();
+      if (free.length < units) fail(named ? shipMsg.named(totalUnits) : shipMsg.terminals(w.typeName, units));
       const ids = free.map((t) => t.id);
       const done = await trx
         .updateTable('terminal')
-        .set({ owner_id: order.member_id, source: SHOP_SOURCE })
+        // The first departure from the warehouse starts the terminal's clock.
+        .set({ owner_id: order.member_id, source: SHOP_SOURCE, issued_at: sql<number>`coalesce(issued_at, ${now})` })
         .where('id', 'in', ids)
         .where('owner_id', '=', WAREHOUSE_OWNER)
         .executeTakeFirst();

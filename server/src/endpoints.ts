@@ -1,0 +1,36 @@
+import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
+
+/**
+ * Every operator API endpoint (under `/operator/v1`), by address: grep an address and the
+ * handler it names is the next step. `app.ts` registers this list.
+ */
+export const operatorEndpoints: readonly OperatorEndpoint[] = [
+  { method: 'POST', url: '/activations', scope: 'trades', summary: 'Record terminal activations', schema: { body: f.activationsBody }, handler: h.activations },
+  { method: 'GET', url: '/app-versions', scope: 'content', summary: 'List app versions', handler: h.versions },
+  { method: 'POST', url: '/app-versions', scope: 'content', summary: 'Add an app version', schema: { body: f.versionBody }, handler: h.createVersion },
+  { method: 'DELETE', url: '/app-versions/:id', scope: 'content', summary: 'Delete an app version', schema: { params: f.idParam }, handler: h.deleteVersion },
+  { method: 'PUT', url: '/app-versions/:id', scope: 'content', summary: 'Replace an app version', schema: { params: f.idParam, body: f.versionBody }, handler: h.updateVersion },
+  { method: 'GET', url: '/articles', scope: 'content', summary: 'List notices and articles', schema: { querystring: f.articleQuery }, handler: h.articles },
+  { method: 'POST', url: '/articles', scope: 'content', summary: 'Add a notice or article (HTML cleaned)', schema: { body: f.articleBody }, handler: h.createArticle },
+  { method: 'DELETE', url: '/articles/:id', scope: 'content', summary: 'Delete a notice or article', schema: { params: f.idParam }, handler: h.deleteArticle },
+  { method: 'PUT', url: '/articles/:id', scope: 'content', summary: 'Replace a notice or article', schema: { params: f.idParam, body: f.articleBody }, handler: h.updateArticle },
+  { method: 'GET', url: '/banners', scope: 'content', summary: 'List banners', handler: h.banners },
+  { method: 'POST', url: '/banners', scope: 'content', summary: 'Add a banner', schema: { body: f.bannerBody }, handler: h.createBanner },
+  { method: 'DELETE', url: '/banners/:id', scope: 'content', summary: 'Delete a banner', schema: { params: f.idParam }, handler: h.deleteBanner },
+  { method: 'PUT', url: '/banners/:id', scope: 'content', summary: 'Replace a banner', schema: { params: f.idParam, body: f.bannerBody }, handler: h.updateBanner },
+  { method: 'GET', url: '/members', scope: 'members', summary: 'A member by phone: upline, figures, terminals held', schema: { querystring: f.memberQuery }, handler: h.member },
+  { method: 'GET', url: '/orders', scope: 'shipping', summary: 'Paid shop orders waiting to ship', schema: { querystring: f.statusQuery(['paid']) }, handler: h.orders },
+  { method: 'POST', url: '/orders/:id/ship', scope: 'shipping', summary: 'Ship a paid order, handing the agent warehouse terminals', schema: { params: f.idParam, body: f.shipBody }, handler: h.shipOrder },
+  { method: 'GET', url: '/reviews', scope: 'review', summary: 'Real-name applications under review', schema: { querystring: f.statusQuery(['pending']) }, handler: h.reviews },
+  { method: 'POST', url: '/reviews/:id/approve', scope: 'review', summary: 'Approve a real-name application', schema: { params: f.idParam }, handler: h.approveReview },
+  { method: 'POST', url: '/reviews/:id/refuse', scope: 'review', summary: 'Refuse a real-name application', schema: { params: f.idParam, body: f.reasonBody }, handler: h.refuseReview },
+  { method: 'GET', url: '/terminal-types', scope: 'terminals', summary: 'List terminal types', handler: h.terminalTypes },
+  { method: 'POST', url: '/terminal-types', scope: 'terminals', summary: 'Add a terminal type (an existing name answers 200 with its id)', schema: { body: f.typeBody }, handler: h.createTerminalType },
+  { method: 'POST', url: '/terminals', scope: 'terminals', summary: 'Import terminals into the warehouse (JSON or CSV)', schema: { querystring: f.importQuery, body: f.importBody }, handler: h.importTerminals },
+  { method: 'GET', url: '/terminals/:sn', scope: 'terminals', summary: 'A terminal: state, owner and transfer history', schema: { params: f.snParam }, handler: h.terminal },
+  { method: 'POST', url: '/terminals/issue', scope: 'terminals', summary: 'Issue warehouse terminals to an agent, all or nothing', schema: { body: f.issueBody }, handler: h.issueTerminals },
+  { method: 'POST', url: '/trades', scope: 'trades', summary: 'Record trades, idempotent by trade_id (JSON or NDJSON)', schema: { body: f.tradesBody }, handler: h.trades },
+  { method: 'GET', url: '/withdrawals', scope: 'payouts', summary: 'Withdrawals in progress', schema: { querystring: f.statusQuery(['pending']) }, handler: h.withdrawals },
+  { method: 'POST', url: '/withdrawals/:id/fail', scope: 'payouts', summary: 'The payout failed: refund the wallet', schema: { params: f.idParam, body: f.payoutReasonBody }, handler: h.failWithdrawal },
+  { method: 'POST', url: '/withdrawals/:id/settle', scope: 'payouts', summary: 'The withdrawal was paid out', schema: { params: f.idParam }, handler: h.settleWithdrawal },
+];

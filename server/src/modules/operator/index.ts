@@ -1,0 +1,8 @@
+// What the rest of the server may use of the operator API.
+export { OPERATOR_PREFIX, registerOperatorApi, type OperatorCall, type OperatorEndpoint } from './api.js';
+export * as operatorHandlers from './handlers.js';
+export * as operatorForms from './forms.js';
+export { createKey, listKeys, revokeKey, SCOPES } from './keys.js';
+export { decideReview, failPayout, listOrders, listReviews, listWithdrawals, settle, ship } from './queues.js';
+export { REASON_MAX } from './forms.js';
+export { ISSUE_SOURCE } from './warehouse.js';
