@@ -11,6 +11,7 @@ import * as m009 from './009_profile.js';
 import * as m010 from './010_shop.js';
 import * as m013 from './013_operator.js';
 import * as m014 from './014_trade_feed.js';
+import * as m017 from './017_earnings.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_shop': m010,
   '013_operator': m013,
   '014_trade_feed': m014,
+  '017_earnings': m017,
 };
