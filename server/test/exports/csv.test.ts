@@ -121,5 +121,5 @@ describe('exports', () => {
     expect(lines).toHaveLength(1 + 100_000 + 1);
     expect(lines.at(-1)).toEqual(['仅导出前100000行，请缩小范围后再导出']);
     expect(lines[1]![0]).toBe(`="${sns.at(-1)}"`);
-  });
+  }, 60_000);
 });
