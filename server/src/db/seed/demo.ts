@@ -79,6 +79,7 @@ async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): 
       mer_bind_name: t.merName,
       mer_bind_phone: t.merPhone,
       created_at: t.createdAt,
+      issued_at: t.createdAt,
     })),
   );
   const terminalIds = new Map((await db.selectFrom('terminal').select(['id', 'sn']).execute()).map((t) => [t.sn, t.id]));

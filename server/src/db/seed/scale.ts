@@ -93,6 +93,7 @@ export async function seedScale(db: Db, tz: number, password: string, size: Scal
         mer_bind_name: activeTime === null ? '' : `商户${i + 1}`,
         mer_bind_phone: '',
         created_at: historyStart - DAY,
+        issued_at: historyStart - DAY,
       };
     });
     await insertChunked(trx, 'terminal', terminals);
