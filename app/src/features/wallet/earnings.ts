@@ -45,3 +45,8 @@ export function daysChart(report: EarningsReport | null): ChartData {
     series: [{ name: '收益(元)', data: days.map((d) => ({ value: amount(d.amount).toFixed(2), color: EARNINGS_COLOR })) }],
   };
 }
+
+/** Yuan with two decimals, as the ledger shows a fen: "1.00", "0.05". */
+export function yuan(value: unknown): string {
+  return amount(value).toFixed(2);
+}
