@@ -69,12 +69,12 @@ describe('earnings, recall and export', () => {
     await onPage(page, 'pages/quillo/myitem');
     await page.locator('.partner-row').first().locator('.partner-row__cells').tap();
     await onPage(page, 'pages/quillo/team_member');
-    await page.locator('[data-test="recall"]').tap();
+    await page.locator('[data-test="open-recall"]').tap();
     await onPage(page, 'pages/quillo/device/recall');
     const row = page.locator('[data-test="recallable"]').filter({ hasText: terminal.sn });
     await visible(row);
     await row.tap();
-    await page.locator('[data-test="recall"]').tap();
+    await page.locator('.recall__button').tap();
     await visible(page.getByText('确定回拨1台机具？'));
     await page.getByRole('button', { name: '确定' }).tap();
     await visible(toast(page, '已回拨1台机具'));
