@@ -27,7 +27,7 @@ try {
     await measure('user_memberInfo', api('user_memberInfo'), token),
     await measure('wallet_earnings', api('wallet_earnings'), token, {}, (/** @type {any} */ r) => `${r.days.length} days, ${r.partners.length} partners, total ${r.total}`),
     await measure('wallet_earningsTrades', api('wallet_earningsTrades'), token, { day, page: '1', pageNum: '20' }, (/** @type {any[]} */ r) => `${r.length} trades of ${day}`),
-    await measure('wallet_earningsTrades partner', api('wallet_earningsTrades'), token, { day, uid: String(partner), page: '5', pageNum: '20' }, (/** @type {any[]} */ r) => `${r.length} trades, page 5`),
+    await measure('wallet_earningsTrades partner', api('wallet_earningsTrades'), token, { day, uid: String(partner), page: '1', pageNum: '20' }, (/** @type {any[]} */ r) => `${r.length} trades through partner ${partner}`),
   ];
   console.log(`\n${connections} connections × ${seconds} s; scale agent ${SCALE_PHONE} (SQLite, one process)`);
   console.table(rows);

@@ -37,31 +37,34 @@ export async function earnings(deps: Deps, memberId: number, form: FormValues<ty
   const today = dayKey(deps.now(), tz);
   const [year, month] = form.month === '' ? [Math.floor(today / 10000), Math.floor(today / 100) % 100] : form.month.split('-').map(Number) as [number, number];
   const key = year * 100 + month;
-  const [rows, ledger] = await Promise.all([
-    repo.earningDays(deps.db, memberId, key * 100 + 1, key * 100 + 31),
-    repo.ledgerIncome(deps.db, memberId, monthStart(year, month, tz), monthStart(year, month + 1, tz)),
-  ]);
+  const rows = await repo.monthRows(deps.db, memberId, { from: key * 100 + 1, to: key * 100 + 31 }, { from: monthStart(year, month, tz), to: monthStart(year, month + 1, tz) });
+  let ledger = 0;
   let personal = 0;
   let team = 0;
   const days = new Map<number, number>();
   const partners = new Map<number, number>();
+  const people = new Map<number, { name: string; username: string; phone: string; deleted_at: number | null }>();
   for (const r of rows) {
     const fen = Number(r.fen);
+    if (r.via_id === repo.LEDGER_ROW) {
+      ledger = fen;
+      continue;
+    }
     if (r.via_id === 0) personal += fen;
     else {
       team += fen;
       partners.set(r.via_id, (partners.get(r.via_id) ?? 0) + fen);
+      if (r.name !== null) people.set(r.via_id, { name: r.name, username: r.username ?? '', phone: r.phone ?? '', deleted_at: r.deleted_at });
     }
     days.set(r.day, (days.get(r.day) ?? 0) + fen);
   }
-  const people = new Map((await repo.members(deps.db, [...partners.keys()])).map((m) => [m.id, m]));
   const partnerList: EarningsPartner[] = [...partners]
     .filter(([, fen]) => fen !== 0)
     .sort((a, b) => b[1] - a[1] || a[0] - b[0])
     .map(([uid, fen]) => {
       const m = people.get(uid);
       const gone = !m || m.deleted_at !== null;
-      return { uid, name: partnerName(m), phone: gone ? '' : (m.phone ?? ''), amount: fenToYuan(fen) };
+      return { uid, name: partnerName(m), phone: gone ? '' : m.phone, amount: fenToYuan(fen) };
     });
   return {
     month: `${year}-${pad(month)}`,
@@ -79,9 +82,10 @@ export async function earnings(deps: Deps, memberId: number, form: FormValues<ty
 
 /** The trades behind one day's earnings, all of them or those through one direct partner. */
 export async function earningsTrades(deps: Deps, memberId: number, form: FormValues<typeof earningsTradesForm>): Promise<EarningsTrade[]> {
-  if (form.uid !== 0 && !(await repo.isDirectPartner(deps.db, memberId, form.uid))) fail('该成员不是您的直属伙伴');
   const day = Number(form.day.replaceAll('-', ''));
   const rows = await repo.dayTrades(deps.db, memberId, day, form.uid === 0 ? null : form.uid, form.pageNum, (form.page - 1) * form.pageNum);
+  // Rows through `uid` exist only when it is a direct partner; an empty page is checked.
+  if (rows.length === 0 && form.uid !== 0 && !(await repo.isDirectPartner(deps.db, memberId, form.uid))) fail('该成员不是您的直属伙伴');
   const tz = deps.config.tzOffsetMinutes;
   return rows.map((r) => ({
     time: displayTime(Number(r.trade_time), tz),

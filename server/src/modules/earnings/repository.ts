@@ -39,33 +39,38 @@ export async function addEarningDaily(db: Db, rows: readonly { member_id: number
   }
 }
 
-/** A member's earnings of days [from, to] per day and partner. */
-export async function earningDays(db: Db, memberId: number, from: number, to: number) {
-  return db
-    .selectFrom('member_earning_daily')
-    .select(['day', 'via_id', 'fen'])
-    .where('member_id', '=', memberId)
-    .where('day', '>=', from)
-    .where('day', '<=', to)
-    .execute();
-}
+/** The row of `monthRows` that carries the ledger's credits instead of a day. */
+export const LEDGER_ROW = -1;
 
-/** The member's earnings credits to its wallets in [from, to) (seconds). */
-export async function ledgerIncome(db: Db, memberId: number, from: number, to: number): Promise<number> {
-  const row = await db
+/**
+ * A member's earnings of days [from, to] per day and partner with the partner's name, and one
+ * more row (`via_id` LEDGER_ROW) with the wallets' earnings credits in [fromTime, toTime): the
+ * whole report in one read.
+ */
+export async function monthRows(db: Db, memberId: number, days: { from: number; to: number }, times: { from: number; to: number }) {
+  const earned = db
+    .selectFrom('member_earning_daily as d')
+    .leftJoin('member as p', (j) => j.onRef('p.id', '=', 'd.via_id').on('d.via_id', '>', 0))
+    .select(['d.day', 'd.via_id', sql<number>`d.fen`.as('fen'), 'p.name', 'p.username', 'p.phone', 'p.deleted_at'])
+    .where('d.member_id', '=', memberId)
+    .where('d.day', '>=', days.from)
+    .where('d.day', '<=', days.to);
+  const credited = db
     .selectFrom('wallet_ledger')
-    .select((eb) => eb.fn.sum<number>('amount_fen').as('fen'))
+    .select((eb) => [
+      sql<number>`0`.as('day'),
+      sql<number>`${sql.lit(LEDGER_ROW)}`.as('via_id'),
+      sql<number>`coalesce(${eb.fn.sum('amount_fen')}, 0)`.as('fen'),
+      sql<string | null>`null`.as('name'),
+      sql<string | null>`null`.as('username'),
+      sql<string | null>`null`.as('phone'),
+      sql<number | null>`null`.as('deleted_at'),
+    ])
     .where('member_id', '=', memberId)
     .where('operation', '=', 'Income')
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .executeTakeFirst();
-  return Number(row?.fen ?? 0);
-}
-
-export async function members(db: Db, ids: readonly number[]) {
-  if (ids.length === 0) return [];
-  return db.selectFrom('member').select(['id', 'name', 'username', 'phone', 'deleted_at']).where('id', 'in', ids).execute();
+    .where('created_at', '>=', times.from)
+    .where('created_at', '<', times.to);
+  return earned.unionAll(credited).execute();
 }
 
 export async function isDirectPartner(db: Db, memberId: number, partnerId: number): Promise<boolean> {
@@ -79,22 +84,21 @@ export async function isDirectPartner(db: Db, memberId: number, partnerId: numbe
   return row !== undefined;
 }
 
-/** One page of a day's earnings, newest first; only a page of ids is read from the index first. */
+/**
+ * One page of a day's earnings, newest first, in one read: the index walks in order and only
+ * the page's rows are joined (a day's rows are thousands at most, so an offset stays cheap).
+ */
 export async function dayTrades(db: Db, memberId: number, day: number, viaId: number | null, limit: number, offset: number) {
-  let page = db.selectFrom('trade_earning').select('trade_id').where('member_id', '=', memberId).where('day', '=', day);
-  if (viaId !== null) page = page.where('via_id', '=', viaId);
-  const ids = (await page.orderBy('trade_time', 'desc').orderBy('trade_id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.trade_id);
-  if (ids.length === 0) return [];
-  const rows = await db
+  let q = db
     .selectFrom('trade_earning as e')
     .innerJoin('trade as t', 't.id', 'e.trade_id')
     .innerJoin('terminal as m', 'm.id', 't.terminal_id')
     .leftJoin('member as o', 'o.id', 't.member_id')
-    .select(['e.trade_id', 'e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 't.amount_fen', 't.member_id as owner_id', 'm.sn', 'o.name', 'o.username', 'o.deleted_at'])
+    .select(['e.trade_id', 'e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 't.amount_fen', 'm.sn', 'o.name', 'o.username', 'o.deleted_at'])
     .where('e.member_id', '=', memberId)
-    .where('e.trade_id', 'in', ids)
-    .execute();
-  return rows.sort((a, b) => Number(b.trade_time) - Number(a.trade_time) || b.trade_id - a.trade_id);
+    .where('e.day', '=', day);
+  if (viaId !== null) q = q.where('e.via_id', '=', viaId);
+  return q.orderBy('e.trade_time', 'desc').orderBy('e.trade_id', 'desc').limit(limit).offset(offset).execute();
 }
 
 /**
