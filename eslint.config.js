@@ -26,4 +26,10 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // Tool settings that must be CommonJS (the dependency checker's).
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

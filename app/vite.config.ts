@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { transform } from 'esbuild';
 import { checkApiBase } from './apiBase.ts';
+import { pagePolicy, type PolicyEnv } from './pagePolicy.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -138,13 +139,34 @@ export function lowerAfterTreeShaking(): Plugin {
   };
 }
 
+/** The policy element of `index.html`, right after the charset; its content is filled in here. */
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>\n?\s*/;
+
+/**
+ * Writes the page's Content-Security-Policy into the built `index.html`. The dev server's page
+ * goes without: its own client and hot reload need more than a shipped app may.
+ */
+export function pagePolicyMeta(env: PolicyEnv): Plugin {
+  return {
+    name: 'quillo-page-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (!POLICY_META.test(html)) throw new Error('index.html has lost its Content-Security-Policy element');
+        if (context.server) return html.replace(POLICY_META, '');
+        return html.replace(POLICY_META, (element) => element.replace(/content="[^"]*"/, `content="${pagePolicy(env)}"`));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, root, 'VITE_');
   if (command === 'build' && mode === 'production') checkApiBase(env.VITE_API_BASE);
   return {
     root,
     base: './',
-    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly()],
+    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly(), pagePolicyMeta(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

@@ -82,8 +82,10 @@ export const ShopPayType = { wechat: 1, alipay: 2, points: 3 } as const;
  * Fields of `/shoporder_create.html` and `/tqa_buymt.html`. Of `goodslist` only goods `id`,
  * `changespec.id`, the ids of `attributechange` and the amounts (`changespec.amount`, else
  * `amount`) are read; names, prices, fees and totals are the server's own. Lines of 0 units
- * are left out. `orderkey` is made once when the confirmation page opens: sending the same key
- * again returns the order it created and reserves nothing twice.
+ * are left out. `orderkey`, when sent, is made once when the confirmation page opens: sending
+ * the same key with the same goods, amounts, address and coupon returns the order it created
+ * and reserves nothing twice; with anything else of these it is refused ("下单标识已使用").
+ * Without a key every request makes an order.
  */
 export interface CreateOrderFields {
   goodslist: string;
@@ -91,8 +93,8 @@ export interface CreateOrderFields {
   couponid: number;
   paytype: number;
   notes: string;
-  /** 8–64 of A–Z, a–z, 0–9, "_" and "-". */
-  orderkey: string;
+  /** 8–64 of A–Z, a–z, 0–9, "_" and "-"; optional. */
+  orderkey?: string;
 }
 
 /** `/shoporder_create.html` and `/tqa_buymt.html`: the order's id. */
@@ -111,7 +113,8 @@ export interface WechatPayData {
 
 /**
  * `/shoporder_againpay.html`: WeChat Pay order data (paytype 1), Alipay's signed order text
- * (paytype 2), or null for points (3), which the server has already settled.
+ * (paytype 2), or null when the server has settled the order itself: points (3), or an order
+ * its coupon covered whole, paid when it was made (on any channel). The page then shows success.
  *
  * In the sandbox the web platform shows the payment screen served by this server at
  * `<API base>/pay/sandbox?provider=wxpay&prepayid=<prepayid>` or

@@ -72,14 +72,20 @@ describe('account', () => {
     await rig.screenshot(agent, 'recruit-in-member-picker');
   });
 
-  test('the poster link opens the registration page with the code, and back leads to the login page', async () => {
-    const inviteCode = await demoInviteCode();
-    const page = await openInviteLink(await rig.phone(), `/invite?inviteCode=${inviteCode}`, inviteCode);
-    await top(page).locator('.van-nav-bar__left').tap();
-    await onPage(page, 'pages/user/login');
-    await visible(loginForm(page).submit);
-    await page.close();
-  });
+  for (const [form, link] of [
+    ['the poster link', '/invite?inviteCode='],
+    ['the poster link at the starter page', '/pages/index/index?inviteCode='],
+    ['a registration link in path form', '/pages/user/reg?inviteCode='],
+  ]) {
+    test(`${form} opens the registration page with the code, and back leads to the login page`, async () => {
+      const inviteCode = await demoInviteCode();
+      const page = await openInviteLink(await rig.phone(), `${link}${inviteCode}`, inviteCode);
+      await top(page).locator('.van-nav-bar__left').tap();
+      await onPage(page, 'pages/user/login');
+      await visible(loginForm(page).submit);
+      await page.close();
+    });
+  }
 
   test('a forgotten password is reset by SMS: the old one fails, the new one works', async () => {
     const phone = await rig.phone();

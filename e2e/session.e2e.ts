@@ -5,7 +5,7 @@ import { logIn, loginForm, onPage, tab, toast } from './support/app';
 import { endSessions } from './support/database';
 import { useRig } from './support/rig';
 import { demo } from './support/server';
-import { eventually, visible } from './support/wait';
+import { apiRequests, eventually, visible } from './support/wait';
 
 const rig = useRig(import.meta.filename);
 
@@ -53,7 +53,12 @@ describe('session', () => {
   test('a session the server no longer knows takes the agent back to the login page', async () => {
     const phone = await rig.phone();
     const { page } = phone;
+    const requests = apiRequests(page);
     await logIn(phone);
+    // The home page's own requests would otherwise meet the ended session first and replace the
+    // page, tab bar included, under the tap below.
+    await visible(tab(page, '我的设备'));
+    await requests.settled();
     const replies: { code: number; msg: string }[] = [];
     page.on('response', async (response) => {
       if (!response.url().includes('/api/')) return;

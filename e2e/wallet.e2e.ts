@@ -234,7 +234,7 @@ describe('wallet', () => {
 
       await page.locator('.addbank__bank input').fill('中国农业银行深圳福田支行');
       await page.locator('.addbank__name input').fill('陈志远');
-      await page.locator('.addbank__phone input').fill('13800000000');
+      await page.locator('.addbank__phone input').fill('13712345678');
       const code = await requestSmsCode(rig.server, page, '13800000000');
       await page.locator('.addbank__code input').fill(code);
       await rig.screenshot(phone, 'addbank');
@@ -242,7 +242,8 @@ describe('wallet', () => {
       await onPage(page, 'pages/user/wallet/bank/list');
       await eventually(async () => assert.equal(await page.locator('.bank-list__card').count(), 3));
       assert.match(await page.locator('.bank-list__card').last().innerText(), new RegExp(`${number.slice(0, 4)}\\*+${number.slice(-4)}`));
-      assert.equal(readOne<string>(rig.server.dbFile, 'SELECT card_no FROM bank_card ORDER BY id DESC LIMIT 1'), number);
+      // Sealed at rest: only the first six and last four digits are kept in the clear.
+      assert.equal(readOne<string>(rig.server.dbFile, 'SELECT card_shown FROM bank_card ORDER BY id DESC LIMIT 1'), `${number.slice(0, 6)}${'*'.repeat(number.length - 10)}${number.slice(-4)}`);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }

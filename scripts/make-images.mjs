@@ -405,6 +405,27 @@ function loginBackground() {
   save('login_bg.png', canvas);
 }
 
+// Registration background: the login page's red, turned the other way, with rings of welcome
+// and a wave that rises to the right, so the two pages are told apart at a glance.
+function registerBackground() {
+  const w = 750;
+  const h = 560;
+  const { canvas, ctx } = canvasOf(w, h);
+  horizontalRamp(ctx, w, h, ['#B0101A', RED, '#E63A42']);
+  circle(ctx, 80, 90, 180, 'rgba(255, 255, 255, 0.07)');
+  circle(ctx, 640, 380, 120, 'rgba(255, 255, 255, 0.05)');
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.14)';
+  ctx.lineWidth = 10;
+  for (const [x, y, r] of [[610, 120, 70], [610, 120, 120], [700, 40, 40]]) {
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+  wave(ctx, w, h, [440, 260, 520, 520, 360, 400], 'rgba(255, 255, 255, 0.18)');
+  wave(ctx, w, h, [490, 270, 560, 540, 410, 450], '#FFFFFF');
+  save('img_register_bg.png', canvas);
+}
+
 /**
  * A soft drop shadow without blur: blurred shadows multiply the file size.
  * @param {Ctx} ctx
@@ -1112,6 +1133,7 @@ avatar();
 deviceIcons();
 wordmark();
 loginBackground();
+registerBackground();
 banners();
 posters();
 channelIcons();

@@ -10,8 +10,8 @@ const USAGE = 'usage: npm run payout [-- settle <id> | -- fail <id> <reason>]';
 
 const { action, target, reason } = actionArgs();
 
-/** Card numbers never go whole to a terminal or a log: the first and last four. @param {string} no */
-const masked = (no) => `${no.slice(0, 4)}****${no.slice(-4)}`;
+/** Card numbers never go whole to a terminal or a log: the first and last four. @param {string} shown */
+const masked = (shown) => `${shown.slice(0, 4)}****${shown.slice(-4)}`;
 
 await withDatabase(async (db, config) => {
   const deps = operatorDeps(db, config);

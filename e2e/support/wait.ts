@@ -34,3 +34,32 @@ export async function gone(locator: Locator, timeout?: number): Promise<void> {
 export function pageAddress(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#\/?/, ''));
 }
+
+/**
+ * Follows the page's API requests from now on. `settled` waits until none has been under way for
+ * `quietMs`: a page that has painted may still be loading its figures, and a test that changes
+ * the server under it meanwhile races the page's own requests.
+ */
+export function apiRequests(page: Page): { settled(quietMs?: number, timeout?: number): Promise<void> } {
+  let open = 0;
+  let last = Date.now();
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (request) => {
+    if (!isApi(request.url())) return;
+    open += 1;
+    last = Date.now();
+  });
+  const done = (request: { url(): string }) => {
+    if (!isApi(request.url())) return;
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    settled: (quietMs = 500, timeout = 15_000) =>
+      eventually(() => {
+        if (open > 0 || Date.now() - last < quietMs) throw new Error(`API requests still under way (${open}) or too recent`);
+      }, timeout),
+  };
+}

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -7,16 +6,20 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
-import { operatorEndpoints } from './endpoints.js';
+import { consoleEndpoints, operatorEndpoints } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
+import { registerAppShell } from './http/appShell.js';
 import { registerRequestLog } from './http/log.js';
 import { accountRoutes } from './modules/account/routes.js';
 import { registerInviteEntry } from './modules/account/entry.js';
 import { authzqRoutes } from './modules/authzq/routes.js';
+import { consoleCaller, registerConsolePages } from './modules/console/index.js';
 import { comRoutes } from './modules/com/routes.js';
 import { feedbackRoutes } from './modules/feedback/routes.js';
 import { fileRoutes } from './modules/file/routes.js';
+import { registerUploadServing } from './modules/file/serve.js';
+import { registerUploadSweep } from './modules/file/sweep.js';
 import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { kvroRoutes } from './modules/kvro/routes.js';
@@ -68,7 +71,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        // Replies name pictures on PUBLIC_URL, which need not be the name the page was opened at.
+        imgSrc: ["'self'", 'data:', 'blob:', config.publicUrl],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         mediaSrc: ["'self'", 'blob:'],
@@ -107,16 +111,15 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     { prefix: config.apiPrefix },
   );
 
-  await registerOperatorApi(app, deps, operatorEndpoints);
+  await registerOperatorApi(app, deps, [...operatorEndpoints, ...consoleEndpoints], consoleCaller);
+  await registerConsolePages(app, deps);
   registerAgreementPages(app, deps);
   registerInviteEntry(app);
   registerShopPayments(app, deps);
 
   // Uploaded files and the app's shipped pictures are both served under the image path.
-  const uploads = deps.providers.files.localDir();
-  if (uploads) {
-    await app.register(fastifyStatic, { root: uploads, prefix: `${config.imagePath}/uploads/`, decorateReply: false, index: false, maxAge: '7d' });
-  }
+  registerUploadServing(app, deps);
+  registerUploadSweep(app, deps);
   await app.register(fastifyStatic, {
     root: path.join(repoRoot, 'app/public/static'),
     prefix: `${config.imagePath}/static/`,
@@ -125,13 +128,6 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     maxAge: '1d',
   });
 
-  if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false, wildcard: true });
-    // Hashed asset names never change content, so the browser may keep them for good.
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (request.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      return payload;
-    });
-  }
+  await registerAppShell(app, config);
   return app;
 }

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { consoleSettings, type ConsoleSettings } from './modules/console/settings.js';
 import { shopSettings, type ShopSettings } from './modules/order/settings.js';
 import { walletSettings, type WalletSettings } from './modules/wallet/settings.js';
 
@@ -19,11 +20,20 @@ export interface ServerConfig {
   apiPrefix: string;
   /** Public path under which uploads and the app's remote images are served. */
   imagePath: string;
-  /** Seed demo data into an empty database on start. */
+  /** NODE_ENV=production: stricter settings, and no credentials on the log. */
+  production: boolean;
+  /** Seed demo data into an empty database on start; off by default in production. */
   seedDemo: boolean;
   /** Password given to every demo member; only used by the demo seed. */
   demoPassword: string;
   uploadMaxBytes: number;
+  /** Uploads one member may make within `uploadRateWindowMs`. */
+  uploadRateMax: number;
+  uploadRateWindowMs: number;
+  /** Bytes one member may upload within a day. */
+  uploadQuotaBytes: number;
+  /** How often the clean-up of pictures no record holds runs; 0 = never. */
+  uploadSweepSeconds: number;
   /** Failed logins of one phone from one client address within the window: the limit a mistyping agent meets. */
   loginRateMax: number;
   loginRateWindowMs: number;
@@ -33,6 +43,8 @@ export interface ServerConfig {
   loginAddressMax: number;
   /** A session unused for this many days ends. */
   sessionIdleDays: number;
+  /** A session ends this many days after its login, however often it is used. */
+  sessionMaxDays: number;
   /** Sessions one member may hold; a login beyond it ends the least recently used. */
   sessionMaxPerMember: number;
   /** Minutes east of UTC used to cut days and months (operator time, UTC+8). */
@@ -78,6 +90,8 @@ export interface ServerConfig {
   logFormat: 'json' | 'pretty';
   /** Withdrawal fee and limits, pay-password pepper and tries, cards, points exchange. */
   wallet: WalletSettings;
+  /** Operator console: session lifetimes, sign-in limits, the built console's folder. */
+  console: ConsoleSettings;
   /** Order time limit, demo auto-ship, the order sweep. */
   shop: ShopSettings;
 }
@@ -104,6 +118,8 @@ function publicUrl(value: string | undefined, production: boolean, host: string,
   if (!/^https?:\/\/[^/?#\s]+$/.test(value.replace(/\/+$/, ''))) {
     throw new Error(`setting PUBLIC_URL must be a scheme and host such as https://api.example.com, got "${value}"`);
   }
+  // Tokens and personal data travel to this address; in production only over TLS.
+  if (production && !value.startsWith('https://')) throw new Error(`setting PUBLIC_URL must be an https address in production, got "${value}"`);
   return value.replace(/\/+$/, '');
 }
 
@@ -130,9 +146,11 @@ function trustProxy(value: string | undefined): false | number | string[] {
   return entries;
 }
 
-function origins(value: string | undefined, own: string): string[] {
-  // The native shell's web views: Capacitor serves the app from these on iOS and Android.
-  const list = value === undefined || value.trim() === '' ? ['capacitor://localhost', 'http://localhost', 'https://localhost'] : value.split(',');
+function origins(value: string | undefined, own: string, production: boolean): string[] {
+  // The native shell's web views: Capacitor serves the app from these on iOS and Android. Plain
+  // http://localhost is a development web view (or any page a local program serves), not the app.
+  const shells = production ? ['capacitor://localhost', 'https://localhost'] : ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+  const list = value === undefined || value.trim() === '' ? shells : value.split(',');
   const out = [own, ...list.map((o) => o.trim().replace(/\/+$/, ''))].filter((o) => o !== '');
   const bad = out.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(o));
   if (bad !== undefined) throw new Error(`setting CORS_ORIGINS must list origins such as capacitor://localhost, got "${bad}"`);
@@ -159,14 +177,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: path.resolve(root, env.APP_DIR ?? 'dist/app'),
     apiPrefix: '/api',
     imagePath: '/oss',
-    seedDemo: bool(env.SEED_DEMO, true),
+    // A production database gets demo members (with a published password) only when asked for.
+    seedDemo: bool(env.SEED_DEMO, !production),
+    production,
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadRateMax: int(env.UPLOAD_RATE_MAX, 30, 'UPLOAD_RATE_MAX'),
+    uploadRateWindowMs: int(env.UPLOAD_RATE_WINDOW_MS, 10 * 60 * 1000, 'UPLOAD_RATE_WINDOW_MS'),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 50 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    uploadSweepSeconds: int(env.UPLOAD_SWEEP_SECONDS, 3600, 'UPLOAD_SWEEP_SECONDS'),
     loginRateMax: int(env.LOGIN_RATE_MAX, 10, 'LOGIN_RATE_MAX'),
     loginRateWindowMs: int(env.LOGIN_RATE_WINDOW_MS, 10 * 60 * 1000, 'LOGIN_RATE_WINDOW_MS'),
     loginPhoneMax: int(env.LOGIN_PHONE_MAX, 50, 'LOGIN_PHONE_MAX'),
     loginAddressMax: int(env.LOGIN_ADDRESS_MAX, 200, 'LOGIN_ADDRESS_MAX'),
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS'),
+    sessionMaxDays: int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS'),
     sessionMaxPerMember: int(env.SESSION_MAX_PER_MEMBER, 20, 'SESSION_MAX_PER_MEMBER'),
     tzOffsetMinutes: int(env.TZ_OFFSET_MINUTES, 8 * 60, 'TZ_OFFSET_MINUTES'),
     allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
@@ -175,7 +200,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: own,
     iosOpen: bool(env.IOS_OPEN, true),
     trustProxy: trustProxy(env.TRUST_PROXY),
-    corsOrigins: origins(env.CORS_ORIGINS, own),
+    corsOrigins: origins(env.CORS_ORIGINS, own, production),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024, 'BODY_LIMIT_BYTES'),
     operatorBodyLimitBytes: int(env.OPERATOR_BODY_LIMIT_BYTES, 16 * 1024 * 1024, 'OPERATOR_BODY_LIMIT_BYTES'),
     operatorRatePerMinute: int(env.OPERATOR_RATE_PER_MINUTE, 600, 'OPERATOR_RATE_PER_MINUTE'),
@@ -186,6 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     logFormat,
     wallet: walletSettings(env),
+    console: consoleSettings(env, path.resolve(root, env.CONSOLE_DIR ?? 'dist/console')),
     shop: shopSettings(env),
   };
 }

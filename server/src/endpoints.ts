@@ -1,3 +1,4 @@
+import { consoleForms as cf, consoleHandlers as ch } from './modules/console/index.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
 
 /**
@@ -33,4 +34,37 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   { method: 'GET', url: '/withdrawals', scope: 'payouts', summary: 'Withdrawals in progress', schema: { querystring: f.statusQuery(['pending']) }, handler: h.withdrawals },
   { method: 'POST', url: '/withdrawals/:id/fail', scope: 'payouts', summary: 'The payout failed: refund the wallet', schema: { params: f.idParam, body: f.payoutReasonBody }, handler: h.failWithdrawal },
   { method: 'POST', url: '/withdrawals/:id/settle', scope: 'payouts', summary: 'The withdrawal was paid out', schema: { params: f.idParam }, handler: h.settleWithdrawal },
+];
+
+/**
+ * The console's own routes under `/operator/v1/console`: the session, and the reads its pages
+ * need beyond the API's. Only a console session opens them; the role table says who may.
+ */
+export const consoleEndpoints: readonly OperatorEndpoint[] = [
+  { method: 'GET', url: '/console/agents', scope: 'members', summary: 'Agents by phone or name', schema: { querystring: cf.agentQuery }, handler: ch.searchAgents },
+  { method: 'GET', url: '/console/agents/:id', scope: 'members', summary: 'An agent: upline, partners, figures, terminals, wallets, ledger, sessions, real name', schema: { params: cf.idParam }, handler: ch.agent },
+  { method: 'POST', url: '/console/agents/:id/end-sessions', scope: 'members', summary: 'Sign an agent out on every phone', schema: { params: cf.idParam }, handler: ch.endAgentSessions },
+  { method: 'GET', url: '/console/audit', scope: 'members', summary: 'The audit log, filtered', schema: { querystring: cf.auditQuery }, handler: ch.audit },
+  { method: 'GET', url: '/console/batches', scope: 'trades', summary: 'Recent trade and activation batches', schema: { querystring: cf.batchQuery }, handler: ch.batches },
+  { method: 'GET', url: '/console/orders', scope: 'shipping', summary: 'Paid orders with their lines and address', handler: ch.orders },
+  { method: 'GET', url: '/console/overview', scope: 'members', summary: 'Today\'s figures, queue sizes, the last day\'s batches', handler: ch.overviewFigures },
+  { method: 'POST', url: '/console/password', scope: 'members', summary: 'Change the signed-in user\'s password', schema: { body: cf.passwordBody }, handler: ch.password },
+  { method: 'GET', url: '/console/posters', scope: 'content', summary: 'List posters', handler: ch.posters },
+  { method: 'POST', url: '/console/posters', scope: 'content', summary: 'Add a poster', schema: { body: cf.posterBody }, handler: ch.createPoster },
+  { method: 'DELETE', url: '/console/posters/:id', scope: 'content', summary: 'Delete a poster', schema: { params: cf.idParam }, handler: ch.deletePoster },
+  { method: 'PUT', url: '/console/posters/:id', scope: 'content', summary: 'Replace a poster', schema: { params: cf.idParam, body: cf.posterBody }, handler: ch.updatePoster },
+  { method: 'GET', url: '/console/reviews', scope: 'review', summary: 'Real-name applications under review, oldest first', handler: ch.reviews },
+  { method: 'GET', url: '/console/reviews/:id/pictures/:side', scope: 'review', summary: 'An identity-card picture of an application', schema: { params: cf.pictureParams }, handler: ch.reviewPicture },
+  { method: 'GET', url: '/console/roles', scope: 'members', summary: 'The role table', handler: ch.roles },
+  { method: 'GET', url: '/console/session', scope: 'members', summary: 'The signed-in user and the CSRF token', handler: ch.session },
+  { method: 'POST', url: '/console/signin', scope: 'members', summary: 'Sign in to the console', schema: { body: cf.signinBody }, handler: ch.signin, open: true },
+  { method: 'POST', url: '/console/signout', scope: 'members', summary: 'Sign out of the console', handler: ch.signout },
+  { method: 'GET', url: '/console/users', scope: 'members', summary: 'Console users', handler: ch.listUsers },
+  { method: 'POST', url: '/console/users', scope: 'members', summary: 'Add a console user with a one-time password', schema: { body: cf.userBody }, handler: ch.createUser },
+  { method: 'POST', url: '/console/users/:id/disable', scope: 'members', summary: 'Disable a console user', schema: { params: cf.idParam }, handler: ch.disableUser },
+  { method: 'POST', url: '/console/users/:id/reset-password', scope: 'members', summary: 'Give a console user a new one-time password', schema: { params: cf.idParam }, handler: ch.resetUserPassword },
+  { method: 'GET', url: '/console/withdrawals', scope: 'payouts', summary: 'Withdrawals in progress with card, holder and signature', handler: ch.withdrawals },
+  { method: 'GET', url: '/console/withdrawals/:id/signature', scope: 'payouts', summary: 'The signature of a withdrawal', schema: { params: cf.idParam }, handler: ch.signature },
+  { method: 'POST', url: '/console/withdrawals/export', scope: 'payouts', summary: 'The selected withdrawals as the bank\'s batch CSV', schema: { body: cf.idsBody }, handler: ch.exportWithdrawals },
+  { method: 'POST', url: '/console/withdrawals/settle', scope: 'payouts', summary: 'Mark the selected withdrawals paid', schema: { body: cf.idsBody }, handler: ch.settleWithdrawals },
 ];

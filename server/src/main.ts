@@ -1,12 +1,11 @@
 import './threadpool.js';
 import cluster from 'node:cluster';
-import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
+import { bannerLines } from './banner.js';
+import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
-import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from './db/seed/demo.js';
-import { DEMO_PAY_PASSWORD } from './db/seed/demoWallet.js';
+import { seedDemoIfEmpty } from './db/seed/demo.js';
 import { loggerOptions } from './http/log.js';
 import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';
@@ -38,13 +37,7 @@ async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> 
 }
 
 function printBanner(config: ReturnType<typeof loadConfig>): void {
-  const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-  console.log(`Quillo is running: http://${shown}:${config.port}/`);
-  if (!config.seedDemo) return;
-  // The demo password is printed only while it is the well-known default, never a chosen one.
-  const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(the DEMO_PASSWORD setting)';
-  console.log(`Demo login: phone ${DEMO_PHONE}, password ${password}, pay password ${DEMO_PAY_PASSWORD}`);
-  console.log(`New agent (no terminals, team or real-name data): phone ${NEWCOMER_PHONE}, password ${password}`);
+  for (const line of bannerLines(config)) console.log(line);
 }
 
 async function main(): Promise<void> {
@@ -61,8 +54,6 @@ async function main(): Promise<void> {
     if (config.seedDemo) await seedDemoIfEmpty(db, config);
   }
   const uploads = path.join(config.dataDir, 'uploads');
-  // The static file server wants its folder to exist before the first upload creates it.
-  fs.mkdirSync(uploads, { recursive: true });
   const now = (): number => Math.floor(Date.now() / 1000);
   const deps = {
     db,

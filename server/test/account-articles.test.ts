@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
+import { articleStyleCases } from '../../contract/fixtures/articleStyles.js';
 import { cleanArticleHtml } from '../src/modules/home/articleHtml.js';
 import { postFrom } from './support/account.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
@@ -25,10 +26,15 @@ describe('article HTML', () => {
     expect(cleanArticleHtml(html)).toBe(clean);
   });
 
+  it.each(articleStyleCases)('styles: %s', (_case, style, kept) => {
+    const clean = cleanArticleHtml(`<div style="${style}">请重新登录</div>`);
+    expect(clean).toBe(kept === null ? '<div>请重新登录</div>' : `<div style="${kept}">请重新登录</div>`);
+  });
+
   it('keeps the article itself: text, pictures by path, web links (which open without the opener)', () => {
     const html = '<h3>标题</h3><p style="color:#e33">正文<b>加粗</b></p><img src="/static/quillo/img/a.png" alt="图"><a href="https://www.example.com/x" target="_blank">链接</a>';
     expect(cleanArticleHtml(html)).toBe(
-      '<h3>标题</h3><p style="color:#e33">正文<b>加粗</b></p><img src="/static/quillo/img/a.png" alt="图"><a href="https://www.example.com/x" rel="noopener noreferrer">链接</a>',
+      '<h3>标题</h3><p style="color: #e33">正文<b>加粗</b></p><img src="/static/quillo/img/a.png" alt="图"><a href="https://www.example.com/x" rel="noopener noreferrer">链接</a>',
     );
   });
 });

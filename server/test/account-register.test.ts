@@ -64,7 +64,8 @@ describe('user_register', () => {
   });
 
   it.each([
-    ['a registered phone', { username: '13511119999' }, '该手机号已注册'],
+    // Whether the phone is taken is said only to the holder of its code.
+    ['a registered phone, with the code of another', { username: '13511119999' }, '验证码已失效，请重新获取'],
     ['a bad phone', { username: '23500000000' }, '请输入正确的手机号'],
     ['no password', { password: '' }, '请输入密码'],
     ['a 5-character password', { password: 'abc12' }, '密码须为6-16位字母和数字的组合'],

@@ -35,7 +35,7 @@ describe('user_forgetPassword', () => {
   });
 
   it.each([
-    ['an unregistered phone', { phone: '13400000099' }, '该手机号未注册'],
+    ['another phone', { phone: '13400000099' }, '验证码已失效，请重新获取'],
     ['a short password', { password: 'ab1' }, '密码须为6-16位字母和数字的组合'],
     ['a code that is not six digits', { code: '12345' }, '验证码错误'],
   ])('refuses %s and leaves the password as it was', async (_case, change, msg) => {

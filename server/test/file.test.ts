@@ -97,4 +97,22 @@ describe('file_uploadFile', () => {
       await d.close();
     }
   });
+
+  it.each([6, 10, 30])('refuses a %d MB picture streamed by a client that sends as fast as it can, and keeps nothing', async (mb) => {
+    const d = await createTestApp();
+    try {
+      const m = await d.member();
+      const url = await d.app.listen({ port: 0, host: '127.0.0.1' });
+      const big = Buffer.alloc(mb * 1024 * 1024, 1);
+      png.copy(big);
+      const form = new FormData();
+      form.append('file', new Blob([big], { type: 'image/png' }), 'big.png');
+      const res = await fetch(`${url}/api/file_uploadFile.html`, { method: 'POST', headers: { uid: m.token }, body: form });
+      expect(await res.json()).toEqual({ code: 0, msg: '图片不能超过5MB', return: null });
+      expect(await d.db.selectFrom('upload').selectAll().execute()).toEqual([]);
+      expect(fs.existsSync(path.join(d.config.dataDir, 'uploads')) ? fs.readdirSync(path.join(d.config.dataDir, 'uploads')) : []).toEqual([]);
+    } finally {
+      await d.close();
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { createTestApp, type TestApp } from './support/testApp.js';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 /** What a production server needs before it starts; each test takes away or adds what it is about. */
-const PRODUCTION = { NODE_ENV: 'production', PUBLIC_URL: 'https://api.quillo.example', PAY_PASSWORD_PEPPER: 'k3Zq9vXw2LmT7pRb' };
+const PRODUCTION = { NODE_ENV: 'production', PUBLIC_URL: 'https://api.quillo.example', PAY_PASSWORD_PEPPER: 'k3Zq9vXw2LmT7pRb', CARD_KEY: '9f'.repeat(32) };
 const nested = (depth: number): string => `${'['.repeat(depth)}"13733330001"${']'.repeat(depth)}`;
 
 describe('bodies that nest', () => {
@@ -85,6 +85,8 @@ describe('addresses in replies', () => {
     ['PUBLIC_URL', { ...PRODUCTION, PUBLIC_URL: undefined }, /PUBLIC_URL/],
     ['a pay-password pepper', { ...PRODUCTION, PAY_PASSWORD_PEPPER: undefined }, /PAY_PASSWORD_PEPPER/],
     ['a pepper of at least 16 characters', { ...PRODUCTION, PAY_PASSWORD_PEPPER: 'short-pepper' }, /PAY_PASSWORD_PEPPER/],
+    ['a card key', { ...PRODUCTION, CARD_KEY: undefined }, /CARD_KEY/],
+    ['a card key of 32 bytes', { ...PRODUCTION, CARD_KEY: 'ab'.repeat(16) }, /CARD_KEY/],
   ])('production refuses to start without %s', (_case, env, error) => {
     expect(() => loadConfig(env)).toThrow(error);
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connection.js';
+import { sealCard } from '../src/modules/wallet/cardSecret.js';
 import { codeFor, postFrom } from './support/account.js';
 import { uploadPicture } from './support/pictures.js';
 import { addTerminals } from './support/terminals.js';
@@ -79,7 +80,7 @@ const holdingsCases: [string, (db: Db, id: number) => Promise<unknown>, string][
     (db, id) =>
       db
         .insertInto('withdrawal')
-        .values({ member_id: id, wallet_type: 1, card_id: 1, bank_name: '招商银行', holder_name: '张三', card_no: '6222020200112233445', amount_fen: 100, fee_fen: 0, status: 1, reason: '', created_at: 0, settled_at: null })
+        .values({ member_id: id, wallet_type: 1, card_id: 1, bank_name: '招商银行', holder_name: '张三', card_secret: '', card_shown: '622202*********3445', amount_fen: 100, fee_fen: 0, status: 1, reason: '', created_at: 0, settled_at: null })
         .execute(),
     '您有提现正在处理中，请到账后再注销',
   ],
@@ -127,7 +128,7 @@ describe('user_unsubscribe', () => {
     await t.db.insertInto('wallet').values({ member_id: m.id, type: 1, balance_fen: 0 }).execute();
     await t.db
       .insertInto('withdrawal')
-      .values({ member_id: m.id, wallet_type: 1, card_id: 1, bank_name: '招商银行', holder_name: '张三', card_no: '6222020200112233445', amount_fen: 100, fee_fen: 0, status: 2, reason: '', created_at: 0, settled_at: 1 })
+      .values({ member_id: m.id, wallet_type: 1, card_id: 1, bank_name: '招商银行', holder_name: '张三', card_secret: '', card_shown: '622202*********3445', amount_fen: 100, fee_fen: 0, status: 2, reason: '', created_at: 0, settled_at: 1 })
       .execute();
     expect((await t.post('user_unsubscribe', {}, m.token)).body).toMatchObject({ code: 1 });
   });
@@ -138,7 +139,7 @@ describe('user_unsubscribe', () => {
     const recruit = await t.member({ parentId: m.id });
     const second = (await t.post('user_login', { username: m.phone, password: 'secret123' })).body.return as { token: string };
     await t.db.insertInto('real_name_application').values({ member_id: m.id, name: '张三', id_card: '11010519491231002X', status: 2, note: '', created_at: 0, reviewed_at: 0 }).execute();
-    await t.db.insertInto('bank_card').values({ member_id: m.id, bank_name: '招商银行', holder_name: '张三', card_no: '6222020200112233445', phone: m.phone, is_default: 1, created_at: 0, updated_at: 0 }).execute();
+    await t.db.insertInto('bank_card').values({ member_id: m.id, bank_name: '招商银行', holder_name: '张三', ...sealCard('6222020200112233445', t.config.wallet.cardKey), phone: m.phone, is_default: 1, created_at: 0, updated_at: 0 }).execute();
     await t.db.insertInto('address').values({ member_id: m.id, name: '张三', phone: m.phone, address: '某路1号', area: '[]', areaname: '北京市', is_default: 1, created_at: 0 }).execute();
     await t.db.insertInto('member_daily').values({ member_id: upline.id, day: 20261201, personal_volume_fen: 0, personal_active: 0, team_volume_fen: 5000, team_active: 3 }).execute();
     const closureBefore = await t.db.selectFrom('member_closure').selectAll().where('descendant_id', 'in', [m.id, recruit.id]).orderBy('ancestor_id').orderBy('descendant_id').execute();

@@ -39,6 +39,18 @@ describe('feedback_feedback', () => {
     expect((await feedbackOf(m.id)).map((f) => f.content)).toEqual(['六张']);
   });
 
+  it.each<[string, (pictures: string[]) => string[]]>([
+    ['one picture named seven times', (p) => Array<string>(7).fill(p[0] ?? '')],
+    ['six pictures and a repeat', (p) => [...p.slice(0, 6), p[0] ?? '']],
+    ['a list of a hundred', (p) => Array.from({ length: 100 }, (_, i) => p[i % 6] ?? '')],
+    ['seven entries that are not even addresses', () => Array<string>(7).fill('x')],
+  ])('refuses more than six: %s', async (_, list) => {
+    const m = await t.member();
+    const pictures = await Promise.all(Array.from({ length: 6 }, () => uploadPicture(t, m.token)));
+    expect((await t.post('feedback_feedback', { content: '太多', picture: JSON.stringify(list(pictures)) }, m.token)).body).toMatchObject({ code: 0, msg: '最多上传6张图片' });
+    expect(await feedbackOf(m.id)).toEqual([]);
+  });
+
   it.each<[string, (own: string, other: string) => Record<string, string>]>([
     ['another member’s picture', (own, other) => ({ content: '反馈', picture: JSON.stringify([own, other]) })],
     ['an outside address', (own) => ({ content: '反馈', picture: JSON.stringify([own, 'https://img.example.com/x.png']) })],

@@ -6,7 +6,7 @@ const day = 86400;
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ sessionMaxPerMember: 3, sessionIdleDays: 30 });
+  t = await createTestApp({ sessionMaxPerMember: 3, sessionIdleDays: 30, sessionMaxDays: 180 });
 });
 afterAll(() => t.close());
 beforeEach(() => {
@@ -61,6 +61,28 @@ describe('session expiry', () => {
     t.clock.now += 30 * day;
     expect(await codeFor(token)).toBe(300);
     expect(await t.db.selectFrom('session').select('member_id').where('token_hash', '=', hashToken(token)).execute()).toEqual([]);
+  });
+
+  it('ends a session in steady use once its lifetime is over', async () => {
+    const m = await t.member();
+    const token = await login(m.phone);
+    const started = t.clock.now;
+    for (let days = 20; days < 180; days += 20) {
+      t.clock.now = started + days * day;
+      expect(await codeFor(token)).toBe(1);
+    }
+    t.clock.now = started + 180 * day;
+    expect(await codeFor(token)).toBe(300);
+    expect(await t.db.selectFrom('session').select('member_id').where('token_hash', '=', hashToken(token)).execute()).toEqual([]);
+  });
+
+  it('ends other members’ sessions past their lifetime, though in use, when someone logs in', async () => {
+    const other = await t.member();
+    t.clock.now += 170 * day;
+    await t.db.updateTable('session').set({ last_seen_at: t.clock.now }).where('member_id', '=', other.id).execute();
+    t.clock.now += 10 * day;
+    await login((await t.member()).phone);
+    expect(await lastSeen(other.id)).toEqual([]);
   });
 
   it('ends other members’ long idle sessions when someone logs in', async () => {

@@ -148,6 +148,9 @@ describe('reviews', () => {
     expect((await review(o.member.token, o.orderId, { images: JSON.stringify(pictures) })).body.code).toBe(1);
     const row = await t.db.selectFrom('order_review').selectAll().where('order_id', '=', o.orderId).executeTakeFirstOrThrow();
     expect(JSON.parse(row.pictures)).toHaveLength(6);
+    // Held by a review for good: the clean-up of unheld pictures passes them by.
+    const names = pictures.map((p) => p.slice(p.lastIndexOf('/') + 1));
+    expect((await t.db.selectFrom('upload').select('kept').where('stored_name', 'in', names).execute()).map((u) => u.kept)).toEqual(Array(6).fill(1));
     expect((await review(o.member.token, o.orderId)).body).toMatchObject({ code: 0, msg: '该订单已评价' });
   });
 

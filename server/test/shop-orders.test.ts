@@ -56,6 +56,7 @@ describe('prices come from the server', () => {
     const g = await addGoods(t.db, { name: '收款码牌', quota: 3, attributeIds: [size.groupId], specs: [{ name: 'A', price: '5', stock: 2 }, { name: 'B', price: '6', stock: 50 }] });
     const plain = await addGoods(t.db, { name: '纸卷', stock: 50 });
     const withdrawn = await addGoods(t.db, { status: 0 });
+    const points = await addGoods(t.db, { name: '积分机具', points: true, stock: 50 });
     const [a, b] = g.specIds as [number, number];
     const cases: [string, string, string][] = [
       ['not JSON', '{[', '商品信息格式不正确'],
@@ -77,6 +78,7 @@ describe('prices come from the server', () => {
       ['an attribute the goods does not offer', goodsList([{ id: g.id, spec: b, amount: 1, attributes: [colour.valueIds[0]!] }]), '商品属性不正确'],
       ['two values of one group', goodsList([{ id: g.id, spec: b, amount: 1, attributes: size.valueIds }]), '商品属性不正确'],
       ['more than the stock', goodsList([{ id: g.id, spec: a, amount: 3 }]), '收款码牌库存不足'],
+      ['points goods for money', goodsList([{ id: points.id, amount: 1 }]), '积分机具仅限积分兑换'],
       ['more lines than the bound', goodsList(Array.from({ length: 51 }, () => ({ id: plain.id, amount: 1 }))), '一次最多下单50种商品'],
     ];
     for (const [name, list, msg] of cases) {
@@ -122,13 +124,23 @@ describe('coupons', () => {
     expect((await createOrder(t, m.token, [{ id: g.id, amount: 1 }], { addressid: m.addressid, couponid })).body.msg).toBe('优惠券不可用');
   });
 
-  it('an order the coupon covers whole is paid at once and uses it', async () => {
+  it.each([1, 2, 3])('an order the coupon covers whole is paid at once; its payment start on channel %i answers that nothing is left to pay', async (paytype) => {
     const m = await buyer();
+    await t.db.insertInto('points').values({ member_id: m.id, available: 500, frozen: 0 }).execute();
     const g = await addGoods(t.db, { price: '2' });
     const couponid = await addCoupon(t.db, m.id, '5');
-    const res = await createOrder(t, m.token, [{ id: g.id, amount: 1 }], { addressid: m.addressid, couponid });
-    expect((await orderRow(t.db, res.body.return as number)).status).toBe(2);
+    const res = await createOrder(t, m.token, [{ id: g.id, amount: 1 }], { addressid: m.addressid, couponid, paytype });
+    const orderid = res.body.return as number;
+    expect((await orderRow(t.db, orderid)).status).toBe(2);
     expect((await t.db.selectFrom('coupon').select('status').where('id', '=', couponid).executeTakeFirstOrThrow()).status).toBe(2);
+    for (const again of [1, 2]) {
+      const pay = await t.post('shoporder_againpay', { orderid, paytype }, m.token);
+      expect({ again, ...pay.body }).toMatchObject({ again, code: 1, return: null });
+    }
+    expect(await t.db.selectFrom('payment_request').select('id').where('order_id', '=', orderid).execute()).toEqual([]);
+    expect(Number((await t.db.selectFrom('points').select('available').where('member_id', '=', m.id).executeTakeFirstOrThrow()).available)).toBe(500);
+    // Another member's order answers as missing.
+    expect((await t.post('shoporder_againpay', { orderid, paytype }, (await t.member()).token)).body.msg).toBe('订单不存在');
   });
 });
 
@@ -151,6 +163,53 @@ describe('races', () => {
     expect(results.map((r) => r.body.code).sort()).toEqual([0, 1]);
     // The refused order gave its unit back.
     expect((await t.db.selectFrom('goods').select('stock').where('id', '=', g.id).executeTakeFirstOrThrow()).stock).toBe(9);
+  });
+
+  it('without a key every request is an order of its own, on both endpoints', async () => {
+    const m = await buyer();
+    const level = await t.db.insertInto('agent_level').values({ rank: Math.floor(Math.random() * 1e9), name: '铜牌', buymt: 100, integral: 0, performance_fen: 0, titleimg: '', content: '' }).returning('id').executeTakeFirstOrThrow();
+    await t.db.insertInto('member_level').values({ member_id: m.id, level_id: level.id, rank: 1, updated_at: 0 }).execute();
+    await t.db.insertInto('points').values({ member_id: m.id, available: 1000, frozen: 0 }).execute();
+    const money = await addGoods(t.db, { stock: 10 });
+    const points = await addGoods(t.db, { points: true, stock: 10 });
+    for (const [endpoint, g] of [['shoporder_create', money], ['tqa_buymt', points]] as const) {
+      const fields = { goodslist: goodsList([{ id: g.id, amount: 2 }]), addressid: m.addressid, paytype: 1 };
+      const replies = [await t.post(endpoint, fields, m.token), ...(await Promise.all([1, 2].map(() => t.post(endpoint, fields, m.token))))];
+      expect({ endpoint, codes: replies.map((r) => r.body.code) }).toEqual({ endpoint, codes: [1, 1, 1] });
+      expect(new Set(replies.map((r) => r.body.return)).size).toBe(3);
+      expect((await t.db.selectFrom('goods').select('stock').where('id', '=', g.id).executeTakeFirstOrThrow()).stock).toBe(4);
+    }
+  });
+
+  it('a key sent again with other goods, amounts, address or coupon is refused and reserves nothing', async () => {
+    const m = await buyer();
+    const otherAddress = await addAddress(t, m.token, { address: '王府井大街2号' });
+    const g = await addGoods(t.db, { stock: 20, specs: [{ name: 'A', price: '5', stock: 20 }, { name: 'B', price: '6', stock: 20 }] });
+    const other = await addGoods(t.db, { stock: 20 });
+    const [a, b] = g.specIds as [number, number];
+    const couponid = await addCoupon(t.db, m.id, '1');
+    const spare = await addCoupon(t.db, m.id, '2');
+    const orderkey = newKey();
+    const first = await createOrder(t, m.token, [{ id: g.id, spec: a, amount: 2 }], { addressid: m.addressid, couponid, orderkey });
+    expect(first.body.code).toBe(1);
+    const cases: [string, Parameters<typeof createOrder>[2], Record<string, number>][] = [
+      ['another variant', [{ id: g.id, spec: b, amount: 2 }], {}],
+      ['another amount', [{ id: g.id, spec: a, amount: 3 }], {}],
+      ['another goods added', [{ id: g.id, spec: a, amount: 2 }, { id: other.id, amount: 1 }], {}],
+      ['another address', [{ id: g.id, spec: a, amount: 2 }], { addressid: otherAddress }],
+      ['another coupon', [{ id: g.id, spec: a, amount: 2 }], { couponid: spare }],
+      ['no coupon', [{ id: g.id, spec: a, amount: 2 }], { couponid: 0 }],
+    ];
+    for (const [name, lines, fields] of cases) {
+      const res = await createOrder(t, m.token, lines, { addressid: m.addressid, couponid, orderkey, ...fields });
+      expect({ name, ...res.body }).toMatchObject({ name, code: 0, msg: '下单标识已使用' });
+    }
+    // The same order again, with another channel and remark, is the first order.
+    const same = await createOrder(t, m.token, [{ id: g.id, spec: a, amount: 2, extra: { name: '别名' } }], { addressid: m.addressid, couponid, orderkey, paytype: 2, notes: '再试' });
+    expect(same.body.return).toBe(first.body.return);
+    expect([await stockOfSpec(t.db, a), await stockOfSpec(t.db, b)]).toEqual([18, 20]);
+    expect((await t.db.selectFrom('shop_order').select('id').where('member_id', '=', m.id).execute()).length).toBe(1);
+    expect((await t.db.selectFrom('coupon').select('status').where('id', '=', spare).executeTakeFirstOrThrow()).status).toBe(0);
   });
 
   it('the same key twice, in turn or at once, makes one order and reserves once', async () => {

@@ -75,6 +75,33 @@ describe('payment by notification', () => {
     expect(rows.map((r) => r.outcome)).toEqual(['wrong_amount', 'paid']);
   });
 
+  /** An exchange paid with 1000 points at creation. */
+  async function pointsOrder() {
+    const m = await t.member();
+    const level = await t.db.insertInto('agent_level').values({ rank: Math.floor(Math.random() * 1e9), name: '金牌', buymt: 1000, integral: 0, performance_fen: 0, titleimg: '', content: '' }).returning('id').executeTakeFirstOrThrow();
+    await t.db.insertInto('member_level').values({ member_id: m.id, level_id: level.id, rank: 1, updated_at: 0 }).execute();
+    await t.db.insertInto('points').values({ member_id: m.id, available: 1000, frozen: 0 }).execute();
+    const g = await addGoods(t.db, { points: true, stock: 5 });
+    const res = await t.post('tqa_buymt', { goodslist: JSON.stringify([{ id: g.id, amount: 1 }]), addressid: await addAddress(t, m.token) }, m.token);
+    expect(res.body.code).toBe(1);
+    return res.body.return as number;
+  }
+
+  it.each([
+    ['one fen short', 'wrong_amount', 'money', 1999, 1],
+    ['one fen over', 'wrong_amount', 'money', 2001, 1],
+    ['ten times over', 'wrong_amount', 'money', 20000, 1],
+    ['exactly the amount', 'paid', 'money', 2000, 2],
+    ['money for a points order', 'wrong_amount', 'points', 1000, 2],
+  ] as const)('a verified notification of %s is recorded as %s', async (_name, outcome, kind, amountFen, status) => {
+    const orderId = kind === 'money' ? (await unpaidOrder({ price: '20' })).orderId : await pointsOrder();
+    const no = (await orderRow(t.db, orderId)).out_trade_no;
+    expect((await notify(sandbox().notification(no, amountFen))).statusCode).toBe(200);
+    expect((await orderRow(t.db, orderId)).status).toBe(status);
+    const rows = await t.db.selectFrom('payment_notification').select(['outcome', 'amount_fen']).where('out_trade_no', '=', no).execute();
+    expect(rows.map((r) => [r.outcome, Number(r.amount_fen)])).toEqual([[outcome, amountFen]]);
+  });
+
   it('a notification for a cancelled order is kept for a refund', async () => {
     const o = await unpaidOrder();
     const no = (await orderRow(t.db, o.orderId)).out_trade_no;
@@ -160,7 +187,7 @@ describe('order states', () => {
   const allowed: Record<string, number> = { '1 pay': 2, '1 cancel': 0, '2 ship': 6, '6 receive': 7, '7 review': 8 };
 
   it.each(states.flatMap((s) => actions.map((a) => [s, a] as const)))('from %i, %s', async (status, action) => {
-    const terminalType = (await t.db.insertInto('terminal_type').values({ name: '电签POS' }).returning('id').executeTakeFirstOrThrow()).id;
+    const terminalType = (await t.db.insertInto('terminal_type').values({ name: `电签POS ${status} ${action}` }).returning('id').executeTakeFirstOrThrow()).id;
     await addTerminals(t.db, WAREHOUSE_OWNER, [`W${status}${action}${Math.random().toString(36).slice(2, 8)}`], { typeId: terminalType });
     const o = await unpaidOrder({ terminalTypeId: terminalType });
     await t.db.updateTable('shop_order').set({ status }).where('id', '=', o.orderId).execute();

@@ -124,6 +124,15 @@ describe('pay password', () => {
       expect((await withdraw(m, PIN)).msg).toContain('已被锁定');
     });
 
+    it('places left taken by a process that died mid-check are free again within seconds', async () => {
+      const m = await walletMember(t);
+      // Five checks in flight when the process went down: every place taken, none to be given back.
+      await t.db.insertInto('pay_password_tries').values({ member_id: m.id, tries: 0, pending: 5, pending_at: t.clock.now }).execute();
+      t.clock.now += 5;
+      expect((await withdraw(m, PIN)).code).toBe(1);
+      expect(await t.db.selectFrom('pay_password_tries').select(['tries', 'pending']).where('member_id', '=', m.id).executeTakeFirstOrThrow()).toEqual({ tries: 0, pending: 0 });
+    });
+
     it('a burst of right passwords all pass the check', async () => {
       const m = await walletMember(t, { balanceFen: 1_000_000 });
       const replies = await Promise.all(Array.from({ length: 12 }, () => withdraw(m, PIN)));

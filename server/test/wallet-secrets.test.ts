@@ -45,7 +45,7 @@ describe('no reply or log line carries a pay password, its hash or a whole card 
     const m = await t.member({ name: '陈志远', authStatus: 2 });
     await storeCode(t.db, m.phone, '314159', t.clock.now);
     expect((await post('user_setPayPassword', { code: '314159', password: PIN }, m.token)).code).toBe(1);
-    await storeCode(t.db, '13712345678', '271828', t.clock.now);
+    await storeCode(t.db, m.phone, '271828', t.clock.now);
     const added = await post('wallet_addbank', { bankName: '中国农业银行', name: '陈志远', bankNo: CARD, phone: '13712345678', code: '271828' }, m.token);
     const cardId = (added.return as { id: number }).id;
     await post('wallet_banklist', {}, m.token);

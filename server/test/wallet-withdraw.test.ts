@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/http/auth.js';
+import { openCard } from '../src/modules/wallet/cardSecret.js';
 import { failWithdrawal, settleWithdrawal } from '../src/modules/wallet/withdraw.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { balanceOf, CARD_NO, ledgerOf, PIN, uploadOf, walletMember, type WalletMember } from './support/wallet.js';
@@ -28,8 +29,8 @@ describe('wallet_withdraw', () => {
     expect(await ledgerOf(t.db, m.id)).toEqual({ sum: 7000, last: 7000, rows: 2 });
     const log = (await t.post('wallet_log', { page: 1, pageNum: 10, type: '' }, m.token)).body.return as { operation: string; value: string; status: number; note: string }[];
     expect(log[0]).toMatchObject({ operation: 'Withdraw', value: '-30.00', status: 1, note: '提现至招商银行深圳分行(尾号3445)' });
-    const stored = await t.db.selectFrom('withdrawal').select(['card_no', 'holder_name', 'fee_fen']).where('id', '=', (res.return as { id: number }).id).executeTakeFirstOrThrow();
-    expect(stored).toEqual({ card_no: CARD_NO, holder_name: '陈志远', fee_fen: 118 });
+    const stored = await t.db.selectFrom('withdrawal').select(['card_secret', 'card_shown', 'holder_name', 'fee_fen']).where('id', '=', (res.return as { id: number }).id).executeTakeFirstOrThrow();
+    expect({ ...stored, card_secret: openCard(stored.card_secret, t.config.wallet.cardKey) }).toEqual({ card_secret: CARD_NO, card_shown: '622202*********3445', holder_name: '陈志远', fee_fen: 118 });
   });
 
   it.each([
@@ -59,6 +60,7 @@ describe('wallet_withdraw', () => {
       ['a wrong pay password', { password: '135790' }, {}, 0, '支付密码错误，还可输入4次'],
       ['the right password with a space', { password: ` ${PIN}` }, {}, 0, '支付密码错误，还可输入4次'],
       ['no real name', {}, { verified: false }, 202, '请先完成实名认证'],
+      ['no real name and so no card', { bank_id: '' }, { verified: false }, 202, '请先完成实名认证'],
       ['a wrong password before the real name', { password: '135790' }, { verified: false }, 0, '支付密码错误，还可输入4次'],
       ['a card in another name', {}, { cardHolder: '李四' }, 0, '银行卡持卡人与实名认证姓名不一致'],
       ['below the minimum', { amount: '9.99' }, {}, 0, '单笔提现金额不能低于10.00元'],
@@ -70,6 +72,18 @@ describe('wallet_withdraw', () => {
       expect(await withdraw(m, fields)).toEqual({ code, msg, return: null });
       expect(await ledgerOf(t.db, m.id)).toEqual(before);
       expect(await t.db.selectFrom('withdrawal').select('id').where('member_id', '=', m.id).execute()).toEqual([]);
+    });
+
+    it.each<[string, Fields, Parameters<typeof walletMember>[1], number, string, number]>([
+      ['exactly the whole balance', { amount: '100.00' }, {}, 1, '', 0],
+      // Held for the signature, not refused: the balance covers it exactly.
+      ['exactly the whole balance before the first signature', { amount: '100' }, { signed: false }, 101, '请先完成手写签名', 10_000],
+      ['exactly the minimum', { amount: '10.00' }, {}, 1, '', 9000],
+      ['exactly the maximum', { amount: '50000.00' }, { balanceFen: 5_000_000 }, 1, '', 0],
+    ])('accepts %s', async (_case, fields, options, code, msg, balanceAfter) => {
+      const m = await walletMember(t, { balanceFen: 10_000, ...options });
+      expect(await withdraw(m, fields)).toMatchObject({ code, msg });
+      expect(await balanceOf(t.db, m.id)).toBe(balanceAfter);
     });
 
     it('another member’s card', async () => {
@@ -152,6 +166,32 @@ describe('wallet_withdraw', () => {
       expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['余额不足']));
       expect(await balanceOf(t.db, m.id)).toBe(1000);
       expect(await ledgerOf(t.db, m.id)).toEqual({ sum: 1000, last: 1000, rows: 4 });
+    });
+  });
+
+  describe('a request key', () => {
+    it('a repeat, also racing, answers the first withdrawal and debits once; another key or member is another withdrawal', async () => {
+      const m = await walletMember(t, { balanceFen: 10_000 });
+      const replies = await Promise.all(Array.from({ length: 5 }, () => withdraw(m, { key: 'k-7f3a9c' })));
+      expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+      expect(replies[0]).toMatchObject({ code: 1, return: { amount: '30.00', status: 1 } });
+      expect(await withdraw(m, { key: 'k-7f3a9c', amount: '50' })).toEqual(replies[0]);
+      expect(await balanceOf(t.db, m.id)).toBe(7000);
+      expect((await withdraw(m, { key: 'k-second' })).code).toBe(1);
+      expect(await balanceOf(t.db, m.id)).toBe(4000);
+      const other = await walletMember(t, { balanceFen: 10_000 });
+      expect((await withdraw(other, { key: 'k-7f3a9c' })).code).toBe(1);
+      expect(await balanceOf(t.db, other.id)).toBe(7000);
+      expect(await ledgerOf(t.db, m.id)).toEqual({ sum: 4000, last: 4000, rows: 3 });
+    });
+
+    it('a repeat after the signature completed the held withdrawal answers that one', async () => {
+      const m = await walletMember(t, { signed: false, balanceFen: 10_000 });
+      expect((await withdraw(m, { key: 'k-held' })).code).toBe(101);
+      const signed = await t.post('wallet_signUrl', { sign_url: await uploadOf(t, m.id) }, m.token);
+      const again = await withdraw(m, { key: 'k-held' });
+      expect(again).toMatchObject({ code: 1, return: (signed.body.return as object) });
+      expect(await balanceOf(t.db, m.id)).toBe(7000);
     });
   });
 

@@ -30,6 +30,8 @@ export type WithdrawFields = {
   amount: string;
   bank_id: Id;
   password: string;
+  /** One per attempt: a repeat of it (a second tap, a resent request) answers the first outcome. */
+  key?: string;
 };
 
 export type AddBankFields = {
@@ -39,7 +41,7 @@ export type AddBankFields = {
   /** The card being edited; left out when adding. */
   id?: Id;
   bankNo: string;
-  /** The SMS code sent to `phone`. */
+  /** The SMS code sent to the login phone; `phone` is only kept with the card. */
   code: string;
 };
 

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { keptStyle } from '../../../contract/articleStyle';
 import { appContext } from '@/core/context';
 import { getImageFullURL } from '@/core/format';
 
@@ -11,7 +12,8 @@ const FULL_IMAGE = /^(?:https?:\/\/|\/\/|data:image\/)/i;
 
 /**
  * Operator HTML made safe for `v-html`: no scripts, event attributes, `javascript:` links, frames
- * or forms. Image paths stored relative to the image base become full addresses, and a link
+ * or forms, and no inline style that lifts an element over the page (the goods texts reach the
+ * app uncleaned). Image paths stored relative to the image base become full addresses, and a link
  * keeps only a web address, which the page opens in the system browser (see `openLink`).
  */
 export function toRichText(html: string, imgBase: string): string {
@@ -27,6 +29,11 @@ export function toRichText(html: string, imgBase: string): string {
       const href = node.getAttribute('href')?.trim() ?? '';
       if (!ABSOLUTE_WEB.test(href)) node.removeAttribute('href');
       node.removeAttribute('target');
+    }
+    if (node.hasAttribute('style')) {
+      const style = keptStyle(node.getAttribute('style') ?? '');
+      if (style) node.setAttribute('style', style);
+      else node.removeAttribute('style');
     }
   });
   return purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction', 'action'], ALLOW_DATA_ATTR: false });

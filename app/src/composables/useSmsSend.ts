@@ -3,7 +3,7 @@ import * as com from '@/api/com';
 import * as sms from '@/api/sms';
 import { appContext } from '@/core/context';
 import { msg } from '@/core/services';
-import { useBackClose } from '@/shell/popups';
+import { useBackClose } from '@/composables/useBackClose';
 
 /** Which phone checks run before a picture is fetched, by where the phone comes from. */
 export type PhoneRule =

@@ -1,6 +1,6 @@
-import { AppPages } from '@/shell/pages';
+import { AppPages } from './pages';
 import type { Envelope, Fields, RequestClientDeps } from './request';
-import { StorageKeys, readStored } from './storageKeys';
+import { StorageKeys, readStored } from '@/platform/shared/storageKeys';
 import { codeIs, encodeForm, messageOf, parseBody } from './wire';
 
 /**

@@ -1,17 +1,12 @@
 import type { AppConfig } from '@/config';
 import type { LocalFile, Platform } from '@/platform/types';
-import type { Navigator } from '@/shell/navigator';
-import { AppPages } from '@/shell/pages';
+import type { Navigator } from './navigation';
+import { AppPages } from './pages';
 import type { SessionStore } from './session';
 import { codeIs, encodeForm, messageOf, parseBody, withQuery } from './wire';
+import type { Envelope, Fields } from './wire';
 
-export interface Envelope<T = unknown> {
-  code: number | string;
-  msg?: string;
-  return?: T;
-}
-
-export type Fields = Record<string, string | number | boolean | null | undefined>;
+export type { Envelope, Fields } from './wire';
 
 export interface CallOptions {
   /** A file endpoint: a reply that is no envelope is the file, resolved as its text. */
@@ -56,9 +51,6 @@ export const POST_TIMEOUT_MS = 60000;
 /** Deliberately short: the server expects small, compressed pictures. */
 export const UPLOAD_TIMEOUT_MS = 3000;
 export const UPLOAD_PATH = '/file_uploadFile.html';
-/** @deprecated The address table has it: `AppPages.login` from shell/pages. */
-export const LOGIN_PAGE = AppPages.login;
-
 const statusTexts: Record<number, string> = {
   400: '请求参数错误',
   403: '跨域拒绝访问',

@@ -2,7 +2,7 @@ import { DOMWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 import { mountPage, type MountedPage } from '../support/mountPage';
 
 const CAPTCHA = '/com_getVailImg.html';

@@ -2,6 +2,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toRichText } from '@/composables/richText';
+import { articleStyleCases } from '../../../contract/fixtures/articleStyles';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
@@ -97,6 +98,12 @@ describe('the article HTML', () => {
     const img = host.querySelector('img')!;
     expect(img.getAttribute('src')).toBe(shown);
     expect(img.hasAttribute('srcset')).toBe(false);
+  });
+
+  it.each(articleStyleCases)('styles: %s', (_case, style, kept) => {
+    const host = document.createElement('div');
+    host.innerHTML = toRichText(`<div style="${style}">请重新登录</div>`, TEST_IMG_BASE);
+    expect(host.querySelector('div')?.getAttribute('style')).toBe(kept);
   });
 
   it('keeps the text, the markup and web links', () => {

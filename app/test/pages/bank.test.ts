@@ -1,3 +1,4 @@
+import { DOMWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formatCardNo } from '@/components/wallet/card';
 import type { LocalFile } from '@/platform/types';
@@ -11,6 +12,8 @@ const INFO = '/wallet_bankinfo.html';
 const ADD = '/wallet_addbank.html';
 const UPLOAD = '/file_uploadFile.html';
 const OCR = '/ocr_bankCard.html';
+const CAPTCHA = '/com_getVailImg.html';
+const SMS = '/sms_aliSms.html';
 
 const ok = (value: unknown = null): ScriptedReply => ({ code: 1, msg: '', return: value });
 const card = { id: 7, bankName: '招商银行深圳分行', name: '张三', bankNo: '6225********5678', phone: '13800000001', isdefault: 1 };
@@ -20,13 +23,15 @@ let platform: FakePlatform;
 let ctx: TestContext;
 
 beforeEach(() => {
-  platform = createFakePlatform({ device: { platform: 'ios' } });
+  platform = createFakePlatform({ device: { platform: 'ios' }, storage: { phone: '13800000000' } });
   ctx = createTestContext(platform);
   platform.server.reply(BANKS, ok([card, { ...card, id: 8, isdefault: 0 }]));
   platform.server.reply(INFO, ok(card));
   platform.server.reply(ADD, ok({ id: 9 }));
   platform.server.reply(UPLOAD, ok({ domain: 'https://img.test/up/card.jpg' }));
   platform.server.reply(OCR, ok({ cardNumber: '6228480012345678903' }));
+  platform.server.reply(CAPTCHA, ok({ img: 'UElD', code: 'key-9' }));
+  platform.server.reply(SMS, ok());
 });
 
 describe('the card list', () => {
@@ -137,15 +142,18 @@ describe('adding or editing a card', () => {
     expect(valueOf(page, 'number')).toBe('6225880212345678');
   });
 
-  it.each([
-    ['', '请输入手机号'],
-    ['1380000000', '请输入正确的手机号'],
-  ])('the send button with phone %j says "%s"', async (phone, toast) => {
+  it.each(['', '1380000000', '13712345678'])('sends the code to the login phone, whatever the reserved phone field holds (%j)', async (phone) => {
     const page = await open();
     await input(page, 'phone').setValue(phone);
     await page.wrapper.find('.sms-send').trigger('click');
     await page.flush();
-    expect(platform.toasts).toEqual([toast]);
+    const captcha = new DOMWrapper(document.querySelector<HTMLElement>('.popup-code')!);
+    await captcha.find('input').setValue('ab12');
+    await captcha.find('.popup-code__confirm').trigger('click');
+    await page.flush();
+    expect(platform.toasts).toEqual([]);
+    expect(platform.server.requestsTo(SMS).map((r) => r.fields.phone)).toEqual(['13800000000']);
+    expect(page.wrapper.find('.addbank__code-to').text()).toBe('验证码将发送至登录手机号 138****0000');
   });
 
   it('replaces a typed number with the one read from a cropped card photo', async () => {

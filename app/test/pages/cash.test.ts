@@ -167,13 +167,35 @@ describe('submitting', () => {
     expect(popupShown('.popup-pay-password')).toBe(true);
     await enterPayPassword(page, '135790');
 
-    expect(platform.server.requestsTo(WITHDRAW).map((r) => r.fields)).toEqual([{ type: '2', amount: '20', bank_id: '8', password: '135790' }]);
+    expect(platform.server.requestsTo(WITHDRAW).map((r) => r.fields)).toEqual([{ type: '2', amount: '20', bank_id: '8', password: '135790', key: expect.stringMatching(/^[0-9a-f]{36}$/) }]);
     expect(popupShown('.popup-pay-password')).toBe(false);
     expect(platform.toasts).toEqual(['提交成功']);
     await vi.advanceTimersByTimeAsync(750);
     expect(ctx.nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(50);
     expect(ctx.nav.calls).toEqual(['back 1']);
+  });
+
+  it('sends once on a double tap of "确定", and each new attempt under a key of its own', async () => {
+    let answer: (reply: ScriptedReply) => void = () => {};
+    platform.server.reply(WITHDRAW, () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
+    const page = await open();
+    await typeAmount(page, '10');
+    await tap(page, '.cash__submit');
+    await typeOnKeyboard(page, '135790');
+    inBody('.popup-pay-password__ok')!.click();
+    inBody('.popup-pay-password__ok')!.click();
+    await page.flush();
+    expect(platform.server.requestsTo(WITHDRAW)).toHaveLength(1);
+    answer({ code: 0, msg: '余额不足' });
+    await page.flush();
+
+    platform.server.reply(WITHDRAW, { code: 0, msg: '余额不足' });
+    await tap(page, '.cash__submit');
+    await enterPayPassword(page, '135790');
+    const keys = platform.server.requestsTo(WITHDRAW).map((r) => r.fields.key);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
   });
 
   it('opens the signature page on code 101, without a toast, and keeps the form', async () => {

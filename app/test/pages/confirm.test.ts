@@ -140,13 +140,34 @@ describe('"提交"', () => {
     expect(keys[0]).toBe(keys[1]);
   });
 
-  it('a refused payment start shows its message and brings "提交" back', async () => {
+  it.each<[string, ScriptedReply, string[], string[]]>([
+    // What the server sends: code 0, shown by the request service.
+    ["the server's refusal", { code: 0, msg: '订单已超时取消', return: null }, ['订单已超时取消'], []],
+    ['a refusal with another code', { code: 2, msg: '订单状态已变更' }, [], ['订单状态已变更']],
+  ])('%s of the payment start shows its message and brings "提交" back', async (_name, reply, toasts, dialogs) => {
     setUp([entry('10', 1)]);
-    platform.server.reply(AGAINPAY, { code: 2, msg: '订单状态已变更' });
+    platform.server.reply(AGAINPAY, reply);
     const page = await mountPage(CONFIRM, { ctx });
     await submit(page);
-    expect(platform.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '订单状态已变更', showCancel: false })]);
+    expect(platform.toasts).toEqual(toasts);
+    expect(platform.dialogs.map((d) => d.message)).toEqual(dialogs);
     expect(submitShown(page)).toBe(true);
+  });
+
+  it.each([1, 2, 3])('an order its coupon covers whole, on channel %i, opens the success page without a phone payment, once', async (channel) => {
+    setUp([entry('5', 1)], [{ id: 4, amount: '10' }]);
+    // The server's reply for an order paid when it was made.
+    platform.server.reply(AGAINPAY, { code: 1, msg: '', return: null });
+    const page = await mountPage(CONFIRM, { ctx });
+    await page.wrapper.findAll('.confirm__channel')[channel - 1]!.trigger('click');
+    await submit(page);
+    await submitButton(page).trigger('click');
+    await page.flush();
+    expect(platform.payments).toEqual([]);
+    expect(platform.toasts).toEqual([]);
+    expect(ctx.nav.calls).toEqual(['relaunch /pages/quillo/order/paysuccess']);
+    expect(platform.server.requestsTo(CREATE)).toHaveLength(1);
+    expect(platform.server.requestsTo(AGAINPAY).map((r) => r.fields.paytype)).toEqual([String(channel)]);
   });
 });
 

@@ -50,7 +50,8 @@ describe('who is logged in', () => {
     expect(wrapper.find('.my__avatar').attributes('src')).toBe('https://img.test/u/a.jpg');
     expect(wrapper.find('.my__name').text()).toBe('王小明');
     expect(wrapper.find('.my__badge').text()).toBe('V3');
-    expect(wrapper.find('.my__phone').text()).toBe('手机号:138 0000 0001');
+    // The team pages' mask: the agent's own number reads as its downline's do.
+    expect(wrapper.find('.my__phone').text()).toBe('手机号:138****0001');
     expect(wrapper.find('.my__coupons .my__value').text()).toBe('3个未使用');
     expect(wrapper.find('.my__parent .my__value').text()).toBe('李上级');
     expect(['phone', 'avatar', 'username', 'inviteCode'].map((key) => platform.storage.data.get(key))).toEqual(['13800000001', 'https://img.test/u/a.jpg', 'agent01', 'Q8K2M9']);

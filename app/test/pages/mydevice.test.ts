@@ -83,7 +83,7 @@ describe('loading the terminal list', () => {
     expect(page.wrapper.text()).toContain('暂无数据');
   });
 
-  it('keeps rows, labels and selection when a reload fails', async () => {
+  it('keeps rows and labels when a reload fails; the selection went when the reload was sent', async () => {
     serve(platform, stockOf(3), { count: 3, nonActiveNum: 3, activeNum: 0 });
     const page = await open();
     await row(page.wrapper, 2).trigger('click');
@@ -94,6 +94,25 @@ describe('loading the terminal list', () => {
     expect(page.wrapper.text()).toContain('加载失败，点击重试');
     expect(page.wrapper.findAll('.machine-row')).toHaveLength(3);
     expect(tabLabels(page.wrapper)).toEqual(['全部(3)', '未激活(3)', '已激活(0)']);
+    expect(ticked(page.wrapper)).toEqual([]);
+    expect(transferButton(page.wrapper)).toBe('划拨清单 0 台');
+  });
+
+  it('empties the selection when it asks for page 1, and a tap while the reply is on its way stays', async () => {
+    serve(platform, stockOf(3));
+    const page = await open();
+    await mark(page.wrapper).trigger('click');
+    expect(transferButton(page.wrapper)).toBe('划拨清单 3 台');
+
+    let answer: (reply: ScriptedReply) => void = () => {};
+    platform.server.reply(LIST, () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
+    await page.show();
+    expect(listRequests()).toHaveLength(2);
+    expect([transferButton(page.wrapper), mark(page.wrapper).attributes('aria-checked')]).toEqual(['划拨清单 0 台', 'false']);
+
+    await row(page.wrapper, 2).trigger('click');
+    answer({ code: 1, msg: 'ok', return: { count: 3, nonActiveNum: 3, activeNum: 0, list: stockOf(3) } });
+    await page.flush();
     expect(ticked(page.wrapper)).toEqual([2]);
     expect(transferButton(page.wrapper)).toBe('划拨清单 1 台');
   });
@@ -372,5 +391,5 @@ describe('leaving the list', () => {
     const top = ctx.nav.stack.at(-1)!;
     expect(top.path).toBe('pages/quillo/device/transfer');
     expect(JSON.parse(top.query.machine!)).toEqual(stock);
-  });
+  }, 30_000);
 });

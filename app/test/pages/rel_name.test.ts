@@ -4,6 +4,7 @@ import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';
 import type { TestContext } from '../support/testServices';
+import { inBody, popupShown, typeOnKeyboard } from './walletSupport';
 
 const FORM = '/pages/user/rel_name';
 const RESULT = '/pages/user/rel_name_result';
@@ -91,6 +92,32 @@ describe('the form', () => {
     await submit(page);
     expect(platform.toasts).toEqual(toasts);
     expect([valueOf(page, 'name'), valueOf(page, 'idcard'), ctx.nav.calls]).toEqual(['王五', NUMBER, []]);
+  });
+});
+
+describe('the number keyboard', () => {
+  const KEYBOARD = '.rel-name__keyboard';
+
+  it('a tap on the number brings digits and X instead of the phone keyboard, 18 keys at most, and 完成 puts it away', async () => {
+    const page = await mountPage(FORM, { ctx });
+    expect(input(page, 'idcard').attributes('inputmode')).toBe('none');
+    expect(popupShown(KEYBOARD)).toBe(false);
+    await input(page, 'idcard').trigger('click');
+    await page.flush();
+    expect(popupShown(KEYBOARD)).toBe(true);
+    await typeOnKeyboard(page, `${NUMBER}1`);
+    expect(valueOf(page, 'idcard')).toBe(NUMBER);
+    inBody('.van-number-keyboard__close')!.click();
+    await page.flush();
+    expect(popupShown(KEYBOARD)).toBe(false);
+  });
+
+  it('the scan icon reads the card without bringing the keyboard up', async () => {
+    platform.server.reply(OCR, ok({ name: '张三', idNumber: NUMBER }));
+    const page = await mountPage(FORM, { ctx });
+    await scan(page);
+    expect(inBody(KEYBOARD) === null || !popupShown(KEYBOARD)).toBe(true);
+    expect(valueOf(page, 'idcard')).toBe(NUMBER);
   });
 });
 

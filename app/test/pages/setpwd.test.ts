@@ -1,6 +1,6 @@
 import { DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';

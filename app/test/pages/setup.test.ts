@@ -128,6 +128,18 @@ describe('the lines', () => {
 });
 
 describe('about', () => {
+  it.each([
+    ['检测版本', null],
+    ['隐私政策', 'open /pages/article/detail?type=3'],
+    ['用户服务协议', 'open /pages/article/detail?type=4'],
+  ])('%s is a line of its own', async (title, call) => {
+    platform.server.reply('/user_appVersion.html', { code: 1, return: [] });
+    const page = await open(ABOUT);
+    await tapLine(page, title);
+    expect(ctx.nav.calls).toEqual(call ? [call] : []);
+  });
+
+
   it('shows the version and the operator, and opens the filing-query site', async () => {
     const page = await open(ABOUT);
     expect(page.wrapper.find('.aboutus__version').text()).toBe('版本 1.0.58');

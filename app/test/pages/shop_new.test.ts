@@ -77,6 +77,32 @@ describe('terminal shop', () => {
     expect(ctx.nav.calls).toEqual(['open /pages/quillo/order/confirm']);
   });
 
+  it('a goods with several pictures shows its first in the cart and hands only that one on', async () => {
+    // As the server lists 收银打印纸: full addresses joined by ",".
+    platform.server.reply('/shopbusiness_getgoodslistfortypeid.html', {
+      code: 1,
+      return: [{ id: 5, name: 'X', blurb: 'b', price: '0.10', largeimage: 'https://img.test/a.png,https://img.test/b.png', packingcharge: '0' }],
+    });
+    const page = await mountPage('/pages/quillo/shop_new', { ctx });
+    await add(page, 0, 2);
+    expect((popup().querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('https://img.test/a.png');
+    await page.wrapper.find('.spec-bar__cart').trigger('click');
+    await page.flush();
+    expect([...document.querySelectorAll('.spec-cart__image')].map((i) => i.getAttribute('src'))).toEqual(['https://img.test/a.png']);
+    await page.wrapper.find('.spec-bar__submit').trigger('click');
+    const stored = platform.storage.get('shopcar1') as Record<string, unknown>[];
+    expect(stored.map((e) => e.largeimage)).toEqual([['https://img.test/a.png']]);
+  });
+
+  it('the plus of a points goods opens its points page, not the cart', async () => {
+    platform.server.reply('/shopbusiness_getgoodslistfortypeid.html', { code: 1, return: [{ id: 9, name: 'J', price: '199.00', largeimage: 'j.png', jf: 1 }] });
+    const page = await mountPage('/pages/quillo/shop_new', { ctx });
+    await page.wrapper.find('.shop-new__add').trigger('click');
+    await page.flush();
+    expect(ctx.nav.calls).toEqual(['open /pages/quillo/goods/mt?id=9']);
+    expect(platform.server.requestsTo(SPECS)).toEqual([]);
+  });
+
   it('a goods without variants cannot be added', async () => {
     platform.server.reply(SPECS, { code: 1, return: [] });
     const page = await mountPage('/pages/quillo/shop_new', { ctx });

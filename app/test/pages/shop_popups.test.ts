@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 import { createTestContext } from '../support/context';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { mountPage, type MountedPage } from '../support/mountPage';

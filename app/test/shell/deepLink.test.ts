@@ -17,6 +17,11 @@ describe('the address an outside link opens', () => {
     ['https://q.test/#/pages/user/reg?inviteCode=A%26B', '/pages/user/reg?inviteCode=A%26B'],
     ['https://q.test/?inviteCode=QL7#/pages/user/reg', '/pages/user/reg?inviteCode=QL7'],
     ['https://q.test/pages/user/reg', '/pages/user/reg'],
+    // The poster link names the starter page; with a code it means registration.
+    ['https://q.test/pages/index/index?inviteCode=QL0042', '/pages/user/reg?inviteCode=QL0042'],
+    ['https://q.test/#/pages/index/index?inviteCode=QL0042', '/pages/user/reg?inviteCode=QL0042'],
+    ['https://q.test/pages/index/index', null],
+    ['https://q.test/pages/index/index?inviteCode=QL7#/pages/quillo/index', null],
     ['https://q.test/', null],
     ['https://q.test/?inviteCode=QL7', null],
     ['https://q.test/#/pages/user/login', null],
@@ -62,6 +67,12 @@ describe('starting at an invite link', () => {
     appContext().nav.back();
     await flush();
     expect(stack().map((entry) => entry.path)).toEqual(['pages/user/login']);
+  });
+
+  it('the poster link, served at its own path, opens registration with the code filled in', async () => {
+    await start('https://q.test/pages/index/index?inviteCode=QL0042');
+    expect(stack().map((entry) => entry.path)).toEqual(['pages/user/login', 'pages/user/reg']);
+    expect(root.querySelector<HTMLInputElement>('.reg__invite input')?.value).toBe('QL0042');
   });
 
   it('any other address starts at the entry page alone', async () => {

@@ -4,7 +4,7 @@ import { loadConfig } from '@/config';
 import { appContext } from '@/core/context';
 import { createMemoryHistory } from '@/shell/history';
 import { createStackKeeper, decodeStack, encodeStack, KEPT_STACK_KEY, KEPT_STACK_MAX_CHARS } from '@/shell/keptStack';
-import type { PageEntry } from '@/shell/navigator';
+import type { PageEntry } from '@/core/navigation';
 import { startApp } from '@/shell/start';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { flush } from '../support/mountPage';

@@ -6,7 +6,7 @@ import type { AppContext } from '@/core/context';
 import { installShell } from '@/shell/app';
 import type { CatalogueEntry } from '@/shell/catalogue';
 import { isShellNavigator } from '@/shell/navigator';
-import type { PageEntry, Query } from '@/shell/navigator';
+import type { PageEntry, Query } from '@/core/navigation';
 import { loadPage, loadsSettled } from '@/shell/pageLoader';
 import PageHost from '@/shell/PageHost.vue';
 import { resolveAddress } from '@/shell/stack';

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { ConsoleTables } from './schemaConsole.js';
 import type { OperatorTables } from './schemaOperator.js';
 import type { ShopTables } from './schemaShop.js';
 
@@ -160,6 +161,12 @@ export interface UploadTable {
   mime: string;
   size: number;
   created_at: number;
+  /** 1 once read as an identity or bank card: never served. */
+  hidden: Generated<number>;
+  /** 1 once a lasting record (feedback, review) holds it. */
+  kept: Generated<number>;
+  /** When a request last named it as its own picture. */
+  used_at: number | null;
 }
 
 /** A failed login, counted per `pair:<phone>:<address>`, `phone:<phone>` and `ip:<address>` key. */
@@ -300,8 +307,12 @@ export interface BankCardTable {
   member_id: number;
   bank_name: string;
   holder_name: string;
-  card_no: string;
-  /** Reserved with the bank; the card's SMS code went there. */
+  /** The number sealed with the card key (`cardSecret.ts`); `card_hash` finds it again. */
+  card_secret: string;
+  card_hash: string;
+  /** First six and last four digits, the rest asterisks. */
+  card_shown: string;
+  /** Reserved with the bank; kept as the member typed it, never sent a code. */
   phone: string;
   is_default: number;
   created_at: number;
@@ -316,13 +327,16 @@ export interface WithdrawalTable {
   card_id: number;
   bank_name: string;
   holder_name: string;
-  card_no: string;
+  card_secret: string;
+  card_shown: string;
   amount_fen: number;
   fee_fen: number;
   status: number;
   reason: string;
   created_at: number;
   settled_at: number | null;
+  /** The client's key for this withdrawal: a repeat answers this row. */
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A withdrawal waiting for the member's first signature; `withdrawal_id` once it went through. */
@@ -335,6 +349,7 @@ export interface WithdrawalIntentTable {
   created_at: number;
   expires_at: number;
   withdrawal_id: number | null;
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The member's handwritten signature: an upload of its own. */
@@ -420,7 +435,7 @@ export interface CouponTable {
   used_at: number | null;
 }
 
-export interface Database extends ShopTables, OperatorTables {
+export interface Database extends ShopTables, OperatorTables, ConsoleTables {
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;

@@ -74,6 +74,8 @@ export interface ShopOrderTable {
   id: Generated<number>;
   member_id: number;
   order_key: string;
+  /** Digest of what the key was first sent with; "" on orders older than it. */
+  order_body: Generated<string>;
   out_trade_no: string;
   /** 0 cancelled, 1 unpaid, 2 paid, 6 shipped, 7 received, 8 reviewed. */
   status: number;

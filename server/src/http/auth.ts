@@ -33,13 +33,15 @@ export async function createSession(db: Db, memberId: number, now: number): Prom
 }
 
 /**
- * Starts a session at login: sessions idle past the setting end for everyone, and the member
+ * Starts a session at login: sessions idle or older than the settings end for everyone, and the member
  * keeps at most `sessionMaxPerMember`, the least recently used ending first.
  */
 export async function startSession(deps: Deps, memberId: number): Promise<string> {
   const { db, config } = deps;
   const now = deps.now();
+  // Two sweeps, each along its own index.
   await db.deleteFrom('session').where('last_seen_at', '<=', now - idleSeconds(config)).execute();
+  await db.deleteFrom('session').where('created_at', '<=', now - config.sessionMaxDays * 86400).execute();
   const keep = Math.max(0, config.sessionMaxPerMember - 1);
   const kept = db
     .selectFrom('session')
@@ -57,17 +59,18 @@ function idleSeconds(config: Pick<ServerConfig, 'sessionIdleDays'>): number {
   return config.sessionIdleDays * 86400;
 }
 
-/** The member of a live session; a session idle past the setting ends here. */
+/** The member of a live session; a session idle past the setting, or past its lifetime, ends here. */
 export async function memberIdForToken(deps: Deps, token: string): Promise<number | null> {
   if (!token) return null;
   const { db, config } = deps;
   const now = deps.now();
   const hash = hashToken(token);
-  const row = await db.selectFrom('session').select(['member_id', 'last_seen_at']).where('token_hash', '=', hash).executeTakeFirst();
+  const row = await db.selectFrom('session').select(['member_id', 'last_seen_at', 'created_at']).where('token_hash', '=', hash).executeTakeFirst();
   if (!row) return null;
   const idle = idleSeconds(config);
   const seen = Number(row.last_seen_at);
-  if (seen <= now - idle) {
+  // Beside the idle limit an absolute one: a token copied off a phone in daily use ends too.
+  if (seen <= now - idle || Number(row.created_at) <= now - config.sessionMaxDays * 86400) {
     await db.deleteFrom('session').where('token_hash', '=', hash).execute();
     return null;
   }

@@ -27,6 +27,12 @@ export interface Endpoint<S extends FormSchema> {
   form: S;
   /** Default true: the `uid` token must name a live session, else code 300. */
   auth?: boolean;
+  /**
+   * The reply carries a token or personal data, so it is sent with `Cache-Control: no-store` and
+   * no cache on the way keeps it. Default: whatever `auth` is, since a session's replies are the
+   * member's own; an open endpoint that answers a token (a login) says so.
+   */
+  private?: boolean;
   /** Returns the payload of a successful reply. */
   handler(call: Call<FormValues<S>>): unknown;
 }
@@ -58,7 +64,10 @@ export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: Rout
     for (const [name, endpoint] of Object.entries(table)) {
       if (seen.has(name)) throw new Error(`endpoint ${name} is registered twice`);
       seen.add(name);
+      const noStore = endpoint.private ?? endpoint.auth !== false;
       app.post(`/${name}.html`, async (request, reply) => {
+        // Set before anything can refuse, so that every answer of the endpoint carries it.
+        if (noStore) void reply.header('cache-control', 'no-store');
         let memberId = 0;
         const token = tokenOf(request);
         if (endpoint.auth !== false) {

@@ -21,7 +21,11 @@ export async function readFilePart(request: FastifyRequest, maxBytes: number): P
   try {
     part = await request.file();
     if (!part || part.fieldname !== 'file') fail(uploadMsg.noFile);
-    return await part.toBuffer();
+    const data = await part.toBuffer();
+    // A body streamed faster than it is read can end at the limit without the part's own error:
+    // busboy only marks the part cut, and the cut bytes must not be kept as if whole.
+    if (part.file.truncated) fail(tooLargeMsg(maxBytes));
+    return data;
   } catch (error) {
     if (error instanceof AppError) throw error;
     if (error instanceof errors.RequestFileTooLargeError) fail(tooLargeMsg(maxBytes));

@@ -10,8 +10,8 @@ export interface FileStore {
   put(name: string, data: Buffer): Promise<void>;
   /** The bytes of a stored file, for the server's own use (recognition); rejects when it is missing. */
   get(name: string): Promise<Buffer>;
-  /** Absolute folder served under the image path, or null when files are served elsewhere. */
-  localDir(): string | null;
+  /** Removes a stored file; one already gone is no error. */
+  remove(name: string): Promise<void>;
 }
 
 export function localFileStore(dir: string): FileStore {
@@ -21,7 +21,7 @@ export function localFileStore(dir: string): FileStore {
       await fs.writeFile(path.join(dir, path.basename(name)), data, { flag: 'wx' });
     },
     get: (name) => fs.readFile(path.join(dir, path.basename(name))),
-    localDir: () => dir,
+    remove: (name) => fs.rm(path.join(dir, path.basename(name)), { force: true }),
   };
 }
 

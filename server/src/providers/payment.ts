@@ -190,7 +190,10 @@ export function paymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
     throw new Error('PAYMENT_PROVIDER=sandbox collects no money, so every order could be paid for free: configure WeChat Pay and Alipay, or set PAYMENT_SANDBOX_IN_PRODUCTION=1 on a server that is not public');
   }
   const sandboxKey = env.PAYMENT_SANDBOX_KEY || (production ? '' : DEV_SANDBOX_KEY);
-  if (!sandboxKey) throw new Error('setting PAYMENT_SANDBOX_KEY is required when the sandbox runs in production');
+  // Whoever knows the key signs notifications, and the development one is published with the code.
+  if (production && (sandboxKey.trim().length < 16 || sandboxKey === DEV_SANDBOX_KEY)) {
+    throw new Error('setting PAYMENT_SANDBOX_KEY is required when the sandbox runs in production: a random text of at least 16 characters, not the development one');
+  }
   return { provider, sandboxKey };
 }
 

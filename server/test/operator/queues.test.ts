@@ -39,7 +39,7 @@ describe('work queues', () => {
       (
         await t.db
           .insertInto('withdrawal')
-          .values({ member_id: m.id, wallet_type: 1, card_id: 1, bank_name: '工商银行', holder_name: '张三', card_no: '6222020200112233445', amount_fen: 10_000, fee_fen: 300, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
+          .values({ member_id: m.id, wallet_type: 1, card_id: 1, bank_name: '工商银行', holder_name: '张三', card_secret: 'sealed', card_shown: '622202*********3445', amount_fen: 10_000, fee_fen: 300, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id;

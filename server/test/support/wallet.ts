@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/connection.js';
 import { hashPayPassword } from '../../src/modules/user/payPassword.js';
+import { sealCard } from '../../src/modules/wallet/cardSecret.js';
 import { moveMoney, movePoints, Op } from '../../src/modules/wallet/ledger.js';
 import type { TestApp } from './testApp.js';
 
@@ -38,7 +39,7 @@ export async function walletMember(t: TestApp, o: WalletMemberOptions = {}): Pro
   }
   const card = await t.db
     .insertInto('bank_card')
-    .values({ member_id: m.id, bank_name: '招商银行深圳分行', holder_name: o.cardHolder ?? name, card_no: CARD_NO, phone: m.phone, is_default: 1, created_at: t.clock.now, updated_at: t.clock.now })
+    .values({ member_id: m.id, bank_name: '招商银行深圳分行', holder_name: o.cardHolder ?? name, ...sealCard(CARD_NO, t.config.wallet.cardKey), phone: m.phone, is_default: 1, created_at: t.clock.now, updated_at: t.clock.now })
     .returning('id')
     .executeTakeFirstOrThrow();
   if (o.signed !== false) await t.db.insertInto('signature').values({ member_id: m.id, stored_name: 'sig.png', created_at: t.clock.now }).execute();

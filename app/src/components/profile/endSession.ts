@@ -1,5 +1,5 @@
 import type { AppContext } from '@/core/context';
-import { AppPages } from '@/shell/pages';
+import { AppPages } from '@/core/pages';
 
 /**
  * After the server has ended the session (logout or account deletion): the record is blanked

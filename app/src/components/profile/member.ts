@@ -13,12 +13,6 @@ export function levelBadge(member: MemberRecord | null | undefined): string | nu
   return level === undefined || level === null || level === '' ? null : `V${String(level)}`;
 }
 
-/** A mainland mobile number in the 3-4-4 groups people read it in; anything else as it is. */
-export function formatPhone(value: unknown): string {
-  const phone = text(value).trim();
-  return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}` : phone;
-}
-
 /** 0, 1 and 2 (as number or text) mean an application exists, whatever its state. */
 export function hasAuthApplication(member: MemberRecord | null | undefined): boolean {
   return ['0', '1', '2'].includes(text(member?.authStatus));

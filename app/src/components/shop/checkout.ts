@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '@/platform/types';
-import { StorageKeys, readStored } from '@/core/storageKeys';
+import { StorageKeys, readStored } from '@/platform/shared/storageKeys';
 import type { PricedLine } from './totals';
 
 /** A line of the checkout list `shopcar1`: the goods record as the shop page had it, with its choice. */

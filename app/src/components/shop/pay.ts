@@ -1,5 +1,6 @@
 import { ShopPayType } from '../../../../contract/shop';
 import { appContext } from '@/core/context';
+import { newRequestKey } from '@/core/requestKey';
 import type { PaymentOrder } from '@/platform/types';
 
 const WECHAT_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const;
@@ -23,7 +24,8 @@ export async function pay(paytype: number, data: unknown, options: { wechatOpens
   const { platform, nav } = appContext();
   const success = '/pages/quillo/order/paysuccess' as const;
   const failure = '/pages/quillo/order/payfail' as const;
-  if (paytype === ShopPayType.points) {
+  // Null: the server settled the order itself (points, or a coupon that covered it whole).
+  if (paytype === ShopPayType.points || data === null) {
     nav.relaunch(success);
     return true;
   }
@@ -43,7 +45,4 @@ export async function pay(paytype: number, data: unknown, options: { wechatOpens
 }
 
 /** A key for one visit of a confirmation page: a repeat of the same order is recognised by it. */
-export function newOrderKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(18));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+export const newOrderKey = newRequestKey;

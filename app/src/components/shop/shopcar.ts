@@ -1,4 +1,4 @@
-import { StorageKeys, readStored } from '@/core/storageKeys';
+import { StorageKeys, readStored } from '@/platform/shared/storageKeys';
 import type { KeyValueStorage } from '@/platform/types';
 import type { CheckoutEntry } from './checkout';
 import { plainCopy } from './specCart';

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import type { CheckoutEntry } from './checkout';
+import { firstImage, type CheckoutEntry } from './checkout';
 import { lineTotal, yuan } from './totals';
 
 /** A goods record of the terminal shop, kept as the server sent it. */
@@ -75,8 +75,8 @@ export function payAmount(cart: readonly SpecCartEntry[]): string {
 
 /**
  * The checkout list of the cart: entries above 0 units, in cart order, each a copy with its
- * picture as a one-element list and the variant as `changespec`. The goods detail page
- * writes no `sku` field.
+ * first picture as a one-element list (the server joins several by ",") and the variant as
+ * `changespec`. The goods detail page writes no `sku` field.
  */
 export function toCheckoutList(cart: readonly SpecCartEntry[], withSku: boolean): CheckoutEntry[] {
   return cart
@@ -84,6 +84,6 @@ export function toCheckoutList(cart: readonly SpecCartEntry[], withSku: boolean)
     .map((e) => {
       const { selectedSKU: sku, ...goods } = plainCopy(e);
       const changespec = { id: sku.id, goodsid: sku.goodsId, name: sku.name, price: sku.price, amount: sku.num, ...(withSku ? { sku: null } : {}) };
-      return { ...goods, largeimage: [goods.largeimage], amount: sku.num, changespec };
+      return { ...goods, largeimage: [firstImage(goods)], amount: sku.num, changespec };
     });
 }

@@ -9,9 +9,15 @@ import * as m007 from './007_statistics.js';
 import * as m008 from './008_wallet.js';
 import * as m009 from './009_profile.js';
 import * as m010 from './010_shop.js';
+import * as m011 from './011_order_body.js';
+import * as m012 from './012_uploads.js';
 import * as m013 from './013_operator.js';
 import * as m014 from './014_trade_feed.js';
+import * as m015 from './015_session_lifetime.js';
 import * as m017 from './017_earnings.js';
+import * as m018 from './018_console.js';
+import * as m019 from './019_card_secrets.js';
+import * as m020 from './020_withdrawal_key.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -25,7 +31,13 @@ export const migrations: Record<string, Migration> = {
   '008_wallet': m008,
   '009_profile': m009,
   '010_shop': m010,
+  '011_order_body': m011,
+  '012_uploads': m012,
   '013_operator': m013,
   '014_trade_feed': m014,
+  '015_session_lifetime': m015,
   '017_earnings': m017,
+  '018_console': m018,
+  '019_card_secrets': m019,
+  '020_withdrawal_key': m020,
 };

@@ -2,6 +2,7 @@ import { sql, type Insertable } from 'kysely';
 import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/home/income.js';
 import { cleanArticleHtml } from '../../modules/home/articleHtml.js';
 import { hashPayPassword } from '../../modules/user/payPassword.js';
+import { sealCard } from '../../modules/wallet/cardSecret.js';
 import { Op } from '../../modules/wallet/ledger.js';
 import { withdrawFee } from '../../modules/wallet/money.js';
 import type { WalletSettings } from '../../modules/wallet/settings.js';
@@ -77,13 +78,13 @@ export async function seedDemoWallet(db: Db, o: { demoPhone: string; now: number
   demo.push({ at: o.now - 20 * DAY, wallet: 3, fen: 8888, operation: Op.grant, refId: null, note: '平台福利红包' });
 
   const cards = [
-    { bank_name: '招商银行深圳南山支行', card_no: '6225880212345678', is_default: 1 },
-    { bank_name: '中国建设银行深圳科技园支行', card_no: '6217003320001234567', is_default: 0 },
+    { bank_name: '招商银行深圳南山支行', ...sealCard('6225880212345678', o.wallet.cardKey), is_default: 1 },
+    { bank_name: '中国建设银行深圳科技园支行', ...sealCard('6217003320001234567', o.wallet.cardKey), is_default: 0 },
   ];
   const cardIds = await db
     .insertInto('bank_card')
     .values(cards.map((c) => ({ member_id: demoId, holder_name: demoName, phone: o.demoPhone, created_at: o.now - 60 * DAY, updated_at: o.now - 60 * DAY, ...c })))
-    .returning(['id', 'card_no', 'bank_name'])
+    .returning(['id', 'card_secret', 'card_shown', 'bank_name'])
     .execute();
 
   // Withdrawals late in the history, each within what the agent had earned by then.
@@ -108,7 +109,8 @@ export async function seedDemoWallet(db: Db, o: { demoPhone: string; now: number
         card_id: card.id,
         bank_name: card.bank_name,
         holder_name: demoName,
-        card_no: card.card_no,
+        card_secret: card.card_secret,
+        card_shown: card.card_shown,
         amount_fen: amount,
         fee_fen: fee,
         status: w.status,
@@ -118,7 +120,7 @@ export async function seedDemoWallet(db: Db, o: { demoPhone: string; now: number
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    demo.push({ at, wallet: 1, fen: -amount, operation: Op.withdraw, refId: id, note: `提现至${card.bank_name}(尾号${card.card_no.slice(-4)})` });
+    demo.push({ at, wallet: 1, fen: -amount, operation: Op.withdraw, refId: id, note: `提现至${card.bank_name}(尾号${card.card_shown.slice(-4)})` });
     if (w.status === 3) demo.push({ at: at + DAY / 4, wallet: 1, fen: amount, operation: Op.refund, refId: id, note: `提现失败退回：${w.reason}` });
     else spent += amount;
   }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { isPostgres } from '../../db/dialect.js';
 import { fail } from '../../http/envelope.js';
 
 const MINUTE = 60;
@@ -30,6 +32,12 @@ export const limits = {
     { max: 20, window: HOUR, msg: (w) => `当前网络获取验证码过于频繁，请${w}后再试` },
     { max: 60, window: DAY, msg: (w) => `当前网络今日获取验证码次数已达上限，请${w}后再试` },
   ],
+  // A reset hashes the new password, so its attempts are bounded beside the code's own tries.
+  resetPhone: [{ max: 10, window: HOUR, msg: (w) => `该手机号重置密码过于频繁，请${w}后再试` }],
+  resetIp: [
+    { max: 30, window: HOUR, msg: (w) => `当前网络重置密码过于频繁，请${w}后再试` },
+    { max: 100, window: DAY, msg: (w) => `当前网络今日重置密码次数已达上限，请${w}后再试` },
+  ],
   registerIp: [
     { max: 5, window: HOUR, msg: (w) => `当前网络注册过于频繁，请${w}后再试` },
     { max: 20, window: DAY, msg: (w) => `当前网络今日注册次数已达上限，请${w}后再试` },
@@ -46,28 +54,40 @@ export function waitText(seconds: number): string {
 }
 
 /**
+ * Takes the lock of `key` for the rest of the transaction. PostgreSQL: an advisory lock, since
+ * under READ COMMITTED two requests that each insert and then count would see each other's rows
+ * and both be refused. SQLite: the insert that follows takes the database's one write lock.
+ */
+async function lockKey(trx: Db, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}
+
+/**
  * Counts one request of `key` against its limits, in the database so that every server
- * process sees the same counts. The request is written before it is counted: of N concurrent
- * requests the k-th to commit sees at least k rows, so no burst slips past. A refused request
- * is taken back, so hammering neither grows the table nor pushes the end of the wait.
+ * process sees the same counts. Requests of one key are counted one at a time under its lock,
+ * so of a double tap exactly one fits a limit of one. A refused request is rolled back, so
+ * hammering neither grows the table nor pushes the end of the wait; `undo` takes back one that
+ * was counted when a later step refuses.
  */
 export async function countRequest(db: Db, key: string, rules: readonly Limit[], now: number): Promise<{ undo(): Promise<void> }> {
   await db.deleteFrom('rate_event').where('at', '<=', now - LONGEST).execute();
-  const { id } = await db.insertInto('rate_event').values({ key, at: now }).returning('id').executeTakeFirstOrThrow();
-  const undo = async (): Promise<void> => {
-    await db.deleteFrom('rate_event').where('id', '=', id).execute();
-  };
   const widest = Math.max(...rules.map((r) => r.window));
-  const times = (
-    await db.selectFrom('rate_event').select('at').where('key', '=', key).where('at', '>', now - widest).orderBy('at').execute()
-  ).map((r) => Number(r.at));
-  for (const rule of rules) {
-    const inWindow = times.filter((t) => t > now - rule.window);
-    if (inWindow.length > rule.max) {
-      await undo();
+  const id = await db.transaction().execute(async (trx) => {
+    await lockKey(trx, key);
+    const row = await trx.insertInto('rate_event').values({ key, at: now }).returning('id').executeTakeFirstOrThrow();
+    const times = (
+      await trx.selectFrom('rate_event').select('at').where('key', '=', key).where('at', '>', now - widest).orderBy('at').execute()
+    ).map((r) => Number(r.at));
+    for (const rule of rules) {
+      const inWindow = times.filter((t) => t > now - rule.window);
       // Once the oldest counted request leaves the window, one more fits.
-      fail(rule.msg(waitText((inWindow[0] ?? now) + rule.window - now)));
+      if (inWindow.length > rule.max) fail(rule.msg(waitText((inWindow[0] ?? now) + rule.window - now)));
     }
-  }
-  return { undo };
+    return row.id;
+  });
+  return {
+    async undo() {
+      await db.deleteFrom('rate_event').where('id', '=', id).execute();
+    },
+  };
 }

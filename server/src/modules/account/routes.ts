@@ -10,6 +10,7 @@ const password = field.secret('密码', { required: true, max: 64 });
 export const accountRoutes = routes({
   user_loginforsms: {
     auth: false,
+    private: true,
     // `invitecode` is sent empty and means nothing: an unregistered phone is refused, not signed up.
     form: { phone: phoneField, code },
     handler: (c) => loginForSms(c.deps, c.form.phone, c.form.code, c.origin),
@@ -27,6 +28,6 @@ export const accountRoutes = routes({
   user_forgetPassword: {
     auth: false,
     form: { phone: phoneField, password, code },
-    handler: (c) => resetPassword(c.deps, c.form.phone, c.form.password, c.form.code, c.token),
+    handler: (c) => resetPassword(c.deps, c.form.phone, c.form.password, c.form.code, c.token, c.ip),
   },
 });

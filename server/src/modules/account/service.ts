@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.js';
 import { hashPassword, hashToken } from '../../http/auth.js';
 import { fail } from '../../http/envelope.js';
 import { dayKey } from '../home/units.js';
-import { withSmsCode } from '../sms/codes.js';
+import { claimSmsCode } from '../sms/codes.js';
 import { openSession } from '../user/service.js';
 import { countRequest, limits } from './limits.js';
 import { endSessions, findByInviteCode, findMemberId, insertRecruit, setPassword } from './repository.js';
@@ -30,11 +30,15 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
-/** Login by phone and SMS code; only a registered phone, there is no sign-up on the way. */
+/**
+ * Login by phone and SMS code; only a registered phone, there is no sign-up on the way. The code
+ * comes first: only whoever holds the phone's code learns whether it is registered.
+ */
 export async function loginForSms(deps: Deps, phone: string, code: string, origin: string): Promise<LoginReply> {
+  const claimed = await claimSmsCode(deps.db, phone, code, deps.now());
   const memberId = await findMemberId(deps.db, phone);
   if (memberId === undefined) fail(accountMsg.unregistered);
-  return withSmsCode(deps.db, phone, code, deps.now(), (trx) => openSession(deps, trx, memberId, origin, accountMsg.unregistered));
+  return claimed.spend((trx) => openSession(deps, trx, memberId, origin, accountMsg.unregistered));
 }
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -55,12 +59,12 @@ export interface RegisterInput {
 }
 
 /**
- * A new agent below the owner of the invite code. Cheap checks come before the code, so a typo
- * costs none of its tries; the unique phone settles two racing registrations.
+ * A new agent below the owner of the invite code. Checks that tell nothing about the phone come
+ * before the code, so a typo costs none of its tries; whether the phone is taken is said only
+ * after its code. The unique phone settles two racing registrations.
  */
 export async function register(deps: Deps, input: RegisterInput, ip: string): Promise<null> {
   const { db } = deps;
-  if ((await findMemberId(db, input.phone)) !== undefined) fail(accountMsg.registered);
   checkPassword(input.password);
   let parentId: number | null = null;
   if (input.invite !== NO_INVITER) {
@@ -70,12 +74,12 @@ export async function register(deps: Deps, input: RegisterInput, ip: string): Pr
   const now = deps.now();
   const attempt = await countRequest(db, `register-ip:${ip}`, limits.registerIp, now);
   try {
+    const claimed = await claimSmsCode(db, input.phone, input.code, now);
+    if ((await findMemberId(db, input.phone)) !== undefined) fail(accountMsg.registered);
     const passwordHash = await hashPassword(input.password);
     const inviteCode = await freeInviteCode(deps);
     const day = dayKey(now, deps.config.tzOffsetMinutes);
-    await withSmsCode(db, input.phone, input.code, now, (trx) =>
-      insertRecruit(trx, { phone: input.phone, passwordHash, inviteCode, parentId, createdAt: now, day }),
-    );
+    await claimed.spend((trx) => insertRecruit(trx, { phone: input.phone, passwordHash, inviteCode, parentId, createdAt: now, day }));
   } catch (error) {
     // Only registrations that happened count against the address.
     await attempt.undo();
@@ -85,16 +89,31 @@ export async function register(deps: Deps, input: RegisterInput, ip: string): Pr
   return null;
 }
 
+/** Counts a reset against the limits of its phone and of its address; a refusal by either counts neither. */
+async function countReset(deps: Deps, phone: string, ip: string): Promise<void> {
+  const now = deps.now();
+  const phoneCount = await countRequest(deps.db, `reset-phone:${phone}`, limits.resetPhone, now);
+  try {
+    await countRequest(deps.db, `reset-ip:${ip}`, limits.resetIp, now);
+  } catch (error) {
+    await phoneCount.undo();
+    throw error;
+  }
+}
+
 /**
- * A new password for the phone's member after its SMS code. Every other session of the member
- * ends; the one that asked (the settings page of a logged-in member) stays.
+ * A new password for the phone's member after its SMS code. The code is checked before the
+ * password is hashed, so wrong codes cost no hashing; every other session of the member ends,
+ * the one that asked (the settings page of a logged-in member) stays.
  */
-export async function resetPassword(deps: Deps, phone: string, password: string, code: string, token: string): Promise<null> {
+export async function resetPassword(deps: Deps, phone: string, password: string, code: string, token: string, ip: string): Promise<null> {
+  checkPassword(password);
+  await countReset(deps, phone, ip);
+  const claimed = await claimSmsCode(deps.db, phone, code, deps.now());
   const memberId = await findMemberId(deps.db, phone);
   if (memberId === undefined) fail(accountMsg.unregistered);
-  checkPassword(password);
   const passwordHash = await hashPassword(password);
-  await withSmsCode(deps.db, phone, code, deps.now(), async (trx) => {
+  await claimed.spend(async (trx) => {
     await setPassword(trx, memberId, passwordHash);
     await endSessions(trx, memberId, token ? hashToken(token) : null);
   });

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type createDOMPurifyType from 'dompurify';
 import type { DOMPurify } from 'dompurify';
 import type { JSDOM as JSDOMType } from 'jsdom';
+import { keptStyle } from '../../../../contract/articleStyle.js';
 
 // jsdom takes about 200 ms to load; required on the first article, not at every process start.
 const require = createRequire(import.meta.url);
@@ -22,6 +23,11 @@ function purify(): DOMPurify {
     purifier = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]);
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'A' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
+      if (node.hasAttribute('style')) {
+        const style = keptStyle(node.getAttribute('style') ?? '');
+        if (style) node.setAttribute('style', style);
+        else node.removeAttribute('style');
+      }
     });
   }
   return purifier;
@@ -29,7 +35,8 @@ function purify(): DOMPurify {
 
 /**
  * Article HTML that any viewer may render as it is, the agreement documents served outside the
- * app included: no scripts, event attributes, `javascript:` or `data:` links, frames or forms.
+ * app included: no scripts, event attributes, `javascript:` or `data:` links, frames or forms,
+ * and only the inline styles that keep an element in the article's own column.
  */
 export function cleanArticleHtml(html: string): string {
   return purify().sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP, ALLOW_DATA_ATTR: false });

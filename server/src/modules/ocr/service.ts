@@ -13,9 +13,12 @@ export const ocrMsg = {
   busy: '识别繁忙，请稍后再试',
 };
 
-/** The provider's reading of a picture this member uploaded; a reader's failure becomes a refusal. */
+/**
+ * The provider's reading of a picture this member uploaded; a reader's failure becomes a refusal.
+ * A card photo serves only the reading: from here on it is never served, and no record keeps it.
+ */
 async function readOwn<T>(deps: Deps, memberId: number, address: string, read: (image: Buffer) => Promise<T>): Promise<T> {
-  const stored = await ownUpload(deps, memberId, address);
+  const stored = await ownUpload(deps, memberId, address, '图片', 'card');
   try {
     return await read(await deps.providers.files.get(stored));
   } catch (error) {

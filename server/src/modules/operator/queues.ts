@@ -46,7 +46,7 @@ export async function listWithdrawals(deps: Ops, status?: string) {
       phone: w.phone,
       holder_name: w.holder_name,
       bank_name: w.bank_name,
-      card_no: w.card_no,
+      card_no: w.card_shown,
       amount: yuanText(Number(w.amount_fen)),
       fee: yuanText(Number(w.fee_fen)),
       payout: yuanText(Number(w.amount_fen) - Number(w.fee_fen)),

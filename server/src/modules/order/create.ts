@@ -7,7 +7,7 @@ import { AppError, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { ownAddress } from '../address/service.js';
 import { movePoints, Op } from '../wallet/ledger.js';
-import { discountFor, priceLines, readGoodsList, type PricedLine } from './pricing.js';
+import { discountFor, priceLines, readGoodsList, type PricedLine, type WantedLine } from './pricing.js';
 import { holdCoupon, reserveStock, useCoupon } from './reserve.js';
 import type { createForm } from './routes.js';
 import { Status } from './states.js';
@@ -18,6 +18,7 @@ export const createMsg = {
   noLevel: '暂无权限兑换',
   points: '积分不足',
   payType: '请选择支付方式',
+  keyUsed: '下单标识已使用',
 };
 
 type CreateInput = FormValues<typeof createForm>;
@@ -29,10 +30,29 @@ export function newTradeNo(now: number, tzOffsetMinutes: number): string {
   return `Q${stamp}${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`;
 }
 
-async function existingOrder(db: Db, memberId: number, key: string): Promise<number | null> {
-  const row = await db.selectFrom('shop_order').select('id').where('member_id', '=', memberId).where('order_key', '=', key).executeTakeFirst();
-  return row ? row.id : null;
+/**
+ * Digest of what an order asks for: its kind, lines (merged and in a fixed order), address and
+ * coupon. The channel and the remark are left out: a retry after a refused payment start may
+ * pick another channel, and both are only carried, never priced.
+ */
+export function orderBody(points: boolean, wanted: WantedLine[], addressId: number, couponId: number): string {
+  const lines = wanted.map((w) => [w.goodsId, w.specId ?? 0, w.attributeIds.join('.'), w.amount].join(':')).sort();
+  return crypto.createHash('sha256').update(JSON.stringify([points ? 'points' : 'money', lines, addressId, couponId])).digest('hex');
 }
+
+/**
+ * The order this key already made, or null. A key sent again with another body is refused
+ * rather than answered with an order that is not what was asked for.
+ */
+async function existingOrder(db: Db, memberId: number, key: string, body: string): Promise<number | null> {
+  const row = await db.selectFrom('shop_order').select(['id', 'order_body']).where('member_id', '=', memberId).where('order_key', '=', key).executeTakeFirst();
+  if (!row) return null;
+  if (row.order_body !== '' && row.order_body !== body) fail(createMsg.keyUsed);
+  return row.id;
+}
+
+/** A key for an order sent without one: outside the pattern a client's key must match, so none collides. */
+const ownKey = (): string => `~${crypto.randomUUID()}`;
 
 interface Build {
   /** Points orders: the points price of one unit; money orders leave it out. */
@@ -46,18 +66,23 @@ interface Build {
  * for the writes. Inside, the order row first (its key is unique per member, so a repeat of the
  * same key fails here and is answered with the first order), then stock and coupon by
  * conditional updates, and for a points order the points debit. Any refusal rolls all of it back.
+ * Without a key every request is an order of its own.
  */
 async function buildOrder(deps: Deps, memberId: number, origin: string, form: CreateInput, build: Build, finish: (trx: Db, orderId: number, payableFen: number) => Promise<void>): Promise<CreateOrderReply> {
   const { db, config } = deps;
   const wanted = readGoodsList(form.goodslist, config.shop.maxLines);
-  const first = await existingOrder(db, memberId, form.orderkey);
-  if (first !== null) return first;
+  const withCoupon = build.useCoupon && form.couponid > 0;
+  const body = orderBody(build.pointsUnit !== undefined, wanted, form.addressid, withCoupon ? form.couponid : 0);
+  const key = form.orderkey || ownKey();
+  if (form.orderkey) {
+    const first = await existingOrder(db, memberId, key, body);
+    if (first !== null) return first;
+  }
   if (form.addressid <= 0) fail(createMsg.address);
   const address = await ownAddress(db, memberId, form.addressid);
   if (!address) fail(createMsg.addressMissing);
   const lines: PricedLine[] = await priceLines(db, deps, origin, wanted, build.pointsUnit === undefined ? {} : { pointsUnit: build.pointsUnit });
   const goodsFen = lines.reduce((sum, l) => sum + l.totalFen, 0);
-  const withCoupon = build.useCoupon && form.couponid > 0;
   const now = deps.now();
   try {
     return await db.transaction().execute(async (trx) => {
@@ -67,7 +92,8 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
         .insertInto('shop_order')
         .values({
           member_id: memberId,
-          order_key: form.orderkey,
+          order_key: key,
+          order_body: body,
           out_trade_no: newTradeNo(now, config.tzOffsetMinutes),
           status: Status.unpaid,
           paytype: form.paytype,
@@ -117,8 +143,8 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
     });
   } catch (error) {
     // A racing repeat of the same key lost on the unique index: answer with the order that won.
-    if (!(error instanceof AppError)) {
-      const won = await existingOrder(db, memberId, form.orderkey);
+    if (!(error instanceof AppError) && form.orderkey) {
+      const won = await existingOrder(db, memberId, key, body);
       if (won !== null) return won;
     }
     throw error;

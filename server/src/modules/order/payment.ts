@@ -23,7 +23,7 @@ async function ownOrder(db: Db, memberId: number, orderId: number) {
 /**
  * `/shoporder_againpay.html`: payment data for the member's unpaid order. WeChat Pay and Alipay
  * get the provider's order data; nothing is paid until its notification arrives. Points settle
- * here: the debit and the state move are one transaction.
+ * here: the debit and the state move are one transaction. Null: nothing (more) to pay.
  */
 export async function startPayment(deps: Deps, memberId: number, orderId: number, paytype: number): Promise<PaymentData> {
   const { db } = deps;
@@ -34,8 +34,11 @@ export async function startPayment(deps: Deps, memberId: number, orderId: number
     await cancelOrder(deps, order.id);
     fail(payMsg.expired);
   }
-  if (order.status !== Status.unpaid) fail(changedMsg);
   const payable = Number(order.payable_fen);
+  // A coupon that covers the whole order paid it when it was made: nothing is left to pay, on
+  // any channel, and the page goes on as after a points payment.
+  if (order.status === Status.paid && payable === 0 && order.is_points !== 1) return null;
+  if (order.status !== Status.unpaid) fail(changedMsg);
 
   if (paytype === 3) {
     await db.transaction().execute(async (trx) => {

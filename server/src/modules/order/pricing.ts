@@ -17,6 +17,7 @@ export const priceMsg = {
   quota: (name: string, quota: number) => `${name}限购${quota}份`,
   stock: (name: string) => `${name}库存不足`,
   pointsOnly: '该商品不能用积分兑换',
+  pointsGoods: (name: string) => `${name}仅限积分兑换`,
 };
 
 const MAX_UNITS = 9999;
@@ -137,6 +138,8 @@ export async function priceLines(db: Db, deps: Deps, origin: string, wanted: Wan
     const g = goods.get(w.goodsId);
     if (!g) fail(priceMsg.missing);
     if (options.pointsUnit !== undefined && g.points_goods !== 1) fail(priceMsg.pointsOnly);
+    // Points goods have a money price only for show: they go out for the level's points.
+    if (options.pointsUnit === undefined && g.points_goods === 1) fail(priceMsg.pointsGoods(g.name));
     let unitFen = Number(g.price_fen);
     let changespec: OrderLine['changespec'] = null;
     if (g.has_spec === 1) {

@@ -16,7 +16,8 @@ export const createForm = {
   couponid: field.int('优惠券', { min: 0, default: 0 }),
   paytype: field.int('支付方式', { min: 0, max: 9, default: 1 }),
   notes: field.multiline('备注', { max: 100 }),
-  orderkey: field.text('下单标识', { required: true, pattern: /^[A-Za-z0-9_-]{8,64}$/, patternMsg: '下单标识无效，请重新进入确认页' }),
+  // Optional: with it a repeat of the same order is answered with the first one.
+  orderkey: field.text('下单标识', { pattern: /^[A-Za-z0-9_-]{8,64}$/, patternMsg: '下单标识无效，请重新进入确认页' }),
 };
 export const againPayForm = { orderid: orderId, paytype: field.int('支付方式', { required: true, min: 1, max: 9 }) };
 export const listForm = { status: field.int('订单状态', { min: 0, max: 8, default: 0 }), page: field.int('页码', { min: 1, max: 100000, default: 1 }), orderid: field.int('订单', { min: 0, default: 0 }) };

@@ -43,16 +43,25 @@ export async function storeCode(db: Db, phone: string, code: string, now: number
     .execute();
 }
 
+/** A code that matched and still has to be spent by the action it was asked for. */
+export interface ClaimedCode {
+  /**
+   * Runs `action` in a transaction that also uses the code up, so the code is spent exactly when
+   * the action happens: a failing action leaves it valid, and of two requests with one code
+   * only one gets through.
+   */
+  spend<T>(action: (trx: Db) => Promise<T>): Promise<T>;
+}
+
 /**
  * The one check of an SMS code, for every action that needs one (SMS login, registration,
- * password reset, pay password, bank cards). Runs `action` in a transaction that also uses the
- * code up, so the code is spent exactly when the action happens: a failing action leaves it
- * valid, and of two requests with one code only one gets through.
+ * password reset, pay password, bank cards). Comes before any costly or telling step of the
+ * action: a wrong code costs no password hash and learns nothing about the phone.
  *
  * Each check takes one of the code's tries before comparing, by a conditional update: a burst
  * of parallel guesses gets no more than the tries there are.
  */
-export async function withSmsCode<T>(db: Db, phone: string, code: string, now: number, action: (trx: Db) => Promise<T>): Promise<T> {
+export async function claimSmsCode(db: Db, phone: string, code: string, now: number): Promise<ClaimedCode> {
   const claimed = await db
     .updateTable('sms_code')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
@@ -69,10 +78,18 @@ export async function withSmsCode<T>(db: Db, phone: string, code: string, now: n
     const left = CODE_TRIES - Number(claimed.tries);
     fail(left > 0 ? codeMsg.wrong(left) : codeMsg.used);
   }
-  return db.transaction().execute(async (trx) => {
-    // The very code that was checked: a newer one sent meanwhile has replaced it.
-    const used = await trx.deleteFrom('sms_code').where('phone', '=', phone).where('code_hash', '=', claimed.code_hash).executeTakeFirst();
-    if (Number(used.numDeletedRows) !== 1) fail(codeMsg.expired);
-    return action(trx);
-  });
+  return {
+    spend: (action) =>
+      db.transaction().execute(async (trx) => {
+        // The very code that was checked: a newer one sent meanwhile has replaced it.
+        const used = await trx.deleteFrom('sms_code').where('phone', '=', phone).where('code_hash', '=', claimed.code_hash).executeTakeFirst();
+        if (Number(used.numDeletedRows) !== 1) fail(codeMsg.expired);
+        return action(trx);
+      }),
+  };
+}
+
+/** Checks the code and spends it on `action`, for actions with nothing to do in between. */
+export async function withSmsCode<T>(db: Db, phone: string, code: string, now: number, action: (trx: Db) => Promise<T>): Promise<T> {
+  return (await claimSmsCode(db, phone, code, now)).spend(action);
 }

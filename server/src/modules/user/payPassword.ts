@@ -58,10 +58,14 @@ function checkNewPin(pin: string): void {
   if (isTrivialPin(pin)) fail(payMsg.trivial);
 }
 
-/** A check that has not finished after this long (its process died) no longer holds a place. */
-const PENDING_STALE = 30;
+/**
+ * A check holds its place this long at most: a process that died mid-check leaves its places
+ * taken, and they must not keep the member's own right password out for long.
+ */
+const PLACE_SECONDS = 5;
 const WAIT_MS = 15;
 const WAIT_ROUNDS = 100;
+const BUSY = '操作太频繁，请稍后再试';
 
 /**
  * Takes a place for one check: wrong tries plus checks running stay below the limit, by one
@@ -69,8 +73,8 @@ const WAIT_ROUNDS = 100;
  * 'locked' when the wrong tries alone reach it; 'busy' while running checks fill the rest.
  */
 async function claimCheck(db: Db, memberId: number, max: number, now: number): Promise<'claimed' | 'locked' | 'busy'> {
-  const stale = now - PENDING_STALE;
-  const running = sql<number>`(case when pay_password_tries.pending_at < ${stale} then 0 else pay_password_tries.pending end)`;
+  const stale = now - PLACE_SECONDS;
+  const running = sql<number>`(case when pay_password_tries.pending_at <= ${stale} then 0 else pay_password_tries.pending end)`;
   const claimed = await db
     .insertInto('pay_password_tries')
     .values({ member_id: memberId, tries: 0, pending: 1, pending_at: now })
@@ -91,7 +95,8 @@ async function claimCheck(db: Db, memberId: number, max: number, now: number): P
  * Checks the member's pay password, or refuses. Only wrong tries count against the limit; a
  * right password gives them all back, and only an SMS reset opens a locked one. Checks beyond
  * the free places wait for the running ones, so a burst of right passwords all pass while a
- * burst of guesses gets the limit and no more.
+ * burst of guesses gets the limit and no more. A check that outlived its place may have had it
+ * given away, so it answers nothing either way and counts no try.
  */
 export async function checkPayPassword(deps: Deps, memberId: number, password: string): Promise<void> {
   const { db, config } = deps;
@@ -99,14 +104,17 @@ export async function checkPayPassword(deps: Deps, memberId: number, password: s
   const member = await db.selectFrom('member').select('pay_password_hash').where('id', '=', memberId).executeTakeFirst();
   const stored = member?.pay_password_hash;
   if (!stored) fail(payMsg.notSet);
+  let claimedAt = deps.now();
   for (let round = 0; ; round += 1) {
-    const state = await claimCheck(db, memberId, max, deps.now());
+    const state = await claimCheck(db, memberId, max, claimedAt);
     if (state === 'claimed') break;
     if (state === 'locked') fail(payMsg.locked);
-    if (round >= WAIT_ROUNDS) fail('操作太频繁，请稍后再试');
+    if (round >= WAIT_ROUNDS) fail(BUSY);
     await new Promise((resolve) => setTimeout(resolve, WAIT_MS));
+    claimedAt = deps.now();
   }
   const right = await matches(password, stored, pepper).catch(() => false);
+  if (deps.now() - claimedAt >= PLACE_SECONDS) fail(BUSY);
   const done = db
     .updateTable('pay_password_tries')
     .set({ pending: sql<number>`case when pending > 0 then pending - 1 else 0 end`, tries: right ? 0 : sql<number>`tries + 1` })

@@ -10,7 +10,7 @@ export const loginForm = {
 };
 
 export const userRoutes = routes({
-  user_login: { auth: false, form: loginForm, handler: (c) => login(c.deps, c.form, c.ip, c.origin) },
+  user_login: { auth: false, private: true, form: loginForm, handler: (c) => login(c.deps, c.form, c.ip, c.origin) },
   user_appVersion: { auth: false, form: {}, handler: (c) => appVersion(c.deps) },
   user_memberInfo: { form: {}, handler: (c) => memberInfo(c.deps, c.memberId, c.origin) },
   user_updateAvatar: { form: avatarForm, handler: (c) => updateAvatar(c.deps, c.memberId, c.form) },

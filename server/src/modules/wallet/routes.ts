@@ -16,6 +16,8 @@ export const withdrawForm = {
   amount: amount('提现金额'),
   bank_id: field.int('银行卡', { min: 0, default: 0 }),
   password: payPassword,
+  /** Optional, chosen by the client per withdrawal: a repeat with it answers the first outcome. */
+  key: field.text('请求编号', { max: 64 }),
 };
 export const signUrlForm = { sign_url: field.text('签名图片', { required: true, max: 500 }) };
 export const bankInfoForm = { id: field.int('银行卡', { required: true, min: 1 }) };

@@ -25,10 +25,26 @@ export interface WalletSettings {
   cardMax: number;
   /** Yuan one point is worth, e.g. "0.01". */
   exchangeRate: string;
+  /** 32 bytes as 64 hex digits: card numbers are sealed with keys drawn from it. */
+  cardKey: string;
 }
 
 /** Only for development and tests; production refuses to start without its own. */
 const DEV_PEPPER = 'quillo-development-pepper';
+
+/** Only for development and tests, like the pepper. */
+const DEV_CARD_KEY = '5175696c6c6f2d646576656c6f706d656e742d636172642d6b65792d30303031';
+
+/** The card key the settings name; the card migration reads it the same way. */
+export function cardKeyOf(env: NodeJS.ProcessEnv): string {
+  const key = env.CARD_KEY ?? '';
+  if (key === '') {
+    if (env.NODE_ENV === 'production') throw new Error('setting CARD_KEY is required in production: 64 hexadecimal digits (32 random bytes) kept outside the database');
+    return DEV_CARD_KEY;
+  }
+  if (!/^[0-9a-fA-F]{64}$/.test(key)) throw new Error('setting CARD_KEY must be 64 hexadecimal digits (32 bytes)');
+  return key.toLowerCase();
+}
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -51,8 +67,9 @@ function rate(value: string | undefined, fallback: string, name: string): string
 
 export function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
   const pepper = env.PAY_PASSWORD_PEPPER ?? '';
-  if (env.NODE_ENV === 'production' && pepper.length < 16) {
-    throw new Error('setting PAY_PASSWORD_PEPPER is required in production: a random text of at least 16 characters kept outside the database');
+  // The development pepper is published with the code, and spaces are no secret.
+  if (env.NODE_ENV === 'production' && (pepper.trim().length < 16 || pepper === DEV_PEPPER)) {
+    throw new Error('setting PAY_PASSWORD_PEPPER is required in production: a random text of at least 16 characters kept outside the database, not the development one');
   }
   const settings: WalletSettings = {
     withdrawRate: rate(env.WITHDRAW_RATE, '0.006', 'WITHDRAW_RATE'),
@@ -66,6 +83,7 @@ export function walletSettings(env: NodeJS.ProcessEnv): WalletSettings {
     cardLuhn: ['1', 'true', 'yes', 'on'].includes((env.CARD_LUHN ?? '').toLowerCase()),
     cardMax: int(env.CARD_MAX, 10, 'CARD_MAX'),
     exchangeRate: rate(env.POINTS_EXCHANGE_RATE, '0.01', 'POINTS_EXCHANGE_RATE'),
+    cardKey: cardKeyOf(env),
   };
   if (settings.withdrawMinFen > settings.withdrawMaxFen) throw new Error('setting WITHDRAW_MIN must not be above WITHDRAW_MAX');
   return settings;

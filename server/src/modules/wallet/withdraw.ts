@@ -40,7 +40,7 @@ export async function verifiedName(db: Db, memberId: number): Promise<string | n
 async function ownCard(db: Db, memberId: number, cardId: number) {
   return db
     .selectFrom('bank_card')
-    .select(['id', 'bank_name', 'holder_name', 'card_no'])
+    .select(['id', 'bank_name', 'holder_name', 'card_secret', 'card_shown'])
     .where('id', '=', cardId)
     .where('member_id', '=', memberId)
     .executeTakeFirst();
@@ -54,6 +54,7 @@ interface Payout {
   card: Card;
   amountFen: number;
   feeFen: number;
+  requestKey: string | null;
   now: number;
 }
 
@@ -73,7 +74,9 @@ async function debitAndRecord(trx: Db, p: Payout): Promise<WithdrawReply> {
       card_id: p.card.id,
       bank_name: p.card.bank_name,
       holder_name: p.card.holder_name,
-      card_no: p.card.card_no,
+      card_secret: p.card.card_secret,
+      card_shown: p.card.card_shown,
+      request_key: p.requestKey,
       amount_fen: p.amountFen,
       fee_fen: p.feeFen,
       status: 1,
@@ -83,25 +86,38 @@ async function debitAndRecord(trx: Db, p: Payout): Promise<WithdrawReply> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const note = `提现至${p.card.bank_name}(尾号${p.card.card_no.slice(-4)})`;
+  const note = `提现至${p.card.bank_name}(尾号${p.card.card_shown.slice(-4)})`;
   await appendLedger(trx, { memberId: p.memberId, walletType: p.walletType, amountFen: -p.amountFen, balanceFen, operation: Op.withdraw, refId: id, note, now: p.now });
   return reply(id, p.amountFen, p.feeFen, 1);
+}
+
+/** The withdrawal an earlier request with this key made, as that request was answered. */
+async function keyed(db: Db, memberId: number, key: string | null): Promise<WithdrawReply | null> {
+  if (key === null) return null;
+  const w = await db.selectFrom('withdrawal').select(['id', 'amount_fen', 'fee_fen', 'status']).where('member_id', '=', memberId).where('request_key', '=', key).executeTakeFirst();
+  return w ? reply(w.id, Number(w.amount_fen), Number(w.fee_fen), w.status) : null;
 }
 
 /**
  * A withdrawal, checked in this order: the amount as typed, the pay password, the real name
  * (202), the card and its holder, the limits and the fee, the signature (101, the withdrawal
- * held until it arrives); then the money moves in one transaction or not at all.
+ * held until it arrives); then the money moves in one transaction or not at all. A request
+ * carrying the key of one that made a withdrawal answers that withdrawal and moves nothing:
+ * the unique key stops a racing repeat at its insert, which undoes its debit.
  */
 export async function withdraw(deps: Deps, memberId: number, form: FormValues<typeof withdrawForm>): Promise<WithdrawReply> {
   const { db, config } = deps;
   const settings = config.wallet;
+  const requestKey = form.key === '' ? null : form.key;
+  const earlier = await keyed(db, memberId, requestKey);
+  if (earlier) return earlier;
   const walletType = walletTypeOf(form.type);
   const amountFen = parseAmount(form.amount, '提现金额');
-  if (form.bank_id <= 0) fail(withdrawMsg.card);
   await checkPayPassword(deps, memberId, form.password);
+  // Before the card: a member without a verified name cannot have a card in that name yet.
   const name = await verifiedName(db, memberId);
   if (name === null) fail(withdrawMsg.realName, Code.needRealName);
+  if (form.bank_id <= 0) fail(withdrawMsg.card);
   const card = await ownCard(db, memberId, form.bank_id);
   if (!card) fail(withdrawMsg.cardMissing);
   if (card.holder_name !== name) fail(withdrawMsg.holder);
@@ -116,7 +132,7 @@ export async function withdraw(deps: Deps, memberId: number, form: FormValues<ty
     // Not binding (the debit is), but nobody should sign for a withdrawal that cannot go through.
     const wallet = await db.selectFrom('wallet').select('balance_fen').where('member_id', '=', memberId).where('type', '=', walletType).executeTakeFirst();
     if (Number(wallet?.balance_fen ?? 0) < amountFen) fail(withdrawMsg.balance);
-    const held = { wallet_type: walletType, card_id: card.id, amount_fen: amountFen, fee_fen: feeFen, created_at: now, expires_at: now + settings.intentSeconds, withdrawal_id: null };
+    const held = { wallet_type: walletType, card_id: card.id, amount_fen: amountFen, fee_fen: feeFen, created_at: now, expires_at: now + settings.intentSeconds, withdrawal_id: null, request_key: requestKey };
     await db
       .insertInto('withdrawal_intent')
       .values({ member_id: memberId, ...held })
@@ -124,7 +140,13 @@ export async function withdraw(deps: Deps, memberId: number, form: FormValues<ty
       .execute();
     fail(withdrawMsg.needSignature, Code.needSignature);
   }
-  return db.transaction().execute((trx) => debitAndRecord(trx, { memberId, walletType, card, amountFen, feeFen, now }));
+  try {
+    return await db.transaction().execute((trx) => debitAndRecord(trx, { memberId, walletType, card, amountFen, feeFen, requestKey, now }));
+  } catch (error) {
+    const first = await keyed(db, memberId, requestKey);
+    if (first) return first;
+    throw error;
+  }
 }
 
 /**
@@ -149,7 +171,7 @@ export async function signUrl(deps: Deps, memberId: number, form: FormValues<typ
       .where('member_id', '=', memberId)
       .where('withdrawal_id', 'is', null)
       .where('expires_at', '>', now)
-      .returning(['wallet_type', 'card_id', 'amount_fen', 'fee_fen'])
+      .returning(['wallet_type', 'card_id', 'amount_fen', 'fee_fen', 'request_key'])
       .executeTakeFirst();
     if (!intent) {
       const done = await trx
@@ -169,6 +191,7 @@ export async function signUrl(deps: Deps, memberId: number, form: FormValues<typ
       card,
       amountFen: Number(intent.amount_fen),
       feeFen: Number(intent.fee_fen),
+      requestKey: intent.request_key,
       now,
     });
     await trx.updateTable('withdrawal_intent').set({ withdrawal_id: made.id }).where('member_id', '=', memberId).execute();
@@ -203,7 +226,7 @@ export async function pendingWithdrawals(db: Db, limit = 100) {
   return db
     .selectFrom('withdrawal as w')
     .innerJoin('member as m', 'm.id', 'w.member_id')
-    .select(['w.id', 'm.phone', 'w.holder_name', 'w.bank_name', 'w.card_no', 'w.amount_fen', 'w.fee_fen', 'w.created_at'])
+    .select(['w.id', 'm.phone', 'w.holder_name', 'w.bank_name', 'w.card_shown', 'w.amount_fen', 'w.fee_fen', 'w.created_at'])
     .where('w.status', '=', 1)
     .orderBy('w.id')
     .limit(limit)

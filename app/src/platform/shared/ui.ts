@@ -1,4 +1,4 @@
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 import type { DialogOptions, Ui } from '../types';
 import { webUiParts } from './parts';
 import type { ToastModule, WebUiParts } from './parts';

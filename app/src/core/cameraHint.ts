@@ -1,5 +1,5 @@
-import type { AppContext } from '@/core/context';
-import { StorageKeys } from '@/core/storageKeys';
+import type { AppContext } from './context';
+import { StorageKeys } from '@/platform/shared/storageKeys';
 
 const CAMERA_HINT = {
   title: '关于若干权限的说明',

@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 
 /** Resolves the chosen index, or null when the sheet is dismissed. */
 export function showActionSheet(items: string[]): Promise<number | null> {

@@ -1,6 +1,6 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 import { canvasToJpeg } from './imageCompress';
 import { fitWithin } from './imageSize';
 

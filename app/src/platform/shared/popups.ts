@@ -1,6 +1,3 @@
-import { getCurrentInstance, onBeforeUnmount, watch } from 'vue';
-import type { Ref } from 'vue';
-
 /** Told by the popup stack what happened, so the outside history can keep one entry per popup. */
 export interface PopupFollower {
   /** A popup opened over the top page. */
@@ -59,25 +56,3 @@ export class PopupStack {
 
 /** The app's one popup stack. */
 export const popups = new PopupStack();
-
-/**
- * Lets the back key close a popup shown by `show`: registered while it is true, released when it
- * turns false or the component goes away.
- */
-export function useBackClose(show: Ref<boolean>, stack: PopupStack = popups): void {
-  let release: (() => void) | null = null;
-  const settle = (open: boolean) => {
-    if (open && !release) {
-      release = stack.open(() => {
-        release = null;
-        show.value = false;
-      });
-    } else if (!open && release) {
-      const done = release;
-      release = null;
-      done();
-    }
-  };
-  watch(show, settle, { immediate: true, flush: 'sync' });
-  if (getCurrentInstance()) onBeforeUnmount(() => settle(false));
-}

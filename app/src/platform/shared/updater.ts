@@ -1,4 +1,4 @@
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 import type { Platform, Updater } from '../types';
 import { webUiParts } from './parts';
 import type { WebUiParts } from './parts';
