@@ -27,6 +27,7 @@ import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { kvroRoutes } from './modules/kvro/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
+import { lastMessageId, messageRoutes } from './modules/messages/index.js';
 import { addressRoutes } from './modules/address/routes.js';
 import { registerOperatorApi } from './modules/operator/index.js';
 import { paidOrderCount } from './modules/order/records.js';
@@ -42,6 +43,9 @@ import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
 import { userRoutes } from './modules/user/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
 import { pendingWithdrawalCount } from './modules/wallet/withdraw.js';
+import { earningsRoutes } from './modules/earnings/index.js';
+import { recallRoutes } from './modules/recall/index.js';
+import { exportRoutes } from './modules/exports/index.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -72,7 +76,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   // First of the request hooks: a refused request costs no parsing, no session lookup, no query.
   await registerShedding(app, config, options.shedSampleMs);
   registerHealth(app, deps, options.lifecycle ?? { draining: false });
-  registerMetrics(app, deps.db, { ordersPaid: paidOrderCount, withdrawalsPending: pendingWithdrawalCount }, config.metricsAllow);
+  registerMetrics(app, deps.db, { ordersPaid: paidOrderCount, withdrawalsPending: pendingWithdrawalCount, messagesWritten: lastMessageId }, config.metricsAllow);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -116,7 +120,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes, messageRoutes, earningsRoutes, recallRoutes, exportRoutes);
     },
     { prefix: config.apiPrefix },
   );

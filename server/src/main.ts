@@ -9,6 +9,7 @@ import { migrate, openDatabase } from './db/connection.js';
 import { seedDemoIfEmpty } from './db/seed/demo.js';
 import { loggerOptions } from './http/log.js';
 import { answerWorkersForMetrics, serveMetrics } from './http/metrics.js';
+import { pushProvider, startMessageJob } from './modules/messages/index.js';
 import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';
 import { paymentProvider, paymentSettings } from './providers/payment.js';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   const ocr = ocrSettings(process.env);
   const review = reviewSettings(process.env);
   const payment = paymentSettings(process.env);
+  const push = pushProvider(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
   if (cluster.isPrimary) {
@@ -62,11 +64,13 @@ async function main(): Promise<void> {
   const lifecycle = { draining: false };
   const app = await buildApp(deps, { logger: loggerOptions(config), lifecycle });
   const metrics = cluster.isPrimary && config.metricsPort > 0 ? await serveMetrics(config.metricsPort, config.host) : null;
+  const stopMessages = startMessageJob(deps, config.messageJobMinutes, push, (error) => app.log.error({ err: error }, 'daily messages failed'));
   // Drain: /readyz says no at once, no new connection is taken, requests in flight finish
   // within the grace (then their connections are cut), and only then does the pool close.
   const close = async (): Promise<void> => {
     if (lifecycle.draining) return;
     lifecycle.draining = true;
+    stopMessages();
     const cut = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs);
     await app.close();
     clearTimeout(cut);

@@ -9,6 +9,8 @@ import type { Envelope, Fields } from './wire';
 export type { Envelope, Fields } from './wire';
 
 export interface CallOptions {
+  /** A file endpoint: a reply that is no envelope is the file, resolved as its text. */
+  file?: boolean;
   /** Send the token as header `uid`; on for every endpoint function. */
   auth?: boolean;
   /** Show the loading indicator before sending; off for every call (pages show it themselves). */
@@ -49,6 +51,7 @@ export const POST_TIMEOUT_MS = 60000;
 /** Deliberately short: the server expects small, compressed pictures. */
 export const UPLOAD_TIMEOUT_MS = 3000;
 export const UPLOAD_PATH = '/file_uploadFile.html';
+
 const statusTexts: Record<number, string> = {
   400: '请求参数错误',
   403: '跨域拒绝访问',
@@ -111,7 +114,10 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
     const parsed = parseBody(text);
     if (parsed.kind === 'empty') return undefined as T;
-    if (parsed.kind === 'other') throw new RequestFailure('envelope');
+    if (parsed.kind === 'other') {
+      if (options.file) return text as T;
+      throw new RequestFailure('envelope');
+    }
 
     const { envelope } = parsed;
     if (codeIs(envelope.code, 1)) return envelope.return as T;

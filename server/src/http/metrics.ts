@@ -14,7 +14,7 @@ export const businessCounters = {
 };
 
 /** Totals that are the database's, read at each scrape; every process reads the same, so workers are not added up. */
-export type DatabaseFigures = Record<'ordersPaid' | 'withdrawalsPending', (db: Db) => Promise<number>>;
+export type DatabaseFigures = Record<'ordersPaid' | 'withdrawalsPending' | 'messagesWritten', (db: Db) => Promise<number>>;
 
 const requests = new client.Counter({ name: 'http_requests_total', help: 'Requests answered', labelNames: ['method', 'route', 'status'] });
 const durations = new client.Histogram({
@@ -57,6 +57,8 @@ function databaseGauge(name: string, help: string, key: keyof DatabaseFigures): 
 }
 databaseGauge('quillo_orders_paid', 'Shop orders paid, all time', 'ordersPaid');
 databaseGauge('quillo_withdrawals_pending', 'Withdrawals waiting for the payout', 'withdrawalsPending');
+// The highest message id: one index probe where a count would read the whole table.
+databaseGauge('quillo_messages_written', 'Messages written to the members, all time (highest message id)', 'messagesWritten');
 
 client.collectDefaultMetrics({ register, eventLoopMonitoringPrecision: 20 });
 // A worker answers the primary's call for its figures; the primary adds them up.
