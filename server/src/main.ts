@@ -1,5 +1,6 @@
 import './threadpool.js';
 import cluster from 'node:cluster';
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { bannerLines } from './banner.js';
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
     if (config.seedDemo) await seedDemoIfEmpty(db, config);
   }
   const uploads = path.join(config.dataDir, 'uploads');
+  // On PostgreSQL nothing else makes the folder, and the readiness check looks for it.
+  fs.mkdirSync(uploads, { recursive: true });
   const now = (): number => Math.floor(Date.now() / 1000);
   const deps = {
     db,

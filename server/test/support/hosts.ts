@@ -100,11 +100,17 @@ export function workerPids(host: Host): number[] {
 }
 
 /** A form POST to the API; the envelope, or why no answer came. */
-export async function postForm(url: string, name: string, fields: Record<string, string | number>, token?: string): Promise<{ status: number; code?: number; msg?: string; return?: unknown } | { error: string }> {
+export async function postForm(
+  url: string,
+  name: string,
+  fields: Record<string, string | number>,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; code?: number; msg?: string; return?: unknown } | { error: string }> {
   try {
     const res = await fetch(`${url}/api/${name}.html`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { uid: token } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers, ...(token ? { uid: token } : {}) },
       body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
     });
     const text = await res.text();
