@@ -100,6 +100,7 @@ export const pageTable = {
   'pages/user/wallet/signature': { title: '手写签名', bar: 'own' },
   'pages/quillo/device/edit': { title: '', bar: 'own' },
   'pages/quillo/unionpay': { title: '云闪付注册', bar: 'system', flags: white },
+  'pages/user/message/list': { title: '消息中心', bar: 'own' },
 } as const satisfies Record<string, PageMeta>;
 
 /** A catalogue address without leading "/", e.g. "pages/quillo/index". */

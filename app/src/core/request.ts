@@ -49,6 +49,7 @@ export const POST_TIMEOUT_MS = 60000;
 /** Deliberately short: the server expects small, compressed pictures. */
 export const UPLOAD_TIMEOUT_MS = 3000;
 export const UPLOAD_PATH = '/file_uploadFile.html';
+
 const statusTexts: Record<number, string> = {
   400: '请求参数错误',
   403: '跨域拒绝访问',

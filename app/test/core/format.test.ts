@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   dayLabel,
   displayNumber,
-  formatNumber,
   formatPercentage,
   formatPerformanceNumber,
-  formatPhone,
   formatTime,
   formatYYYYMM,
   getImageFullURL,
@@ -49,12 +47,9 @@ describe('displayNumber', () => {
     [5e-7, '0'],
     [1e21, '1000000000000000000000'],
     ['00012.345', '12.34'],
+    ['9.999', '9.99'],
   ])('%j gives %j', (value, expected) => {
     expect(displayNumber(value)).toBe(expected);
-  });
-
-  it('is what the volume pages call formatNumber', () => {
-    expect(formatNumber('9.999')).toBe('9.99');
   });
 });
 
@@ -178,13 +173,13 @@ describe('getImageFullURL', () => {
   });
 });
 
-describe('formatPhone', () => {
+describe('maskMobile', () => {
   it.each([
     ['13812345678', '138****5678'],
     ['', ''],
     [undefined, ''],
   ])('%j shows %j, as the mask elsewhere in the app', (value, expected) => {
-    expect(formatPhone(value)).toBe(expected);
+    expect(maskMobile(value)).toBe(expected);
   });
 });
 

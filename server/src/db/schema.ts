@@ -70,6 +70,8 @@ export interface AppVersionTable {
 export interface TerminalTypeTable {
   id: Generated<number>;
   name: string;
+  /** Days an agent has to activate a terminal of this type once it left the warehouse. */
+  activation_days: ColumnType<number, number | undefined, number>;
 }
 
 export interface TerminalTable {
@@ -91,6 +93,8 @@ export interface TerminalTable {
   activated_by: ColumnType<number | null, number | null | undefined, number | null>;
   /** When it left the warehouse for an agent; null while the warehouse holds it. */
   issued_at: number | null;
+  /** `issued_at` plus the type's period, fixed at issue; transfers keep it. */
+  deadline_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /**
@@ -413,7 +417,23 @@ export interface CouponTable {
   used_at: number | null;
 }
 
+/** One entry of a member's message centre; `daily_key` makes a daily message unique per member. */
+export interface MessageTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: string;
+  title: string;
+  content: string;
+  /** Catalogue address the entry opens, and its query as a JSON object of texts. */
+  page: string;
+  query: string;
+  created_at: number;
+  read_at: number | null;
+  daily_key: ColumnType<string | null, string | null | undefined, never>;
+}
+
 export interface Database extends ShopTables, OperatorTables, ConsoleTables {
+  message: MessageTable;
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;
