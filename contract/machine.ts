@@ -58,4 +58,6 @@ export interface AllotReceiverRecord {
 export interface AllotLogRecord {
   machine_sn: string;
   create_time: string;
+  /** "划拨" handed down, "回拨" taken back by the superior. */
+  type: '划拨' | '回拨';
 }

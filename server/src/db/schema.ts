@@ -114,6 +114,8 @@ export interface TerminalAllotLogTable {
   from_id: number;
   receiver_id: number;
   create_time: number;
+  /** 0 handed down, 1 recalled (回拨). */
+  kind: ColumnType<number, number | undefined, number>;
 }
 
 export interface TradeTable {
@@ -221,6 +223,26 @@ export interface MemberRecruitDailyTable {
   day: number;
   personal: number;
   team: number;
+}
+
+/** One trade's earnings for one beneficiary; `via_id` the beneficiary's direct partner it came through, 0 its own terminal. */
+export interface TradeEarningTable {
+  trade_id: number;
+  member_id: number;
+  via_id: number;
+  day: number;
+  trade_time: number;
+  /** Parts per ten thousand of the trade's amount. */
+  rate: number;
+  fen: number;
+}
+
+/** trade_earning summed per member, day and partner (`via_id` 0: own terminals). */
+export interface MemberEarningDailyTable {
+  member_id: number;
+  day: number;
+  via_id: number;
+  fen: number;
 }
 
 /** Earnings credited to a member on an operator day, personal and team wallets together. */
@@ -456,6 +478,8 @@ export interface Database extends ShopTables, OperatorTables, ConsoleTables {
   rate_event: RateEventTable;
   member_recruit_daily: MemberRecruitDailyTable;
   member_income_daily: MemberIncomeDailyTable;
+  trade_earning: TradeEarningTable;
+  member_earning_daily: MemberEarningDailyTable;
   poster: PosterTable;
   wallet: WalletTable;
   wallet_ledger: WalletLedgerTable;

@@ -12,6 +12,7 @@ import type { Database } from '../schema.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import { DAY, monthStartBefore } from './clock.js';
 import { tradeAmount } from './demo.js';
+import { creditSeededEarnings } from './scaleWallet.js';
 import { terminalTypes } from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone } from './random.js';
 
@@ -119,6 +120,7 @@ export async function seedScale(db: Db, tz: number, password: string, size: Scal
     step(`${size.trades} trades`);
 
     await rebuildFigures(trx, tz);
+    await creditSeededEarnings(trx);
     await rebuildTerminalCounters(trx);
     await rebuildRecruitFigures(trx, (t) => dayKey(t, tz));
     step('daily figures and counters');

@@ -212,9 +212,14 @@ export async function receiverSummary(db: Db, fromId: number, limit: number, off
 export async function allotLog(db: Db, fromId: number, receiverId: number, limit: number, offset: number) {
   return db
     .selectFrom('terminal_allot_log')
-    .select(['machine_sn', 'create_time'])
-    .where('from_id', '=', fromId)
-    .where('receiver_id', '=', receiverId)
+    .select(['machine_sn', 'create_time', 'kind'])
+    // A recall is the partner's row to the agent: both sides see it beside their hand-downs.
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_id', '=', fromId), eb('receiver_id', '=', receiverId)]),
+        eb.and([eb('from_id', '=', receiverId), eb('receiver_id', '=', fromId), eb('kind', '=', 1)]),
+      ]),
+    )
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)

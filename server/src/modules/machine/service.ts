@@ -79,7 +79,7 @@ export async function machineallotlogforuser(deps: Deps, memberId: number, form:
 export async function machineallotlog(deps: Deps, memberId: number, form: FormValues<typeof allotLogForm>): Promise<AllotLogRecord[]> {
   if (form.receiver_uid <= 0) return [];
   const rows = await repo.allotLog(deps.db, memberId, form.receiver_uid, form.pageNum, offsetOf(form));
-  return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes) }));
+  return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes), type: r.kind === 1 ? '回拨' : '划拨' }));
 }
 
 export async function modifyMerInfo(deps: Deps, memberId: number, form: FormValues<typeof modifyMerInfoForm>): Promise<null> {

@@ -19,6 +19,14 @@ export const messageTexts = {
     page: DEVICES,
     query: inactive > 0 ? UNACTIVATED : { active_status: '0' },
   }),
+  terminalsRecalled: (memberId: number, count: number): NewMessage => ({
+    memberId,
+    kind: 'terminals_recalled',
+    title: '机具回拨',
+    content: `上级回拨了您${count}台未激活的机具`,
+    page: DEVICES,
+    query: UNACTIVATED,
+  }),
   terminalsIssued: (memberId: number, count: number, from: 'platform' | 'shop'): NewMessage => ({
     memberId,
     kind: 'terminals_issued',
