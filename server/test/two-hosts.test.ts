@@ -83,7 +83,8 @@ describe.skipIf(!onPostgres)('two hosts on one database', () => {
       return postForm(url(host), 'sms_aliSms', { phone, imgcode: answer, imgcodekey: key });
     };
     expect(code(await send(A))).toBe(1);
-    expect(await send(B)).toMatchObject({ code: 0, msg: '验证码已发送，请1分钟后再获取' });
+    // The wait it names runs on the hosts' own clocks.
+    expect(await send(B)).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码已发送，请(1分钟|\d+秒)后再获取$/) });
     expect(await t.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
   });
 
