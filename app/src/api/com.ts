@@ -5,7 +5,7 @@ import type { Wire } from './wire';
 export type { IosOpenReply } from '../../../contract/com';
 
 /** The display switch; its `return` switches the money and team features on when truthy. */
-export const iosopen = () => appContext().request('/com_iosopen.html');
+export const displaySwitch = () => appContext().request('/com_iosopen.html');
 
 /** An image captcha: `img` is the base64 text of a PNG picture, `code` the key that names it. */
 export type CaptchaReply = Wire<account.CaptchaReply>;

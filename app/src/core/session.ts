@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '@/platform/types';
-import { StorageKeys, readStored, readStoredText } from './storageKeys';
+import { StorageKeys, readStored, readStoredText } from '@/platform/shared/storageKeys';
 
 /** The login reply, stored whole as the server sent it; only `token` is read. */
 export type SessionRecord = Record<string, unknown> & { token?: unknown };

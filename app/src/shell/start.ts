@@ -5,17 +5,16 @@ import { setAppContext } from '@/core/context';
 import { createPageRequest } from '@/core/pageRequest';
 import { createRequestClient } from '@/core/request';
 import { createSessionStore } from '@/core/session';
-import type { Platform } from '@/platform/types';
+import type { HistoryAdapter, Platform } from '@/platform/types';
 import { createShellApp } from './app';
 import type { CatalogueEntry } from './catalogue';
 import { deepLinkTarget } from './deepLink';
-import type { HistoryAdapter } from './history';
 import { createStackKeeper } from './keptStack';
 import { createNavigator } from './navigator';
 import type { ShellNavigator } from './navigator';
 import { loadPage } from './pageLoader';
-import { AppPages } from './pages';
-import type { PageUrl } from './pages';
+import { AppPages } from '@/core/pages';
+import type { PageUrl } from '@/core/pages';
 
 export interface StartOptions {
   config: AppConfig;

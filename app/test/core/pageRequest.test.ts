@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { iosopen } from '@/api/com';
+import { displaySwitch } from '@/api/com';
 import type { ScriptedReply } from '../support/fakePlatform';
 import { loggedIn, setup } from './harness';
 
@@ -150,7 +150,7 @@ describe('$request: replies', () => {
     vi.useFakeTimers();
     const ctx = setup();
     ctx.platform.server.reply('/com_iosopen.html', { code: 1, return: true }, { delayMs: 6000 });
-    const reply = iosopen();
+    const reply = displaySwitch();
     await vi.advanceTimersByTimeAsync(6000);
     await expect(reply).resolves.toBe(false);
     expect(ctx.platform.toasts).toEqual(['系统错误']);

@@ -9,14 +9,14 @@ import { androidVersionFromAgent, brandFromAgent, createWebDevice, platformFromA
 import { createFetchHttp } from '@/platform/web/http';
 import { createWebBrowser } from '@/platform/web/system';
 import { CAMERA, createWebPermissions } from '@/platform/web/permissions';
-import { lazyPart } from '@/platform/web/lazy';
-import { webUiParts } from '@/platform/web/parts';
-import type { ToastModule } from '@/platform/web/parts';
-import { createWebUi } from '@/platform/web/ui';
-import { createWebUpdater } from '@/platform/web/updater';
-import { createWebLifecycle, createWindowStorage } from '@/platform/web/window';
-import { popups } from '@/shell/popups';
-import type { VisibilitySource } from '@/platform/web/window';
+import { lazyPart } from '@/platform/shared/lazy';
+import { webUiParts } from '@/platform/shared/parts';
+import type { ToastModule } from '@/platform/shared/parts';
+import { createWebUi } from '@/platform/shared/ui';
+import { createWebUpdater } from '@/platform/shared/updater';
+import { createWebLifecycle, createWindowStorage } from '@/platform/shared/window';
+import { popups } from '@/platform/shared/popups';
+import type { VisibilitySource } from '@/platform/shared/window';
 
 const config = loadConfig({} as ImportMetaEnv);
 

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import type { Ref } from 'vue';
 import BackPopup from '@/components/BackPopup.vue';
-import { PopupStack, popups, useBackClose } from '@/shell/popups';
+import { useBackClose } from '@/composables/useBackClose';
+import { PopupStack, popups } from '@/platform/shared/popups';
 
 /** A component with a popup shown by `show`, registered for the back key. */
 function withPopup(stack: PopupStack, show: Ref<boolean>) {
