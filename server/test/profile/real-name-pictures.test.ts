@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUploads } from '../../src/modules/uploads/sweep.js';
 import { checkChar } from '../../src/shared/identity.js';
 import { DAY } from '../../src/shared/time.js';
-import { uploadPicture } from '../support/pictures.js';
+import { consoleSession } from '../support/console.js';
+import { operatorKey } from '../support/operator.js';
+import { tinyPng, uploadPicture } from '../support/pictures.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 
 let t: TestApp;
@@ -92,6 +94,31 @@ describe('the card pictures of a real-name application', () => {
     expect([(await applicationOf(m.id)).length, pictures.length]).toEqual([1, 1]);
     const rows = await Promise.all(fronts.map(uploadRow));
     expect(rows.map((r) => r?.kept)).toEqual(fronts.map((f) => (nameOf(f) === pictures[0]?.stored_name ? 1 : 0)));
+  });
+
+  it('reach the console\'s review, to its reviewers alone and never cached', async () => {
+    const m = await t.member();
+    const front = await uploadPicture(t, m.token);
+    expect(await apply(m.token, { front })).toMatchObject({ code: 1 });
+    const [application] = await applicationOf(m.id);
+    const [reviewer, finance] = [await consoleSession(t, 'reviewer'), await consoleSession(t, 'finance')];
+    const get = (url: string, headers: Record<string, string>) => t.app.inject({ method: 'GET', url, headers });
+    const queue = await get('/operator/v1/console/reviews', { cookie: reviewer.cookie });
+    expect((queue.json() as { items: { id: number; pictures: string[] }[] }).items.find((r) => r.id === application?.id)).toMatchObject({ pictures: ['front'] });
+
+    const address = `/operator/v1/console/reviews/${application?.id}/pictures`;
+    const shown = await get(`${address}/front`, { cookie: reviewer.cookie });
+    expect([shown.statusCode, shown.headers['content-type'], shown.headers['cache-control'], shown.rawPayload.equals(tinyPng)]).toEqual([200, 'image/png', 'private, no-store', true]);
+    expect((await get(`${address}/back`, { cookie: reviewer.cookie })).statusCode).toBe(404);
+    // Another role, an operator key, the applicant's own session, nobody: none of them sees it.
+    const refused = await Promise.all([
+      get(`${address}/front`, { cookie: finance.cookie }),
+      get(`${address}/front`, { authorization: `Bearer ${await operatorKey(t, 'all')}` }),
+      get(`${address}/front`, { uid: m.token }),
+      get(`${address}/front`, {}),
+    ]);
+    expect(refused.map((r) => [r.statusCode >= 400, r.rawPayload.equals(tinyPng)])).toEqual(Array(4).fill([true, false]));
+    expect(await served(front)).toEqual([404, 'private, no-store']);
   });
 
   it('go with the account: a deletion removes them and lets the clean-up take the files', async () => {

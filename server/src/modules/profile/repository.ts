@@ -92,6 +92,12 @@ export async function insertPictures(db: Db, applicationId: number, pictures: re
     .execute();
 }
 
+/** The card pictures of these applications: the console's review shows them. */
+export async function applicationPictures(db: Db, applicationIds: readonly number[]) {
+  if (applicationIds.length === 0) return [];
+  return db.selectFrom('real_name_picture').select(['application_id', 'side', 'stored_name']).where('application_id', 'in', applicationIds).execute();
+}
+
 /** Removes the member's applications with their pictures; answers the pictures' stored names. */
 export async function deleteApplications(trx: Db, memberId: number): Promise<string[]> {
   const theirs = trx.selectFrom('real_name_application').select('id').where('member_id', '=', memberId);
