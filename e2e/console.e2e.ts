@@ -108,6 +108,7 @@ describe('console', () => {
     const side = (caption: string) => detail.locator('.reviews__pictures figure').filter({ hasText: caption });
     // Oldest first: the demo's own applications wait ahead of the newcomer's, each with its drawn specimen card.
     await pictureLoaded(side('人像面'));
+    await shot(page, 'review-specimen');
     await page.locator('.reviews__list tr').filter({ hasText: NEWCOMER }).click();
     await visible(detail.getByText('王五'));
     await visible(detail.getByText(MASKED));
