@@ -1,6 +1,6 @@
 import { appContext } from '@/core/context';
 import type { Envelope, Fields } from '@/core/request';
-import { POST_TIMEOUT_MS, UPLOAD_PATH } from '@/core/request';
+import { POST_TIMEOUT_MS, READ, UPLOAD_PATH } from '@/core/request';
 import { codeIs, parseBody } from '@/core/wire';
 import type { LocalFile } from '@/platform/types';
 import { endpointPath, endpoints, type EndpointName, type Via } from './endpoints';
@@ -16,7 +16,7 @@ export interface RequestOptions {
  * Calls an endpoint the way its line in `endpoints.ts` says: the name alone picks the path, and
  * the overloads give each path its reply (`return` for the client, the envelope for `$request`).
  */
-export function call<T>(name: Via<'client'>, fields?: Fields): Promise<T>;
+export function call<T>(name: Via<'read' | 'client' | 'loading' | 'file'>, fields?: Fields): Promise<T>;
 export function call(name: Via<'request'>, fields?: Fields, options?: RequestOptions): Promise<Envelope | false>;
 export function call<T>(name: Via<'upload'>, file: LocalFile): Promise<T>;
 export function call(name: Via<'quiet'>, file: LocalFile): Promise<string | null>;
@@ -24,8 +24,14 @@ export function call(name: EndpointName, input?: Fields | LocalFile, options: Re
   const ctx = appContext();
   const path = endpointPath(name);
   switch (endpoints[name]) {
+    case 'read':
+      return ctx.client.post(path, input as Fields | undefined, READ);
     case 'client':
       return ctx.client.post(path, input as Fields | undefined);
+    case 'loading':
+      return ctx.client.post(path, input as Fields | undefined, { loading: true });
+    case 'file':
+      return ctx.client.post(path, input as Fields | undefined, { file: true, loading: true });
     case 'request': {
       const address = options.query ? `${path}?${options.query}` : path;
       return ctx.request(address, 'post', (input ?? {}) as Fields, true, options.settled);

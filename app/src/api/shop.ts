@@ -14,7 +14,7 @@ export type AttributeValueRecord = Wire<contract.AttributeValueRecord>;
 export type AttributeGroupRecord = Wire<contract.AttributeGroupRecord>;
 export type ShopPayChannelRecord = Wire<contract.ShopPayChannelRecord>;
 
-const post = <T>(name: Via<'client'>, fields: Record<string, string | number>) => call<T | null | undefined>(name, fields);
+const post = <T>(name: Via<'read'>, fields: Record<string, string | number>) => call<T | null | undefined>(name, fields);
 
 /** The shop's one business. */
 export const BUSINESS_ID = 1;

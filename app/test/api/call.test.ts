@@ -1,32 +1,56 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { call } from '@/api/call';
 import { endpoints, type EndpointName, type Transport } from '@/api/endpoints';
-import { RequestFailure } from '@/core/request';
+import { BUSY_RETRY_MS, RequestFailure } from '@/core/request';
 import { loggedIn, setup } from '../core/harness';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const refusal = { code: 2, msg: '不行' };
 const picture = () => ({ path: 'blob:1', blob: new Blob(['x'], { type: 'image/jpeg' }), name: 'p.jpg' });
+const rejected = (r: unknown) => expect(r).toBeInstanceOf(RequestFailure);
+const send = (name: EndpointName, input: unknown) => (call as (n: EndpointName, i: unknown) => Promise<unknown>)(name, input).catch((e: unknown) => e);
 
-/** What each path does with a refusal, and the time limit it sends with. */
-const paths: Record<Transport, { timeoutMs: number; send: (name: EndpointName) => Promise<unknown>; outcome: (result: unknown) => void }> = {
-  client: { timeoutMs: 60000, send: (name) => call(name as never, {}).catch((e: unknown) => e), outcome: (r) => expect(r).toBeInstanceOf(RequestFailure) },
-  request: { timeoutMs: 5000, send: (name) => call(name as never, {}), outcome: (r) => expect(r).toMatchObject(refusal) },
-  upload: { timeoutMs: 3000, send: (name) => call(name as never, picture()).catch((e: unknown) => e), outcome: (r) => expect(r).toBeInstanceOf(RequestFailure) },
-  quiet: { timeoutMs: 60000, send: (name) => call(name as never, picture()), outcome: (r) => expect(r).toBeNull() },
+/** What each path does with a refusal, the time limit it sends with, and whether it shows the loading indicator. */
+const paths: Record<Transport, { timeoutMs: number; file?: boolean; outcome: (result: unknown) => void; loading: number; busyTries: number }> = {
+  read: { timeoutMs: 60000, outcome: rejected, loading: 0, busyTries: 2 },
+  client: { timeoutMs: 60000, outcome: rejected, loading: 0, busyTries: 1 },
+  loading: { timeoutMs: 60000, outcome: rejected, loading: 1, busyTries: 1 },
+  file: { timeoutMs: 60000, outcome: rejected, loading: 1, busyTries: 1 },
+  request: { timeoutMs: 5000, outcome: (r) => expect(r).toMatchObject(refusal), loading: 0, busyTries: 1 },
+  upload: { timeoutMs: 3000, file: true, outcome: rejected, loading: 0, busyTries: 1 },
+  quiet: { timeoutMs: 60000, file: true, outcome: (r) => expect(r).toBeNull(), loading: 0, busyTries: 1 },
 };
 
+const table = Object.entries(endpoints) as [EndpointName, Transport][];
+const wireOf = (name: EndpointName) => `/${name.split('#')[0]}.html`;
+
 describe('the endpoint table decides how each endpoint is called', () => {
-  it.each(Object.entries(endpoints) as [EndpointName, Transport][])('%s goes through %s', async (name, transport) => {
+  it.each(table)('%s goes through %s', async (name, transport) => {
     const ctx = setup({ storage: loggedIn });
-    const wire = `/${name.split('#')[0]}.html`;
-    ctx.platform.server.reply(wire, refusal);
+    ctx.platform.server.reply(wireOf(name), refusal);
     const path = paths[transport];
 
-    path.outcome(await path.send(name));
+    path.outcome(await send(name, path.file ? picture() : {}));
 
-    expect(ctx.platform.server.requests.map((r) => [r.path, r.timeoutMs])).toEqual([[wire, path.timeoutMs]]);
+    expect(ctx.platform.server.requests.map((r) => [r.path, r.timeoutMs])).toEqual([[wireOf(name), path.timeoutMs]]);
+    expect(ctx.platform.loading.shown).toBe(path.loading);
+  });
+
+  it.each(table.filter(([, t]) => !paths[t].file))('%s (%s) refused as busy is sent again only when it reads', async (name, transport) => {
+    vi.useFakeTimers();
+    const ctx = setup({ storage: loggedIn });
+    ctx.platform.server.reply(wireOf(name), { status: 503, body: '' });
+
+    const sent = send(name, {});
+    await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS);
+    await sent;
+
+    expect(ctx.platform.server.requests).toHaveLength(paths[transport].busyTries);
   });
 
   it('adds the query a call names and keeps its fields', async () => {
@@ -44,7 +68,7 @@ describe('the endpoint table decides how each endpoint is called', () => {
     const folder = join(__dirname, '../../src/api');
     const own = readdirSync(folder).filter((file) => !['call.ts', 'endpoints.ts'].includes(file));
     const code = (file: string) => readFileSync(join(folder, file), 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
-    const picking = own.filter((file) => /\.html\b|\.client\.|appContext\(\)\.request|\bctx\.request/.test(code(file)));
+    const picking = own.filter((file) => /\.html\b|\.client\.|appContext\(\)\.request|\bctx\.request|\bREAD\b/.test(code(file)));
     expect(picking).toEqual([]);
   });
 });
