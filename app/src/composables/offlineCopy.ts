@@ -1,5 +1,6 @@
 import { appContext } from '@/core/context';
 import { isNoReply, readOfflineCopy, saveOfflineCopy } from '@/core/offlineReads';
+import type { LoadTicket } from './usePagedList';
 
 export interface ReadThrough<T> {
   value: T;
@@ -27,4 +28,15 @@ export async function readThrough<T>(name: string, fetch: () => Promise<T>): Pro
     if (!copy) throw error;
     return copy;
   }
+}
+
+/**
+ * A paged list's read: its first page goes through the member's copy under `name` and, when the
+ * copy answers, ends the list there; later pages are read as they are.
+ */
+export async function pageThrough<T>(name: string, ticket: LoadTicket, read: () => Promise<T>): Promise<T> {
+  if (ticket.page !== 1) return read();
+  const { value, savedAt } = await readThrough(name, read);
+  if (savedAt !== null) ticket.fromCopy(savedAt);
+  return value;
 }
