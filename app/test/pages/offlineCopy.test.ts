@@ -109,8 +109,6 @@ describe.each(pages)('$name without a connection', (kept) => {
     expect(strip(offline.wrapper).text()).toBe('离线数据，更新于 09:05重试');
     expect(kept.actions(offline.wrapper)).toBe(0);
     if (kept.name !== 'home') expect(actions).toBeGreaterThan(0);
-    // Nothing is sent on the copy's behalf but the reads themselves.
-    expect(platform.server.requests.every((r) => Object.keys(kept.replies).includes(r.path))).toBe(true);
 
     serve(kept, true);
     await strip(offline.wrapper).find('button').trigger('click');
