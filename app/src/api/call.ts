@@ -17,7 +17,7 @@ export interface RequestOptions {
  * the overloads give each path its reply (`return` for the client, the envelope for `$request`).
  */
 export function call<T>(name: Via<'read' | 'client' | 'loading' | 'file'>, fields?: Fields): Promise<T>;
-export function call(name: Via<'request'>, fields?: Fields, options?: RequestOptions): Promise<Envelope | false>;
+export function call(name: Via<'request' | 'quietRequest'>, fields?: Fields, options?: RequestOptions): Promise<Envelope | false>;
 export function call<T>(name: Via<'upload'>, file: LocalFile): Promise<T>;
 export function call(name: Via<'quiet'>, file: LocalFile): Promise<string | null>;
 export function call(name: EndpointName, input?: Fields | LocalFile, options: RequestOptions = {}): Promise<unknown> {
@@ -32,9 +32,10 @@ export function call(name: EndpointName, input?: Fields | LocalFile, options: Re
       return ctx.client.post(path, input as Fields | undefined, { loading: true });
     case 'file':
       return ctx.client.post(path, input as Fields | undefined, { file: true, loading: true });
-    case 'request': {
+    case 'request':
+    case 'quietRequest': {
       const address = options.query ? `${path}?${options.query}` : path;
-      return ctx.request(address, 'post', (input ?? {}) as Fields, true, options.settled);
+      return ctx.request(address, 'post', (input ?? {}) as Fields, endpoints[name] === 'request', options.settled);
     }
     case 'upload':
       return ctx.client.upload(input as LocalFile);

@@ -8,6 +8,7 @@
  * - `loading`: a write under the loading indicator.
  * - `file`: a CSV file under the loading indicator; resolves its text.
  * - `request`: `$request`; the page reads the whole envelope (codes 0 and 300 never reach it).
+ * - `quietRequest`: `$request` without its messages, for a page that says itself what failed.
  * - `upload`: the request client's multipart upload, shown and rejected like `client`.
  * - `quiet`: a direct upload read here and shown nowhere; resolves the stored address or null.
  *
@@ -60,6 +61,8 @@ export const endpoints = {
   shoporder_confirmreceipt: 'request',
   shoporder_create: 'request',
   shoporder_getorderlistformy: 'request',
+  // The order list says itself when a page failed.
+  'shoporder_getorderlistformy#list': 'quietRequest',
   shoporder_getOrderLogistics: 'request',
   shopuser_getaddresslist: 'request',
   shopuser_getcoupon: 'read',
@@ -101,7 +104,7 @@ export const endpoints = {
   wallet_withdrawFee: 'read',
 } as const satisfies Record<string, Transport>;
 
-export type Transport = 'read' | 'client' | 'loading' | 'file' | 'request' | 'upload' | 'quiet';
+export type Transport = 'read' | 'client' | 'loading' | 'file' | 'request' | 'quietRequest' | 'upload' | 'quiet';
 
 export type EndpointName = keyof typeof endpoints;
 

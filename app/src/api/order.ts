@@ -21,7 +21,8 @@ export const againpay = (fields: { orderid: Id; uid: string; openid: string; pay
 /** The points exchange, order and debit in one call; the server ignores `debug`. */
 export const buymt = (fields: CreateOrderFields, settled?: () => void) => call('tqa_buymt', { ...fields }, { query: `debug=1&${PAY_SYSTEM}`, settled });
 
-export const orderList = (fields: { status: number; uid: string; page: number }) => call('shoporder_getorderlistformy', fields);
+/** Quiet: the list itself says when a page failed. */
+export const orderList = (fields: { status: number; uid: string; page: number }) => call('shoporder_getorderlistformy#list', fields);
 export const orderDetail = (fields: { orderid: Id; uid: string }) => call('shoporder_getorderlistformy', fields);
 export const confirmReceipt = (fields: { orderid: Id; uid: string }) => call('shoporder_confirmreceipt', fields);
 export const logistics = (fields: { orderid: Id; uid: string }) => call('shoporder_getOrderLogistics', fields);

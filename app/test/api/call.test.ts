@@ -22,6 +22,7 @@ const paths: Record<Transport, { timeoutMs: number; file?: boolean; outcome: (re
   loading: { timeoutMs: 60000, outcome: rejected, loading: 1, busyTries: 1 },
   file: { timeoutMs: 60000, outcome: rejected, loading: 1, busyTries: 1 },
   request: { timeoutMs: 5000, outcome: (r) => expect(r).toMatchObject(refusal), loading: 0, busyTries: 1 },
+  quietRequest: { timeoutMs: 5000, outcome: (r) => expect(r).toMatchObject(refusal), loading: 0, busyTries: 1 },
   upload: { timeoutMs: 3000, file: true, outcome: rejected, loading: 0, busyTries: 1 },
   quiet: { timeoutMs: 60000, file: true, outcome: (r) => expect(r).toBeNull(), loading: 0, busyTries: 1 },
 };
