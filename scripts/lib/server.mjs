@@ -122,6 +122,8 @@ export async function startServer(env = {}, options = {}) {
     url,
     dataDir,
     dbFile: path.join(dataDir, 'quillo.sqlite'),
+    /** The server process, for reading its memory. */
+    pid: child.pid,
     post,
     /** Logs in through the API and returns the token. */
     async login(phone = demo.phone, password = demo.password) {

@@ -24,6 +24,7 @@ import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { kvroRoutes } from './modules/kvro/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
+import { messageRoutes } from './modules/messages/index.js';
 import { addressRoutes } from './modules/address/routes.js';
 import { registerOperatorApi } from './modules/operator/index.js';
 import { orderRoutes } from './modules/order/routes.js';
@@ -37,6 +38,9 @@ import { tqaRoutes } from './modules/tqa/routes.js';
 import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
 import { userRoutes } from './modules/user/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
+import { earningsRoutes } from './modules/earnings/index.js';
+import { recallRoutes } from './modules/recall/index.js';
+import { exportRoutes } from './modules/exports/index.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -103,7 +107,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes, messageRoutes, earningsRoutes, recallRoutes, exportRoutes);
     },
     { prefix: config.apiPrefix },
   );

@@ -51,6 +51,8 @@ export interface ServerConfig {
   tzOffsetMinutes: number;
   /** Most terminals one transfer may move. */
   allotMax: number;
+  /** Minutes between runs of the daily messages inside each server process; 0 off. */
+  messageJobMinutes: number;
   logLevel: string;
   /** Server processes sharing the port; the database is the only state they share. */
   workers: number;
@@ -195,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionMaxPerMember: int(env.SESSION_MAX_PER_MEMBER, 20, 'SESSION_MAX_PER_MEMBER'),
     tzOffsetMinutes: int(env.TZ_OFFSET_MINUTES, 8 * 60, 'TZ_OFFSET_MINUTES'),
     allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
+    messageJobMinutes: int(env.MESSAGE_JOB_MINUTES, 10, 'MESSAGE_JOB_MINUTES'),
     logLevel: env.LOG_LEVEL ?? 'info',
     workers: int(env.WORKERS, 1, 'WORKERS'),
     publicUrl: own,

@@ -27,6 +27,7 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   { method: 'POST', url: '/reviews/:id/refuse', scope: 'review', summary: 'Refuse a real-name application', schema: { params: f.idParam, body: f.reasonBody }, handler: h.refuseReview },
   { method: 'GET', url: '/terminal-types', scope: 'terminals', summary: 'List terminal types', handler: h.terminalTypes },
   { method: 'POST', url: '/terminal-types', scope: 'terminals', summary: 'Add a terminal type (an existing name answers 200 with its id)', schema: { body: f.typeBody }, handler: h.createTerminalType },
+  { method: 'PUT', url: '/terminal-types/:id', scope: 'terminals', summary: 'Rename a terminal type or change its activation period (terminals issued already keep their deadline)', schema: { params: f.idParam, body: f.typeUpdateBody }, handler: h.updateTerminalType },
   { method: 'POST', url: '/terminals', scope: 'terminals', summary: 'Import terminals into the warehouse (JSON or CSV)', schema: { querystring: f.importQuery, body: f.importBody }, handler: h.importTerminals },
   { method: 'GET', url: '/terminals/:sn', scope: 'terminals', summary: 'A terminal: state, owner and transfer history', schema: { params: f.snParam }, handler: h.terminal },
   { method: 'POST', url: '/terminals/issue', scope: 'terminals', summary: 'Issue warehouse terminals to an agent, all or nothing', schema: { body: f.issueBody }, handler: h.issueTerminals },

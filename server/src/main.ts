@@ -7,6 +7,7 @@ import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
 import { seedDemoIfEmpty } from './db/seed/demo.js';
 import { loggerOptions } from './http/log.js';
+import { pushProvider, startMessageJob } from './modules/messages/index.js';
 import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';
 import { paymentProvider, paymentSettings } from './providers/payment.js';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   const ocr = ocrSettings(process.env);
   const review = reviewSettings(process.env);
   const payment = paymentSettings(process.env);
+  const push = pushProvider(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
   if (cluster.isPrimary) {
@@ -69,7 +71,9 @@ async function main(): Promise<void> {
     now,
   };
   const app = await buildApp(deps, { logger: loggerOptions(config) });
+  const stopMessages = startMessageJob(deps, config.messageJobMinutes, push, (error) => app.log.error({ err: error }, 'daily messages failed'));
   const close = async (): Promise<void> => {
+    stopMessages();
     await app.close();
     await deps.providers.ocr.close();
     await db.destroy();

@@ -552,11 +552,11 @@ describe('transfer records', () => {
 
   it('lists the agent’s own transfers to one receiver, newest first, in operator time', async () => {
     expect((await log(m.child1.id)).return).toEqual([
-      { machine_sn: 'L04', create_time: '2026-12-21 02:00:00' },
-      { machine_sn: 'L02', create_time: '2026-12-21 00:00:00' },
-      { machine_sn: 'L01', create_time: '2026-12-21 00:00:00' },
+      { machine_sn: 'L04', create_time: '2026-12-21 02:00:00', type: '划拨' },
+      { machine_sn: 'L02', create_time: '2026-12-21 00:00:00', type: '划拨' },
+      { machine_sn: 'L01', create_time: '2026-12-21 00:00:00', type: '划拨' },
     ]);
-    expect((await log(m.child1.id, 2, 2)).return).toEqual([{ machine_sn: 'L01', create_time: '2026-12-21 00:00:00' }]);
+    expect((await log(m.child1.id, 2, 2)).return).toEqual([{ machine_sn: 'L01', create_time: '2026-12-21 00:00:00', type: '划拨' }]);
   });
 
   it('shows a receiver that deleted its account as such, with no phone or avatar, and keeps its log', async () => {

@@ -12,7 +12,10 @@ export type NoticeEntry = Wire<contract.NoticeEntry>;
 /** Volumes in yuan and activation counts; any of them may be missing. */
 export type HomeFigures = AsSent<contract.HomeFigures>;
 
-export type HomeIndexReply = Omit<Wire<contract.HomeIndexReply>, 'banner' | 'data'> & { banner?: BannerEntry[]; data?: HomeFigures };
+/** The figures with the count of own terminals due within 7 days. */
+export type HomeIndexData = AsSent<contract.HomeIndexData>;
+
+export type HomeIndexReply = Omit<Wire<contract.HomeIndexReply>, 'banner' | 'data'> & { banner?: BannerEntry[]; data?: HomeIndexData };
 
 export const index = () => appContext().client.post<HomeIndexReply | null | undefined>('/home_index.html');
 

@@ -100,6 +100,10 @@ export const pageTable = {
   'pages/user/wallet/signature': { title: '手写签名', bar: 'own' },
   'pages/quillo/device/edit': { title: '', bar: 'own' },
   'pages/quillo/unionpay': { title: '云闪付注册', bar: 'system', flags: white },
+  'pages/user/message/list': { title: '消息中心', bar: 'own' },
+  'pages/user/wallet/earnings': { title: '收益明细', bar: 'system', flags: white },
+  'pages/user/wallet/earnings_trades': { title: '收益交易', bar: 'system', flags: white },
+  'pages/quillo/device/recall': { title: '回拨机具', bar: 'system', flags: white },
 } as const satisfies Record<string, PageMeta>;
 
 /** A catalogue address without leading "/", e.g. "pages/quillo/index". */

@@ -9,6 +9,8 @@ import type { Envelope, Fields } from './wire';
 export type { Envelope, Fields } from './wire';
 
 export interface CallOptions {
+  /** A file endpoint: a reply that is no envelope is the file, resolved as its text. */
+  file?: boolean;
   /** Send the token as header `uid`; on for every endpoint function. */
   auth?: boolean;
   /** Show the loading indicator before sending; off for every call (pages show it themselves). */
@@ -112,7 +114,10 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
     const parsed = parseBody(text);
     if (parsed.kind === 'empty') return undefined as T;
-    if (parsed.kind === 'other') throw new RequestFailure('envelope');
+    if (parsed.kind === 'other') {
+      if (options.file) return text as T;
+      throw new RequestFailure('envelope');
+    }
 
     const { envelope } = parsed;
     if (codeIs(envelope.code, 1)) return envelope.return as T;

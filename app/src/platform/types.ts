@@ -213,6 +213,15 @@ export interface Album {
   saveImage(image: Blob, fileName: string): Promise<Outcome<void>>;
 }
 
+/** A file the app made (an export), handed to the user to keep. */
+export interface Files {
+  /**
+   * The browser downloads it; a native shell writes it to the cache directory and opens the
+   * share sheet with it (save to files, mail, chat). "cancelled" when the sheet was closed.
+   */
+  save(name: string, bytes: Uint8Array, type: string): Promise<Outcome<void>>;
+}
+
 export interface ShareContent {
   /** The summary line ("邀请好友注册"). */
   title: string;
@@ -275,6 +284,7 @@ export interface Platform {
   readonly cache: AppCache;
   readonly wechat: WeChat | null;
   readonly album: Album;
+  readonly files: Files;
   readonly share: ShareSheet;
   readonly payment: Payment;
   clipboard: { write(text: string): Promise<boolean> };

@@ -96,6 +96,8 @@ export interface FakePlatform extends Platform {
   readonly savedImages: { blob: Blob; fileName: string }[];
   /** Makes album saves fail. */
   albumFails: boolean;
+  /** Files handed to `files.save`, in order. */
+  readonly savedFiles: { name: string; bytes: Uint8Array; type: string }[];
   /** What each share sheet was opened with. */
   readonly shares: ShareContent[];
   /** Every payment asked for, in order. */
@@ -308,6 +310,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async saveImage(blob, fileName) {
         if (fake.albumFails) return { type: 'failed', error: 'scripted album failure' };
         fake.savedImages.push({ blob, fileName });
+        return { type: 'done', value: undefined };
+      },
+    },
+    savedFiles: [],
+    files: {
+      async save(name, bytes, type) {
+        fake.savedFiles.push({ name, bytes, type });
         return { type: 'done', value: undefined };
       },
     },

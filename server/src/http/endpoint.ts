@@ -3,6 +3,7 @@ import type { Deps } from '../deps.js';
 import { AppError, Code, ok } from './envelope.js';
 import { memberIdForToken } from './auth.js';
 import { readForm, type FormSchema, type FormValues } from './form.js';
+import { Download } from './download.js';
 import { readFilePart } from './upload.js';
 
 /** What a handler is given: plain values, never the Fastify request. */
@@ -85,6 +86,9 @@ export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: Rout
           file: () => readFilePart(request, deps.config.uploadMaxBytes),
           deps,
         });
+        if (value instanceof Download) {
+          return reply.type(value.type).header('content-disposition', value.disposition).header('cache-control', 'no-store').headers(value.headers).send(value.body);
+        }
         return ok(value ?? null);
       });
     }

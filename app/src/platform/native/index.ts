@@ -14,6 +14,7 @@ import { createNativeLifecycle } from './lifecycle';
 import { createNativePayment } from './payment';
 import { createNativePermissions } from './permissions';
 import { createNativeScanner } from './scanner';
+import { createNativeFiles } from './files';
 import { createNativeAlbum, createNativeShare } from './share';
 import { followStatusBar } from './statusBar';
 import { createNativeStorage } from './storage';
@@ -47,6 +48,7 @@ export async function createNativePlatform(config: AppConfig): Promise<Platform>
     // No WeChat SDK is linked: the customer-service chat is not offered.
     wechat: null,
     album: createNativeAlbum(device.platform),
+    files: createNativeFiles(),
     share: createNativeShare(clipboard, ui),
     payment: createNativePayment(createWebPayment(config.apiBase)),
     clipboard,

@@ -6,7 +6,7 @@ import { createFetchHttp } from './http';
 import { createWebImagePicker } from './imagePicker';
 import { lazyPart } from '../shared/lazy';
 import { createWebPermissions } from './permissions';
-import { createWebAlbum, createWebShare } from './share';
+import { createWebAlbum, createWebFiles, createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebBrowser, createWebClipboard, createWebPhone } from './system';
 import { createWebUi } from '../shared/ui';
@@ -66,6 +66,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     // A browser has no WeChat service to hand a chat or an authorisation to.
     wechat: null,
     album: createWebAlbum(),
+    files: createWebFiles(),
     share: createWebShare(clipboard, ui),
     payment: lazyPayment(config.apiBase),
     clipboard,

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { HomeFigures, HomeIndexReply } from '@/api/home';
+import type { HomeIndexData as HomeFigures, HomeIndexReply } from '@/api/home';
 import { createTestContext } from '../../support/context';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../../support/fakePlatform';
 import { mountPage, type MountedPage } from '../../support/mountPage';
@@ -11,6 +11,7 @@ const INDEX = '/home_index.html';
 const SWITCH = '/com_iosopen.html';
 const MEMBER = '/user_memberInfo.html';
 const VERSIONS = '/user_appVersion.html';
+const UNREAD = '/message_unread.html';
 
 const ok = (value: unknown): ScriptedReply => ({ code: 1, msg: 'ok', return: value });
 
@@ -35,6 +36,7 @@ function setUp(brand = '', replies: Partial<Record<string, ScriptedReply>> = {})
     [SWITCH]: ok(1),
     [MEMBER]: ok({ phone: '13800000000', authStatus: 2 }),
     [VERSIONS]: ok([]),
+    [UNREAD]: ok(0),
   };
   for (const [path, reply] of Object.entries({ ...standard, ...replies })) platform.server.reply(path, reply!);
 }
@@ -128,7 +130,7 @@ describe('pull-down refresh', () => {
 describe('loading the page', () => {
   it('asks for the figures, the version list and the display switch, then the member record', async () => {
     await open();
-    expect(platform.server.requests.map((r) => r.path)).toEqual([INDEX, VERSIONS, SWITCH, MEMBER]);
+    expect(platform.server.requests.map((r) => r.path)).toEqual([INDEX, VERSIONS, SWITCH, MEMBER, UNREAD]);
   });
 
   it('asks for the member record again each time the page comes back, keeping the old one on failure', async () => {
@@ -251,5 +253,32 @@ describe('the starter and tab-bar pages', () => {
     expect(body.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '海报', '我的设备', '个人中心']);
     expect(body.text().replace(/\s+/g, '')).toBe('首页海报我的设备个人中心');
     expect(body.find('.van-tabbar-item--active').text()).toBe('首页');
+  });
+});
+
+describe('the message bell and the terminals due soon', () => {
+  it('shows the unread count, asked again on every show, and opens the message centre', async () => {
+    setUp('', { [UNREAD]: ok(3) });
+    const page = await open();
+    expect(page.wrapper.find('.home__hero .message-bell__count').text()).toBe('3');
+    platform.server.reply(UNREAD, ok(0));
+    await page.show();
+    expect(page.wrapper.find('.message-bell__count').exists()).toBe(false);
+    await page.wrapper.find('.message-bell').trigger('click');
+    expect(ctx.nav.calls).toEqual(['open /pages/user/message/list']);
+  });
+
+  it.each([
+    [0, null],
+    [4, '4台机具7天内到期，去激活 ›'],
+  ])('with %s terminals due within 7 days shows %s beside the personal figures', async (count, text) => {
+    setUp('', { [INDEX]: ok(dashboard({ expiringSoon: count })) });
+    const page = await open();
+    const strip = page.wrapper.find('.home__personal + .home__expiring');
+    expect(strip.exists() ? strip.text() : null).toBe(text);
+    if (strip.exists()) {
+      await strip.trigger('click');
+      expect(ctx.nav.calls).toEqual(['open /pages/quillo/device/mydevice?active_status=1']);
+    }
   });
 });

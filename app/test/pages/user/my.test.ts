@@ -32,6 +32,7 @@ function setUp(member: ScriptedReply = ok(agent), coupons: ScriptedReply = ok([{
   ctx = createTestContext(platform);
   platform.server.reply(MEMBER, member);
   platform.server.reply(COUPONS, coupons);
+  platform.server.reply('/message_unread.html', ok(0));
 }
 
 beforeEach(() => setUp());
@@ -172,11 +173,25 @@ describe('calling', () => {
     ctx = createTestContext(platform, { config: { customerService: { hotline: '', wechatCorpId: '', wechatUrl: '' } } });
     platform.server.reply(MEMBER, ok(agent));
     platform.server.reply(COUPONS, ok([]));
+    platform.server.reply('/message_unread.html', ok(0));
     const page = await open();
     await service(page.wrapper, '联系客服').trigger('click');
     await page.flush();
     document.querySelectorAll<HTMLElement>('.my__service-sheet .van-action-sheet__item')[1]!.click();
     await page.flush();
     expect([platform.toasts, platform.dialed]).toEqual([['获取电话号码失败'], []]);
+  });
+});
+
+describe('消息中心', () => {
+  it('shows the unread count on its line, asked again on every show, and opens the message centre', async () => {
+    platform.server.reply('/message_unread.html', ok(120));
+    const page = await open();
+    expect(page.wrapper.find('.my__messages').text()).toBe('消息中心99+');
+    platform.server.reply('/message_unread.html', ok(0));
+    await page.show();
+    expect(page.wrapper.find('.my__message-count').exists()).toBe(false);
+    await tap(page, '.my__messages');
+    expect(ctx.nav.calls).toEqual(['open /pages/user/message/list']);
   });
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 
 export async function findMemberId(db: Db, phone: string): Promise<number | undefined> {
   const row = await db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirst();
@@ -48,6 +49,7 @@ export async function insertRecruit(trx: Db, m: NewRecruit): Promise<number> {
     .executeTakeFirstOrThrow();
   await trx.insertInto('member_closure').values({ ancestor_id: id, descendant_id: id, depth: 0 }).execute();
   if (m.parentId === null) return id;
+  await writeMessage(trx, messageTexts.recruitRegistered(m.parentId, m.phone), m.createdAt);
 
   // Typed casts: PostgreSQL reads an untyped parameter in a select list as text.
   const newId = sql<number>`cast(${id} as integer)`;

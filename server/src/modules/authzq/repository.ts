@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import type { ReviewDecision } from '../../providers/review.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 
 export async function latestApplication(db: Db, memberId: number) {
   return db
@@ -50,6 +51,8 @@ export async function decideApplication(db: Db, id: number, decision: ReviewDeci
       .executeTakeFirst();
     if (!row) return false;
     await trx.updateTable('member').set({ auth_status: status }).where('id', '=', row.member_id).execute();
+    const message = decision.approve ? messageTexts.realNameApproved(row.member_id) : messageTexts.realNameRefused(row.member_id, decision.reason);
+    await writeMessage(trx, message, now);
     return true;
   });
 }

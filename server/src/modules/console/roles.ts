@@ -31,6 +31,7 @@ export const ROLE_ACTIONS: Record<Exclude<Role, 'admin'>, readonly string[]> = {
   warehouse: [
     'GET /terminal-types',
     'POST /terminal-types',
+    'PUT /terminal-types/:id',
     'POST /terminals',
     'POST /terminals/issue',
     'GET /terminals/:sn',

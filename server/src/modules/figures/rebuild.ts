@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { rebuildEarnings } from '../earnings/index.js';
 import { rebuildIncomeFigures } from '../home/income.js';
 import * as repo from './repository.js';
 
@@ -12,6 +13,7 @@ export async function rebuildFigures(db: Db, tz: number): Promise<void> {
     await repo.markSeededActivations(trx);
     await repo.rebuildMemberFigures(trx, tz);
     await rebuildIncomeFigures(trx);
+    await rebuildEarnings(trx);
     await repo.rebuildTerminalTotals(trx);
   };
   await (db.isTransaction ? run(db) : db.transaction().execute(run));

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { reconcileEarnings } from '../earnings/index.js';
 import { PERSONAL_SHARE, TEAM_SHARE } from '../home/income.js';
 import { dayKey } from '../home/units.js';
 import * as repo from './repository.js';
@@ -80,6 +81,7 @@ export async function reconcile(db: Db, tz: number): Promise<string[]> {
     totals.delete(s.terminal_id);
   }
   for (const [id, expected] of totals) out.push(`terminal_total terminal ${id}: no row, recomputed ${expected}`);
+  out.push(...(await reconcileEarnings(db, tz)));
   return out;
 }
 

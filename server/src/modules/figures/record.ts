@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { recordEarnings } from '../earnings/index.js';
 import { incomeShares } from '../home/income.js';
 import { dayKey } from '../home/units.js';
 import { creditIncome, type IncomeCredit } from '../wallet/income.js';
@@ -145,5 +146,6 @@ async function rollUpTrades(trx: Db, trades: readonly RecordedTrade[]): Promise<
   await addFigures(trx, [...volume.values()], ancestors);
   await repo.addIncomeDaily(trx, [...income.values()].sort(byMemberThen((r) => r.day)));
   await creditIncome(trx, [...credits.values()]);
+  await recordEarnings(trx, trades, ancestors);
   await repo.addTerminalTotals(trx, [...totals.values()].sort((a, b) => a.terminal_id - b.terminal_id));
 }

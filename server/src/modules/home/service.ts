@@ -1,15 +1,17 @@
 import type { HomeIndexReply } from '../../../../contract/home.js';
 import type { Deps } from '../../deps.js';
+import { expiringSoon } from '../deadlines/index.js';
 import { periodFigures } from './performanceRepository.js';
 import { listBanners, listHomeNotices } from './repository.js';
 import { dayKey, fenToYuan } from './units.js';
 
 export async function index(deps: Deps, memberId: number): Promise<HomeIndexReply> {
   const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
-  const [banner, notice, f] = await Promise.all([
+  const [banner, notice, f, soon] = await Promise.all([
     listBanners(deps.db),
     listHomeNotices(deps.db),
     periodFigures(deps.db, memberId, today),
+    expiringSoon(deps.db, memberId, deps.now(), deps.config.tzOffsetMinutes),
   ]);
   return {
     banner,
@@ -27,6 +29,7 @@ export async function index(deps: Deps, memberId: number): Promise<HomeIndexRepl
       personalActiveThisDay: f.personalActiveDay,
       personalActiveThisMonth: f.personalActiveMonth,
       personalActiveTotal: f.personalActiveTotal,
+      expiringSoon: soon,
     },
   };
 }

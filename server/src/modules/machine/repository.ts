@@ -25,6 +25,9 @@ function ownTerminals(db: Db, ownerId: number, match: SnMatch) {
   return q;
 }
 
+/** Soonest deadline first; one without a deadline first on both dialects (SQLite's own order), as the index holds them. */
+const deadlineOrder = (db: Db, prefix = '') => (isPostgres(db) ? sql`${sql.ref(`${prefix}deadline_at`)} asc nulls first` : sql.ref(`${prefix}deadline_at`));
+
 /** The ids of one page, newest first, from an index alone. */
 function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number) {
   let q = ownTerminals(db, ownerId, match).select('id');
@@ -34,6 +37,8 @@ function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit:
   // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
   // which SQLite would otherwise choose to skip the sort.
   const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
+  // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
+  if (tab === 1) return q.orderBy(deadlineOrder(db)).orderBy(order, 'desc').limit(limit).offset(offset);
   return q.orderBy(order, 'desc').limit(limit).offset(offset);
 }
 
@@ -48,7 +53,7 @@ export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Pro
 export type TerminalRow = Pick<
   TerminalTable,
   'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
-> & { id: number; type_name: string | null };
+> & { id: number; type_name: string | null; deadline_at: number | null };
 
 /** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
 export async function pageTerminals(
@@ -72,9 +77,11 @@ export async function pageTerminals(
       't.mer_bind_name',
       't.mer_bind_phone',
       'ty.name as type_name',
+      't.deadline_at',
     ])
     .where('t.id', 'in', pageIds(db, ownerId, match, tab, limit, offset))
-    .orderBy('t.id', 'desc')
+    .$if(tab === 1, (q) => q.orderBy(deadlineOrder(db, 't.')).orderBy('t.id', 'desc'))
+    .$if(tab !== 1, (q) => q.orderBy('t.id', 'desc'))
     .execute();
 }
 
@@ -205,9 +212,14 @@ export async function receiverSummary(db: Db, fromId: number, limit: number, off
 export async function allotLog(db: Db, fromId: number, receiverId: number, limit: number, offset: number) {
   return db
     .selectFrom('terminal_allot_log')
-    .select(['machine_sn', 'create_time'])
-    .where('from_id', '=', fromId)
-    .where('receiver_id', '=', receiverId)
+    .select(['machine_sn', 'create_time', 'kind'])
+    // A recall is the partner's row to the agent: both sides see it beside their hand-downs.
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_id', '=', fromId), eb('receiver_id', '=', receiverId)]),
+        eb.and([eb('from_id', '=', receiverId), eb('receiver_id', '=', fromId), eb('kind', '=', 1)]),
+      ]),
+    )
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)

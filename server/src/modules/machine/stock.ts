@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { stampDeadlines } from '../deadlines/index.js';
 import type { Db } from '../../db/connection.js';
 
 /**
@@ -97,6 +98,7 @@ export async function insertTerminals(db: Db, terminals: NewTerminal[]): Promise
     byOwner.set(t.ownerId, c);
   }
   for (const [ownerId, c] of byOwner) await adjustTerminalStock(db, ownerId, c.total, c.active);
+  await stampDeadlines(db);
 }
 
 /**

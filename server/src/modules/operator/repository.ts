@@ -71,11 +71,17 @@ export async function insertAudit(db: Db, a: AuditRow): Promise<void> {
 // Terminal types and the warehouse.
 
 export async function terminalTypes(db: Db) {
-  return db.selectFrom('terminal_type').select(['id', 'name']).orderBy('id').execute();
+  return db.selectFrom('terminal_type').select(['id', 'name', 'activation_days']).orderBy('id').execute();
 }
 
-export async function insertTerminalType(db: Db, name: string): Promise<{ id: number; created: boolean }> {
-  const made = await db.insertInto('terminal_type').values({ name }).onConflict((oc) => oc.column('name').doNothing()).returning('id').executeTakeFirst();
+/** False when there is no such type. */
+export async function updateTerminalType(db: Db, id: number, change: { name?: string; activation_days?: number }): Promise<boolean> {
+  const res = await db.updateTable('terminal_type').set(change).where('id', '=', id).executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function insertTerminalType(db: Db, name: string, activationDays?: number): Promise<{ id: number; created: boolean }> {
+  const made = await db.insertInto('terminal_type').values({ name, activation_days: activationDays }).onConflict((oc) => oc.column('name').doNothing()).returning('id').executeTakeFirst();
   if (made) return { id: made.id, created: true };
   const row = await db.selectFrom('terminal_type').select('id').where('name', '=', name).executeTakeFirstOrThrow();
   return { id: row.id, created: false };
@@ -219,6 +225,7 @@ export async function terminalDetail(db: Db, sn: string) {
       't.source',
       't.created_at',
       't.issued_at',
+      't.deadline_at',
     ])
     .where('t.sn', '=', sn)
     .executeTakeFirst();

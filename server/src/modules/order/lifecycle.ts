@@ -3,7 +3,9 @@ import { sql } from 'kysely';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { displayTime } from '../machine/format.js';
+import { stampDeadlines } from '../deadlines/index.js';
 import { adjustTerminalStock } from '../machine/stock.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { releaseCoupon, releaseStock } from './reserve.js';
 import { changedMsg, moveOrder, mustMove, Status } from './states.js';
 
@@ -103,6 +105,11 @@ export async function shipOrder(deps: Pick<Deps, 'db' | 'config' | 'now'>, order
       .insertInto('order_logistics')
       .values({ order_id: orderId, carrier: shipment.carrier, tracking_no: shipment.trackingNo, events: JSON.stringify(events), created_at: now })
       .execute();
+    await writeMessage(trx, messageTexts.orderShipped(order.member_id, orderId, shipment.carrier, shipment.trackingNo), now);
+    if (moved > 0) {
+      await stampDeadlines(trx);
+      await writeMessage(trx, messageTexts.terminalsIssued(order.member_id, moved, 'shop'), now);
+    }
     return { terminals: moved };
   });
 }

@@ -5,6 +5,7 @@ import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { withSmsCode } from '../sms/codes.js';
 import type { modifyPayPasswordForm, setPayPasswordForm } from './payPasswordRoutes.js';
 
@@ -115,16 +116,21 @@ export async function checkPayPassword(deps: Deps, memberId: number, password: s
   }
   const right = await matches(password, stored, pepper).catch(() => false);
   if (deps.now() - claimedAt >= PLACE_SECONDS) fail(BUSY);
-  const done = db
+  const done = (trx: Db) => trx
     .updateTable('pay_password_tries')
     .set({ pending: sql<number>`case when pending > 0 then pending - 1 else 0 end`, tries: right ? 0 : sql<number>`tries + 1` })
     .where('member_id', '=', memberId);
   if (right) {
-    await done.execute();
+    await done(db).execute();
     return;
   }
-  const after = await done.returning('tries').executeTakeFirst();
-  const left = max - Number(after?.tries ?? max);
+  // The one wrong try that reaches the limit locks it, and tells the member in the same transaction.
+  const left = await db.transaction().execute(async (trx) => {
+    const after = await done(trx).returning('tries').executeTakeFirst();
+    const remaining = max - Number(after?.tries ?? max);
+    if (after && remaining === 0) await writeMessage(trx, messageTexts.payPasswordLocked(memberId), deps.now());
+    return remaining;
+  });
   fail(left > 0 ? payMsg.wrong(left) : payMsg.locked);
 }
 

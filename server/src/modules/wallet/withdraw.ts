@@ -4,6 +4,7 @@ import type { Deps } from '../../deps.js';
 import { Code, fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { yuanText } from '../machine/format.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { checkPayPassword } from '../user/payPassword.js';
 import { appendLedger, changeBalance, moveMoney, Op } from './ledger.js';
 import { parseAmount, withdrawFee } from './money.js';
@@ -201,8 +202,18 @@ export async function signUrl(deps: Deps, memberId: number, form: FormValues<typ
 
 /** Operator: the withdrawal was paid out. False when it is not in progress. */
 export async function settleWithdrawal(db: Db, id: number, now: number): Promise<boolean> {
-  const res = await db.updateTable('withdrawal').set({ status: 2, settled_at: now }).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+  return db.transaction().execute(async (trx) => {
+    const w = await trx
+      .updateTable('withdrawal')
+      .set({ status: 2, settled_at: now })
+      .where('id', '=', id)
+      .where('status', '=', 1)
+      .returning(['member_id', 'amount_fen'])
+      .executeTakeFirst();
+    if (!w) return false;
+    await writeMessage(trx, messageTexts.withdrawalSettled(w.member_id, Number(w.amount_fen)), now);
+    return true;
+  });
 }
 
 /** Operator: the payout failed; the amount goes back to its wallet with a ledger row. False when it is not in progress. */
@@ -217,6 +228,7 @@ export async function failWithdrawal(db: Db, id: number, reason: string, now: nu
       .executeTakeFirst();
     if (!w) return false;
     await moveMoney(trx, { memberId: w.member_id, walletType: w.wallet_type, amountFen: Number(w.amount_fen), operation: Op.refund, refId: id, note: reason ? `提现失败退回：${reason}` : '提现失败退回', now });
+    await writeMessage(trx, messageTexts.withdrawalFailed(w.member_id, Number(w.amount_fen), reason), now);
     return true;
   });
 }

@@ -395,3 +395,40 @@ describe('leaving the list', () => {
     expect(JSON.parse(top.query.machine!)).toEqual(stock);
   }, 30_000);
 });
+
+describe('activation deadlines', () => {
+  it.each([
+    [12, '剩余12天', false],
+    [7, '剩余7天', true],
+    [0, '今日到期', true],
+    [-2, '已超期2天', true],
+  ])('an unactivated row with %s days left says %s', async (days, text, red) => {
+    serve(platform, [machineOf(1, { days_left: days, deadline: '2027-01-01' })]);
+    const page = await open();
+    const tag = row(page.wrapper, 1).find('.deadline-tag');
+    expect(tag.text()).toBe(text);
+    expect(tag.classes('deadline-tag--urgent')).toBe(red);
+  });
+
+  it('an activated row has no deadline', async () => {
+    serve(platform, [machineOf(1, { active_status: 2 })]);
+    const page = await open();
+    expect(row(page.wrapper, 1).find('.deadline-tag').exists()).toBe(false);
+  });
+
+  it('the strip counts the terminals due within 7 days and opens the 未激活 tab', async () => {
+    platform.server.reply(LIST, { code: 1, msg: 'ok', return: { count: 2, nonActiveNum: 2, activeNum: 0, expiringSoon: 2, list: stockOf(2) } });
+    const page = await open();
+    expect(page.wrapper.find('.mydevice__expiring').text()).toBe('2台机具7天内到期');
+    await page.wrapper.find('.mydevice__expiring').trigger('click');
+    await page.flush();
+    expect(listRequests().map((f) => f.active_status)).toEqual(['0', '1']);
+  });
+
+  it('opens on the tab its query names', async () => {
+    serve(platform, stockOf(1));
+    await mountPage(PAGE, { ctx, query: { active_status: '1' } });
+    expect(listRequests().map((f) => f.active_status)).toEqual(['1']);
+    expect(platform.server.requestsTo(LIST)).toHaveLength(1);
+  });
+});

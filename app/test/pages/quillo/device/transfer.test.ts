@@ -61,6 +61,15 @@ describe('the received terminals', () => {
     expect(rows.map((r) => r.find('.transfer-row__bind').text())).toEqual(['POS-A · 已绑定', '未绑定', 'POS-B · 未绑定', '已绑定']);
   });
 
+  it('shows the days left of each unactivated terminal it hands down', async () => {
+    const page = await open([
+      { id: 21, sn: 'SN0021', active_status: 1, days_left: 3 },
+      { id: 22, sn: 'SN0022', active_status: 2 },
+      { id: 23, sn: 'SN0023', active_status: 1, days_left: -1 },
+    ]);
+    expect(page.wrapper.findAll('.transfer-row').map((r) => r.find('.deadline-tag').exists() ? r.find('.deadline-tag').text() : null)).toEqual(['剩余3天', null, '已超期1天']);
+  });
+
   it('shows an empty list without the parameter', async () => {
     const page = await open(null);
     expect(page.wrapper.find('.transfer__heading').text()).toBe('划拨具机 (0)');

@@ -1,0 +1,3 @@
+// What other modules may call of the exports.
+export { exportRoutes } from './routes.js';
+export { neutralise } from './csv.js';

@@ -1,0 +1,2 @@
+// What other modules may call of the recall (回拨).
+export { recallRoutes } from './routes.js';
