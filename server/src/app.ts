@@ -11,6 +11,7 @@ import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
 import { registerRequestLog } from './http/log.js';
+import { cacheHeadersUnder, pictureRoot, registerCompression } from './http/transfer.js';
 import { accountRoutes } from './modules/account/routes.js';
 import { registerInviteEntry } from './modules/account/entry.js';
 import { authzqRoutes } from './modules/authzq/routes.js';
@@ -87,6 +88,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     crossOriginEmbedderPolicy: false,
   });
   await registerCrossOrigin(app, config);
+  await registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof AppError) {
@@ -121,12 +123,15 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   // Uploaded files and the app's shipped pictures are both served under the image path.
   registerUploadServing(app, deps);
   registerUploadSweep(app, deps);
+  const pictures = pictureRoot(config.appDir, path.join(repoRoot, 'app/public/static'));
   await app.register(fastifyStatic, {
-    root: path.join(repoRoot, 'app/public/static'),
+    root: pictures,
     prefix: `${config.imagePath}/static/`,
     decorateReply: false,
     index: false,
-    maxAge: '1d',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheHeadersUnder(path.dirname(pictures)),
   });
 
   await registerAppShell(app, config);

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
+import { versionCode } from '../src/db/seed/demoContent.js';
 import { monthStartBefore } from '../src/db/seed/clock.js';
 import { SCALE_PHONE, seedScale } from '../src/db/seed/scale.js';
 import { dayKey } from '../src/modules/home/units.js';
@@ -89,9 +92,11 @@ describe('demo seed on an empty database', () => {
     const types = await t.db.selectFrom('article').select('type').where('type', 'in', [3, 4]).execute();
     expect(types.map((a) => a.type).sort()).toEqual([3, 4]);
     const versions = (await t.post('user_appVersion')).body.return;
+    // At the app's own release: a demo start offers no update that does not exist.
+    const own = versionCode((JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string }).version);
     expect(versions).toEqual([
-      expect.objectContaining({ device: 'Android', version: 100059, force_upgrade: 0, download_lick: expect.stringMatching(/^https:\/\//) }),
-      expect.objectContaining({ device: 'IOS', version: 100058 }),
+      expect.objectContaining({ device: 'Android', version: own, force_upgrade: 0, download_lick: expect.stringMatching(/^https:\/\//) }),
+      expect.objectContaining({ device: 'IOS', version: own }),
     ]);
   });
 

@@ -44,6 +44,14 @@ export function getImageFullURL(value: unknown, imgBase: string): string {
   return text.startsWith('/') ? imgBase + text : `${imgBase}/${text}`;
 }
 
+/**
+ * The WebP beside a PNG the app ships (`npm run images` writes both under `/static/quillo/`), for
+ * a `<source>` in front of the PNG; null for any other picture, which has no such sibling.
+ */
+export function shippedWebp(url: string, imgBase: string): string | null {
+  return url.startsWith(`${imgBase}/static/quillo/`) && url.endsWith('.png') ? `${url.slice(0, -4)}.webp` : null;
+}
+
 /** A record field as shown: nothing for a missing value, otherwise its text (0 stays "0"). */
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -7,6 +7,7 @@ import {
   formatTime,
   formatYYYYMM,
   getImageFullURL,
+  shippedWebp,
   isEmpty,
   maskMobile,
   monthLabel,
@@ -142,6 +143,18 @@ describe('isEmpty', () => {
     [true, false],
   ])('%j is empty: %j', (value, expected) => {
     expect(isEmpty(value)).toBe(expected);
+  });
+});
+
+describe('shippedWebp', () => {
+  // Only the app's own pictures have a WebP beside them; an upload or another host's picture keeps its address.
+  it.each([
+    ['https://img.test/static/quillo/img/banner/banner1.png', 'https://img.test/static/quillo/img/banner/banner1.webp'],
+    ['https://img.test/static/quillo/img/a.jpg', null],
+    ['https://img.test/uploads/a.png', null],
+    ['https://cdn.test/static/quillo/img/a.png', null],
+  ])('%j gives %j', (url, expected) => {
+    expect(shippedWebp(url, 'https://img.test')).toBe(expected);
   });
 });
 

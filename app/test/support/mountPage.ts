@@ -131,7 +131,7 @@ export async function mountApp(ctx: AppContext, options: { catalogue?: readonly 
   const sections = () => wrapper.findAll('section.q-page');
   return {
     wrapper,
-    pages: () => sections().map((section) => section.attributes('data-page') ?? ''),
+    pages: () => nav.stack.map((entry) => entry.path),
     topPath: () => nav.stack[nav.stack.length - 1]?.path ?? '',
     top: () => sections().at(-1) ?? wrapper.find('section.q-page'),
     flush,

@@ -28,7 +28,7 @@ export async function registerConsolePages(app: FastifyInstance, deps: Deps): Pr
   app.get('/console', (_request, reply) => reply.redirect('/console/'));
   await app.register(
     async (scope) => {
-      await scope.register(fastifyStatic, { root: dir, prefix: '/', index: ['index.html'], wildcard: true });
+      await scope.register(fastifyStatic, { root: dir, prefix: '/', index: ['index.html'], wildcard: true, preCompressed: true });
       scope.addHook('onSend', async (request, reply, payload) => {
         reply.header('content-security-policy', CONSOLE_CSP);
         reply.header('x-frame-options', 'DENY');

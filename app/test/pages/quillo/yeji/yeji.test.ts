@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ColumnChart from '@/features/figures/ColumnChart.vue';
 import { createTestContext } from '../../../support/context';
 import { createFakePlatform, type FakePlatform, type ScriptedReply } from '../../../support/fakePlatform';
-import { mountPage, type MountedPage } from '../../../support/mountPage';
+import { flush, mountPage, type MountedPage } from '../../../support/mountPage';
 
 const PAGE = '/pages/quillo/yeji/yeji';
 const PERFORMANCE = '/user_teamPerformance.html';
@@ -87,6 +87,19 @@ describe('the charts', () => {
     expect(columns(wrapper, 'volume')).toEqual(['01-01 0.12', '01-02 -0.12', '01-03 0.00', '01-04 2.58', '01-05 0.00', '01-06 1.99', '01-07 0.00']);
     expect(columns(wrapper, 'income')).toEqual(['01-01 12.34', '01-02 -0.5', '01-03 0', '01-04 100.1', '01-05 7', '01-06 8', '01-07 9']);
     expect(wrapper.find('.yeji__chart--volume .column-chart').attributes('data-series')).toBe('7日交易额');
+  });
+
+  it('opens both charts at their latest columns: today and this month in view', async () => {
+    // A phone-wide box; each scroller is as wide as its columns.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(350);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('column-chart__scroller') ? 490 : 0;
+    });
+    const { wrapper } = await open(ok({ turnoverSevenDay: week([1, 2, 3, 4, 5, 6, 7], 'amount'), incomeSevenDay: week([1, 2, 3, 4, 5, 6, 7], 'income') }));
+    await flush();
+    const scrolled = wrapper.findAll('.column-chart__scroller').map((box) => (box.element as HTMLElement).scrollLeft);
+    vi.restoreAllMocks();
+    expect(scrolled).toEqual([490, 490]);
   });
 
   it('labels the half year by month across a January', async () => {
