@@ -60,14 +60,16 @@ async function waitUntilAnswering(url, child, log) {
 export async function startServer(env = {}, options = {}) {
   const port = await freePort();
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-run-'));
-  const url = `http://127.0.0.1:${port}`;
+  // Another loopback address (127.0.0.2) stands for another machine in the benches.
+  const host = env.HOST ?? '127.0.0.1';
+  const url = `http://${host}:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       PORT: String(port),
-      HOST: '127.0.0.1',
+      HOST: host,
       DATA_DIR: dataDir,
       APP_DIR: path.join(root, 'dist/app'),
       SEED_DEMO: '1',

@@ -10,7 +10,10 @@ import { consoleEndpoints, operatorEndpoints } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
+import { registerHealth, type Lifecycle } from './http/health.js';
 import { registerRequestLog } from './http/log.js';
+import { registerMetrics } from './http/metrics.js';
+import { registerShedding } from './http/pressure.js';
 import { cacheHeadersUnder, pictureRoot, registerCompression } from './http/transfer.js';
 import { accountRoutes } from './modules/account/routes.js';
 import { registerInviteEntry } from './modules/account/entry.js';
@@ -25,9 +28,10 @@ import { registerAgreementPages } from './modules/home/agreements.js';
 import { homeRoutes } from './modules/home/routes.js';
 import { kvroRoutes } from './modules/kvro/routes.js';
 import { machineRoutes } from './modules/machine/routes.js';
-import { messageRoutes } from './modules/messages/index.js';
+import { lastMessageId, messageRoutes } from './modules/messages/index.js';
 import { addressRoutes } from './modules/address/routes.js';
 import { registerOperatorApi } from './modules/operator/index.js';
+import { paidOrderCount } from './modules/order/records.js';
 import { orderRoutes } from './modules/order/routes.js';
 import { registerShopPayments } from './modules/order/sandbox.js';
 import { shopRoutes } from './modules/shop/routes.js';
@@ -39,6 +43,7 @@ import { tqaRoutes } from './modules/tqa/routes.js';
 import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
 import { userRoutes } from './modules/user/routes.js';
 import { walletRoutes } from './modules/wallet/routes.js';
+import { pendingWithdrawalCount } from './modules/wallet/withdraw.js';
 import { earningsRoutes } from './modules/earnings/index.js';
 import { recallRoutes } from './modules/recall/index.js';
 import { exportRoutes } from './modules/exports/index.js';
@@ -47,6 +52,10 @@ const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Set draining at SIGTERM: `/readyz` then answers 503. */
+  lifecycle?: Lifecycle;
+  /** How often the load is measured for shedding; tests shorten it. */
+  shedSampleMs?: number;
 }
 
 /** Builds the whole server from its dependencies; tests use it through `inject` without a port. */
@@ -65,6 +74,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   registerBodyDeadline(app, config);
   registerRequestLog(app);
   registerNotFound(app);
+  // First of the request hooks: a refused request costs no parsing, no session lookup, no query.
+  await registerShedding(app, config, options.shedSampleMs);
+  registerHealth(app, deps, options.lifecycle ?? { draining: false });
+  registerMetrics(app, deps.db, { ordersPaid: paidOrderCount, withdrawalsPending: pendingWithdrawalCount, messagesWritten: lastMessageId }, config.metricsAllow);
 
   await app.register(helmet, {
     contentSecurityPolicy: {

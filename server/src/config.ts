@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { consoleSettings, type ConsoleSettings } from './modules/console/settings.js';
 import { shopSettings, type ShopSettings } from './modules/order/settings.js';
 import { walletSettings, type WalletSettings } from './modules/wallet/settings.js';
@@ -56,6 +57,22 @@ export interface ServerConfig {
   logLevel: string;
   /** Server processes sharing the port; the database is the only state they share. */
   workers: number;
+  /** After SIGTERM, how long requests in flight may take before their connections are cut. */
+  shutdownGraceMs: number;
+  /** Port of the Prometheus address `/metrics`; 0 = none of its own. */
+  metricsPort: number;
+  /** Addresses and ranges that may read `/metrics` on the public port; empty = nobody. */
+  metricsAllow: string[];
+  /** PostgreSQL connections one server process may hold. */
+  databasePoolMax: number;
+  /** A PostgreSQL statement running longer than this is cancelled; 0 = no limit. */
+  databaseStatementTimeoutMs: number;
+  /** Past this event-loop delay new requests are refused with 503 until it eases; 0 = never. */
+  shedEventLoopDelayMs: number;
+  /** Past this much heap in use new requests are refused with 503; 0 = never. */
+  shedHeapUsedBytes: number;
+  /** The `Retry-After` of a refused request. */
+  shedRetryAfterSeconds: number;
   /**
    * Scheme and host under which this server is reached (e.g. https://api.example.com), for the
    * addresses replies carry. Never taken from a request: its Host header is the client's to write.
@@ -148,6 +165,18 @@ function trustProxy(value: string | undefined): false | number | string[] {
   return entries;
 }
 
+function addressList(value: string | undefined, name: string): string[] {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined) throw new Error(`setting ${name} lists addresses and ranges such as 10.0.0.0/8,127.0.0.1; got "${bad}"`);
+  return entries;
+}
+
+/** Heap in use past which a process is near its limit and spends its time collecting garbage. */
+function defaultHeapCeiling(): number {
+  return Math.floor(v8.getHeapStatistics().heap_size_limit * 0.9);
+}
+
 function origins(value: string | undefined, own: string, production: boolean): string[] {
   // The native shell's web views: Capacitor serves the app from these on iOS and Android. Plain
   // http://localhost is a development web view (or any page a local program serves), not the app.
@@ -200,6 +229,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     messageJobMinutes: int(env.MESSAGE_JOB_MINUTES, 10, 'MESSAGE_JOB_MINUTES'),
     logLevel: env.LOG_LEVEL ?? 'info',
     workers: int(env.WORKERS, 1, 'WORKERS'),
+    shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
+    metricsPort: int(env.METRICS_PORT, 0, 'METRICS_PORT'),
+    metricsAllow: addressList(env.METRICS_ALLOW, 'METRICS_ALLOW'),
+    databasePoolMax: int(env.DATABASE_POOL_MAX, 10, 'DATABASE_POOL_MAX'),
+    databaseStatementTimeoutMs: int(env.DATABASE_STATEMENT_TIMEOUT_MS, 15_000, 'DATABASE_STATEMENT_TIMEOUT_MS'),
+    shedEventLoopDelayMs: int(env.SHED_EVENT_LOOP_DELAY_MS, 1000, 'SHED_EVENT_LOOP_DELAY_MS'),
+    shedHeapUsedBytes: int(env.SHED_HEAP_USED_BYTES, defaultHeapCeiling(), 'SHED_HEAP_USED_BYTES'),
+    shedRetryAfterSeconds: int(env.SHED_RETRY_AFTER_SECONDS, 5, 'SHED_RETRY_AFTER_SECONDS'),
     publicUrl: own,
     iosOpen: bool(env.IOS_OPEN, true),
     trustProxy: trustProxy(env.TRUST_PROXY),

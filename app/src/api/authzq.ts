@@ -1,5 +1,6 @@
 import type * as contract from '../../../contract/authzq';
 import { appContext } from '@/core/context';
+import { READ } from '@/core/request';
 import type { AsSent } from './wire';
 
 /** `status` 0 under review, 2 verified, anything else refused (with `note`). */
@@ -9,4 +10,4 @@ export type AuthInfoFields = { name: string; id_card: string };
 
 export const addAuthInfo = (fields: AuthInfoFields) => appContext().client.post<unknown>('/authzq_addAuthInfo.html', fields);
 
-export const authResult = () => appContext().client.post<AuthResult | null | undefined>('/authzq_authResult.html');
+export const authResult = () => appContext().client.post<AuthResult | null | undefined>('/authzq_authResult.html', {}, READ);

@@ -1,5 +1,6 @@
 import type * as contract from '../../../contract/earnings';
 import { appContext } from '@/core/context';
+import { READ } from '@/core/request';
 import type { AsSent } from './wire';
 
 export type EarningsReport = AsSent<contract.EarningsReply>;
@@ -17,6 +18,6 @@ export type EarningsTradesFields = {
 };
 
 /** `month` "YYYY-MM"; "" for this month. */
-export const earnings = (month: string) => appContext().client.post<EarningsReport | null | undefined>('/wallet_earnings.html', { month });
+export const earnings = (month: string) => appContext().client.post<EarningsReport | null | undefined>('/wallet_earnings.html', { month }, READ);
 
-export const earningsTrades = (fields: EarningsTradesFields) => appContext().client.post<EarningsTrade[] | null | undefined>('/wallet_earningsTrades.html', fields);
+export const earningsTrades = (fields: EarningsTradesFields) => appContext().client.post<EarningsTrade[] | null | undefined>('/wallet_earningsTrades.html', fields, READ);

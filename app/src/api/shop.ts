@@ -1,5 +1,6 @@
 import type * as contract from '../../../contract/shop';
 import { appContext } from '@/core/context';
+import { READ } from '@/core/request';
 import type { Wire } from './wire';
 
 type Id = number | string;
@@ -13,7 +14,8 @@ export type AttributeValueRecord = Wire<contract.AttributeValueRecord>;
 export type AttributeGroupRecord = Wire<contract.AttributeGroupRecord>;
 export type ShopPayChannelRecord = Wire<contract.ShopPayChannelRecord>;
 
-const post = <T>(path: string, fields: Record<string, string | number>) => appContext().client.post<T | null | undefined>(path, fields);
+// Every call here reads the catalogue.
+const post = <T>(path: string, fields: Record<string, string | number>) => appContext().client.post<T | null | undefined>(path, fields, READ);
 
 /** The shop's one business. */
 export const BUSINESS_ID = 1;

@@ -1,5 +1,6 @@
 import type * as contract from '../../../contract/user';
 import { appContext } from '@/core/context';
+import { READ } from '@/core/request';
 import type { SessionRecord } from '@/core/session';
 import type { Wire } from './wire';
 
@@ -40,14 +41,14 @@ export const forgetPassword = (fields: ForgetPasswordFields) => appContext().cli
 export const forgetPasswordEnvelope = (fields: ForgetPasswordFields, settled?: () => void) =>
   appContext().request('/user_forgetPassword.html', 'post', fields, true, settled);
 
-export const appVersion = () => appContext().client.post<VersionEntry[] | null | undefined>('/user_appVersion.html');
+export const appVersion = () => appContext().client.post<VersionEntry[] | null | undefined>('/user_appVersion.html', {}, READ);
 
-export const memberInfo = () => appContext().client.post<MemberRecord>('/user_memberInfo.html');
+export const memberInfo = () => appContext().client.post<MemberRecord>('/user_memberInfo.html', {}, READ);
 
 /** `/user_teamPerformance.html`: the team's volume and activations, and the chart points oldest first. */
 export type TeamPerformance = Wire<contract.TeamPerformanceReply>;
 
-export const teamPerformance = () => appContext().client.post<TeamPerformance | null | undefined>('/user_teamPerformance.html');
+export const teamPerformance = () => appContext().client.post<TeamPerformance | null | undefined>('/user_teamPerformance.html', {}, READ);
 
 /** Through `$request`: its `return` is the invitation code as text. */
 export const getinvitecode = (uid: string) => appContext().request('/user_getinvitecode.html', 'post', { uid });

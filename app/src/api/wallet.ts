@@ -1,5 +1,6 @@
 import type * as contract from '../../../contract/wallet';
 import { appContext } from '@/core/context';
+import { READ } from '@/core/request';
 import type { AsSent } from './wire';
 
 export { WalletType, WithdrawStatus, type WalletTypeValue } from '../../../contract/wallet';
@@ -51,11 +52,11 @@ export type ExchangeFields = {
   password: string;
 };
 
-export const account = () => appContext().client.post<WalletAccount | null | undefined>('/wallet_account.html');
+export const account = () => appContext().client.post<WalletAccount | null | undefined>('/wallet_account.html', {}, READ);
 
-export const log = (fields: WalletLogFields) => appContext().client.post<LedgerRecord[] | null | undefined>('/wallet_log.html', fields);
+export const log = (fields: WalletLogFields) => appContext().client.post<LedgerRecord[] | null | undefined>('/wallet_log.html', fields, READ);
 
-export const withdrawFee = () => appContext().client.post<WithdrawFee | null | undefined>('/wallet_withdrawFee.html');
+export const withdrawFee = () => appContext().client.post<WithdrawFee | null | undefined>('/wallet_withdrawFee.html', {}, READ);
 
 /** Refusals 101 (signature needed) and 202 (no real-name verification) reach the caller quietly. */
 export const withdraw = (fields: WithdrawFields) => appContext().client.post<unknown>('/wallet_withdraw.html', fields);
@@ -63,12 +64,12 @@ export const withdraw = (fields: WithdrawFields) => appContext().client.post<unk
 /** `sign_url`: the address an upload of this member answered with. */
 export const signUrl = (sign_url: string) => appContext().client.post<unknown>('/wallet_signUrl.html', { sign_url });
 
-export const banklist = () => appContext().client.post<BankCardRecord[] | null | undefined>('/wallet_banklist.html');
+export const banklist = () => appContext().client.post<BankCardRecord[] | null | undefined>('/wallet_banklist.html', {}, READ);
 
-export const bankinfo = (id: Id) => appContext().client.post<BankCardRecord | null | undefined>('/wallet_bankinfo.html', { id });
+export const bankinfo = (id: Id) => appContext().client.post<BankCardRecord | null | undefined>('/wallet_bankinfo.html', { id }, READ);
 
 export const addbank = (fields: AddBankFields) => appContext().client.post<unknown>('/wallet_addbank.html', fields);
 
-export const integralLog = (fields: PageFields) => appContext().client.post<LedgerRecord[] | null | undefined>('/wallet_integralLog.html', fields);
+export const integralLog = (fields: PageFields) => appContext().client.post<LedgerRecord[] | null | undefined>('/wallet_integralLog.html', fields, READ);
 
 export const exchange = (fields: ExchangeFields) => appContext().client.post<unknown>('/wallet_exchange.html', fields);

@@ -1,5 +1,5 @@
 import { AppPages } from './pages';
-import type { Envelope, Fields, RequestClientDeps } from './request';
+import { httpStatusText, type Envelope, type Fields, type RequestClientDeps } from './request';
 import { StorageKeys, readStored } from '@/platform/shared/storageKeys';
 import { codeIs, encodeForm, messageOf, parseBody } from './wire';
 
@@ -53,7 +53,12 @@ export function createPageRequest(deps: RequestClientDeps): PageRequest {
       return false;
     }
 
-    // Any HTTP status is a reply; the page decides on what it holds.
+    // Refused as busy before anything was done: the page hears "no reply", the agent why.
+    if (reply.status === 503) {
+      if (showErrors) msg(httpStatusText(503));
+      return false;
+    }
+    // Any other HTTP status is a reply; the page decides on what it holds.
     const parsed = parseBody(reply.body);
     if (parsed.kind !== 'envelope') {
       // Pages read `code` and `return`; a body that is no envelope reaches them with an empty code.

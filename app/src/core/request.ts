@@ -15,6 +15,11 @@ export interface CallOptions {
   auth?: boolean;
   /** Show the loading indicator before sending; off for every call (pages show it themselves). */
   loading?: boolean;
+  /**
+   * The call only reads: refused as busy (503) it is sent once more after a pause. A write is
+   * not, since a busy answer from something in front of the server does not say it was not done.
+   */
+  read?: boolean;
 }
 
 /** A failed call; whatever message there is has already been shown when the caller sees this. */
@@ -51,12 +56,17 @@ export const POST_TIMEOUT_MS = 60000;
 /** Deliberately short: the server expects small, compressed pictures. */
 export const UPLOAD_TIMEOUT_MS = 3000;
 export const UPLOAD_PATH = '/file_uploadFile.html';
+/** Pause before a read refused as busy is sent again. */
+export const BUSY_RETRY_MS = 1000;
+/** Options of an endpoint function that only reads. */
+export const READ: CallOptions = { read: true };
 
 const statusTexts: Record<number, string> = {
   400: '请求参数错误',
   403: '跨域拒绝访问',
   404: '请求地址不存在',
   500: '服务器内部错误',
+  503: '服务繁忙，请稍后再试',
   504: '请求超时',
 };
 
@@ -89,7 +99,7 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   };
 
   async function send<T>(path: string, body: string | FormData, timeoutMs: number, options: CallOptions): Promise<T> {
-    const { auth = true, loading = false } = options;
+    const { auth = true, loading = false, read = false } = options;
     const request = {
       url: config.apiBase + withQuery(path, deviceQuery()),
       method: 'POST' as const,
@@ -103,6 +113,10 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     let text: string;
     try {
       ({ status, body: text } = await platform.http.request(request));
+      if (status === 503 && read) {
+        await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+        ({ status, body: text } = await platform.http.request(request));
+      }
     } catch {
       throw new RequestFailure('transport');
     }

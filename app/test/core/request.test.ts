@@ -199,3 +199,37 @@ describe('request client: upload', () => {
     expect(ctx.platform.toasts).toEqual(['文件过大']);
   });
 });
+
+describe('request client: a busy server (503)', () => {
+  const busy = { status: 503, body: { code: 0, msg: '服务繁忙，请稍后再试', return: null } };
+
+  it.each([
+    ['a read answered on its second try: sent twice, no message', true, [busy, { code: 1, return: { id: 9 } }], 2, { id: 9 }, []],
+    ['a read busy twice: sent twice, then the message', true, [busy, busy], 2, 'failed', ['服务繁忙，请稍后再试']],
+    ['a write: sent once, the message at once', false, [busy, { code: 1, return: null }], 1, 'failed', ['服务繁忙，请稍后再试']],
+  ])('%s', async (_name, read, replies, sent, outcome, toasts) => {
+    vi.useFakeTimers();
+    const ctx = setup({ storage: loggedIn });
+    for (const r of replies) ctx.platform.server.reply('/home_index.html', r as ScriptedReply, { once: true });
+    const call = ctx.client.post('/home_index.html', {}, { read }).then(
+      (value) => value,
+      (error: unknown) => (error instanceof RequestFailure ? 'failed' : error),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await call).toEqual(outcome);
+    expect(ctx.platform.server.requestsTo('/home_index.html')).toHaveLength(sent);
+    expect(ctx.platform.toasts).toEqual(toasts);
+  });
+
+  it('the home figures are a read: a busy answer is tried again', async () => {
+    vi.useFakeTimers();
+    const ctx = setup({ storage: loggedIn });
+    ctx.platform.server.reply('/home_index.html', busy, { once: true });
+    ctx.platform.server.reply('/home_index.html', { code: 1, return: { data: {} } });
+    const { index } = await import('@/api/home');
+    const call = index();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await call).toEqual({ data: {} });
+    expect(ctx.platform.server.requestsTo('/home_index.html')).toHaveLength(2);
+  });
+});

@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps.js';
+import { businessCounters } from '../../http/metrics.js';
 import { dayKey } from '../home/units.js';
 import { adjustTerminalStock } from '../machine/stock.js';
 import { parseActivationItem, snOf, type ActivationItem } from './forms.js';
@@ -62,5 +63,6 @@ export async function ingestActivations(deps: Deps, items: readonly unknown[]): 
     });
   }
   const count = (s: ActivationItemResult['status']) => results.filter((r) => r.status === s).length;
+  businessCounters.activationsIngested.inc(count('activated'));
   return { activated: count('activated'), unchanged: count('unchanged'), rejected: count('rejected'), results };
 }

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { LogisticsReply, OrderRecord, ReviewOrderInfo } from '../../../../contract/shop.js';
 import type { ShopOrderTable } from '../../db/schemaShop.js';
+import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { displayTime, yuanText } from '../machine/format.js';
@@ -105,4 +106,10 @@ export async function reviewInfo(deps: Deps, memberId: number, orderId: number):
   const o = await deps.db.selectFrom('shop_order').select(['id', 'status']).where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
   if (!o) fail(recordMsg.missing);
   return { id: o.id, businessname: BUSINESS_NAME, status: o.status };
+}
+
+/** Orders ever paid (cancelled and refunded ones keep their `paid_at`); for the metrics. */
+export async function paidOrderCount(db: Db): Promise<number> {
+  const row = await db.selectFrom('shop_order').select((eb) => eb.fn.countAll<number>().as('n')).where('paid_at', 'is not', null).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

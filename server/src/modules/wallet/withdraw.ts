@@ -244,3 +244,9 @@ export async function pendingWithdrawals(db: Db, limit = 100) {
     .limit(limit)
     .execute();
 }
+
+/** Withdrawals made and not yet settled or failed; for the metrics. */
+export async function pendingWithdrawalCount(db: Db): Promise<number> {
+  const row = await db.selectFrom('withdrawal').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
