@@ -58,8 +58,9 @@ describe('earnings, recall and export', () => {
   test('回拨 from partner detail takes back a terminal just handed down', async () => {
     const team = await call<{ list: { uid: number; name: string; phone: string }[] }>('home_myTeam', { page: 1, pageNum: 20, name: '' });
     const partner = team.list[0]!;
-    const stock = await call<{ list: { id: number; sn: string; active_status: number }[] }>('machine_my', { page: 1, pageNum: 50, sn: '', active_status: 1 });
-    const terminal = stock.list[0]!;
+    const stock = await call<{ list: { id: number; sn: string; bind_time: string }[] }>('machine_my', { page: 1, pageNum: 50, sn: '', active_status: 1 });
+    // A terminal bound to a merchant stays with the partner, so take one that is not.
+    const terminal = stock.list.find((t) => !t.bind_time)!;
     await call('machine_allot', { ids: String(terminal.id), start: '', end: '', receiver_id: partner.uid });
 
     const phone = await rig.phone();
