@@ -25,7 +25,8 @@ export const againpay = (fields: { orderid: Id; uid: string; openid: string; pay
 /** The points exchange, order and debit in one call; the server ignores `debug`. */
 export const buymt = (fields: CreateOrderFields, settled?: () => void) => page(`/tqa_buymt.html?debug=1&${PAY_SYSTEM}`, { ...fields }, settled);
 
-export const orderList = (fields: { status: number; uid: string; page: number }) => page('/shoporder_getorderlistformy.html', fields);
+/** Quiet: the list itself says when a page failed. */
+export const orderList = (fields: { status: number; uid: string; page: number }) => appContext().request('/shoporder_getorderlistformy.html', 'post', fields, false);
 export const orderDetail = (fields: { orderid: Id; uid: string }) => page('/shoporder_getorderlistformy.html', fields);
 export const confirmReceipt = (fields: { orderid: Id; uid: string }) => page('/shoporder_confirmreceipt.html', fields);
 export const logistics = (fields: { orderid: Id; uid: string }) => page('/shoporder_getOrderLogistics.html', fields);
