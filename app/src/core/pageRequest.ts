@@ -1,5 +1,5 @@
 import { AppPages } from './pages';
-import { httpStatusText, type Envelope, type Fields, type RequestClientDeps } from './request';
+import { httpStatusText, replaced, type Envelope, type Fields, type RequestClientDeps } from './request';
 import { StorageKeys, readStored } from '@/platform/shared/storageKeys';
 import { codeIs, encodeForm, messageOf, parseBody } from './wire';
 
@@ -66,8 +66,10 @@ export function createPageRequest(deps: RequestClientDeps): PageRequest {
     }
     const { envelope } = parsed;
 
-    // Only the number ends the session here; the text "300" and 301 go to the page.
+    // Only the number ends the session here; the text "300" and 301 go to the page. A reply to
+    // a session replaced meanwhile (a login while it was on its way) leaves the new one alone.
     if (envelope.code === 300) {
+      if (replaced(token, session.recordToken())) return HELD;
       msg(messageOf(envelope));
       session.clear({ record: 'remove', recordFirst: true, order: ['avatar', 'inviteCode', 'username', 'phone', 'token'] });
       setTimeout(() => nav.open(AppPages.login), LOGIN_DELAY_MS);

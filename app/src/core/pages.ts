@@ -63,7 +63,8 @@ export const pageTable = {
   'pages/quillo/order/payfail': { title: '', bar: 'system' },
   'pages/quillo/order/comment': { title: '', bar: 'system' },
   'pages/quillo/order/detail': { title: '', bar: 'system', flags: { barBackground: '#F4F5F7' } },
-  'pages/quillo/order/order': { title: '领用记录', bar: 'system', flags: { pullDownRefresh: true, barBackground: '#F7F7F7' } },
+  // Its paged list offers the pull-down itself.
+  'pages/quillo/order/order': { title: '领用记录', bar: 'system', flags: { barBackground: '#F7F7F7' } },
   'pages/common/nav': { title: '', bar: 'system' },
   'pages/common/shopcar': { title: '', bar: 'system' },
   'pages/setup/setup': { title: '设置', bar: 'system', flags: white },

@@ -100,10 +100,11 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
   async function send<T>(path: string, body: string | FormData, timeoutMs: number, options: CallOptions): Promise<T> {
     const { auth = true, loading = false, read = false } = options;
+    const sent = headers(auth, typeof body === 'string');
     const request = {
       url: config.apiBase + withQuery(path, deviceQuery()),
       method: 'POST' as const,
-      headers: headers(auth, typeof body === 'string'),
+      headers: sent,
       body,
       timeoutMs,
     };
@@ -135,10 +136,14 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
     const { envelope } = parsed;
     if (codeIs(envelope.code, 1)) return envelope.return as T;
-    const quiet = codeIs(envelope.code, 101) || codeIs(envelope.code, 202);
+    const ended = codeIs(envelope.code, 300) || codeIs(envelope.code, 301);
+    // A reply to a session that has since been replaced (a login while it was on its way) ends
+    // nothing: the session it speaks of is already gone, and the new one must stay.
+    const stale = ended && replaced(sent.uid ?? '', session.getToken());
+    const quiet = codeIs(envelope.code, 101) || codeIs(envelope.code, 202) || stale;
     const message = messageOf(envelope);
     if (message && !quiet) platform.ui.toast(message);
-    if (codeIs(envelope.code, 300) || codeIs(envelope.code, 301)) dropSession();
+    if (ended && !stale) dropSession();
     throw new RequestFailure('envelope', envelope);
   }
 
@@ -152,6 +157,11 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       return send(UPLOAD_PATH, form, UPLOAD_TIMEOUT_MS, {});
     },
   };
+}
+
+/** Another session than the one a request carried is current now. */
+export function replaced(carried: string, current: string): boolean {
+  return current !== '' && current !== carried;
 }
 
 function fileName(path: string): string {

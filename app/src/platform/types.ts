@@ -67,6 +67,14 @@ export interface StatusBarLook {
 
 export type OsName = 'android' | 'ios';
 
+/** The phone's link to the network, as the system reports it. */
+export interface Network {
+  /** false only when the system knows there is no link; a link may still fail to answer. */
+  online(): boolean;
+  /** Each change of the link, with the new state; the result stops listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface DeviceInfo {
   /** Kept per installation. */
   readonly deviceId: string;
@@ -274,6 +282,7 @@ export interface Platform {
   readonly storage: KeyValueStorage;
   readonly windowStorage: WindowStorage;
   readonly lifecycle: AppLifecycle;
+  readonly network: Network;
   readonly device: DeviceInfo;
   readonly ui: Ui;
   readonly http: Http;

@@ -40,6 +40,8 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
     const keeper = createStackKeeper(platform.windowStorage);
     const nav = createNavigator<PageUrl>(pages, { history: options.history, onChange: (stack) => keeper.save(stack) });
     platform.lifecycle.onResume(() => nav.resume());
+    // Lost, the link is said once; back, the top page reads again as on a return to the front.
+    platform.network.onChange((online) => (online ? nav.resume() : platform.ui.toast('网络已断开')));
     const deps = { platform, session, config, nav };
     const ctx: AppContext & { nav: ShellNavigator } = { platform, config, session, nav, client: createRequestClient(deps), request: createPageRequest(deps) };
     setAppContext(ctx);

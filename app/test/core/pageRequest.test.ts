@@ -75,6 +75,28 @@ describe('$request: replies', () => {
     expect(ctx.nav.calls).toEqual([]);
   });
 
+  it('on code 300 to a request sent before a new login keeps the new session and stays on the page', async () => {
+    vi.useFakeTimers();
+    const ctx = setup({ storage: loggedIn });
+    ctx.platform.server.reply('/shopuser_getaddresslist.html', () => {
+      ctx.session.saveRecord({ token: 'tok-2' });
+      ctx.session.setToken('tok-2');
+      return { code: 300, msg: '请先登录' };
+    });
+    const settled = vi.fn();
+    let continued = false;
+
+    void ctx.request('/shopuser_getaddresslist.html', 'post', {}, true, settled).then(() => (continued = true));
+    await vi.runAllTimersAsync();
+
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(continued).toBe(false);
+    expect(ctx.session.recordToken()).toBe('tok-2');
+    expect(ctx.session.getToken()).toBe('tok-2');
+    expect(ctx.platform.toasts).toEqual([]);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
   it('on code 300 shows the message, clears the session and opens the login page 2 s later; the page never continues', async () => {
     vi.useFakeTimers();
     const ctx = setup({ storage: loggedIn });

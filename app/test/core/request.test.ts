@@ -142,6 +142,24 @@ describe('request client: replies', () => {
     expect(ctx.nav.stack.map((page) => page.path)).toEqual(['pages/user/login']);
   });
 
+  it.each([300, 301])('code %s to a request sent before a new login leaves the new session in place', async (code) => {
+    const ctx = setup({ storage: loggedIn });
+    // The agent logs in again while the old session's request is on its way.
+    ctx.platform.server.reply('/user_memberInfo.html', () => {
+      ctx.session.saveRecord({ token: 'tok-2' });
+      ctx.session.setToken('tok-2');
+      return { code, msg: '登录已失效' };
+    });
+
+    const failure = await ctx.client.post('/user_memberInfo.html').catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(ctx.session.getToken()).toBe('tok-2');
+    expect(ctx.session.readRecord()).toEqual({ token: 'tok-2' });
+    expect(ctx.platform.toasts).toEqual([]);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
   it('clears and relaunches again for every reply that reports an invalid session', async () => {
     const ctx = setup({ storage: loggedIn });
     ctx.platform.server.reply('/user_memberInfo.html', { code: 300, msg: '' });

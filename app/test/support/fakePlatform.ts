@@ -66,6 +66,8 @@ export interface FakePlatform extends Platform {
   readonly windowStorage: WindowStorage & { readonly data: Map<string, string>; quota: number };
   /** Brings the app back to the front, as after another app. */
   resume(): void;
+  /** The system reports the link lost (false) or back (true). */
+  setOnline(online: boolean): void;
   readonly device: Platform['device'] & { platform: OsName; brand: string; androidVersion: number };
   readonly toasts: string[];
   readonly loading: { shown: number; hidden: number };
@@ -237,6 +239,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const server = createServer(options.apiBase ?? 'https://api.test');
   const d = options.device ?? {};
   const resumeListeners = new Set<() => void>();
+  const linkListeners = new Set<(online: boolean) => void>();
+  let online = true;
   let scans = 0;
   let settingsOpened = 0;
 
@@ -250,6 +254,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     resume: () => resumeListeners.forEach((listener) => listener()),
+    network: {
+      online: () => online,
+      onChange(listener) {
+        linkListeners.add(listener);
+        return () => void linkListeners.delete(listener);
+      },
+    },
+    setOnline(value) {
+      online = value;
+      linkListeners.forEach((listener) => listener(value));
+    },
     device: {
       deviceId: d.deviceId ?? 'device-1',
       platform: d.platform ?? 'android',

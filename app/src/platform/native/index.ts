@@ -6,6 +6,7 @@ import { createWebPayment } from '../shared/payment';
 import { createWebUi } from '../shared/ui';
 import { createWebUpdater } from '../shared/updater';
 import { createWindowStorage } from '../shared/window';
+import { createWebNetwork } from '../shared/network';
 import { createNativeCache } from './cache';
 import { createNativeDevice } from './device';
 import { createNativeHttp } from './http';
@@ -36,6 +37,8 @@ export async function createNativePlatform(config: AppConfig): Promise<Platform>
     // The web view's session storage lives as long as the app's window, as the shell's stack needs.
     windowStorage: createWindowStorage(),
     lifecycle: createNativeLifecycle(),
+    // The web view reports the system's connectivity itself (shared/network.ts).
+    network: createWebNetwork(),
     device,
     ui,
     http: createNativeHttp(),

@@ -23,6 +23,8 @@ export const StorageKeys = {
   deviceId: 'deviceId',
   /** The address editor's region table, kept as a copy of the static file. */
   regionTable: 'regionTable',
+  /** The last replies of the pages that open without a connection, of one member. */
+  offlineReads: 'offlineReads',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -31,7 +33,7 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
  * The stored values that are only a cache: "清除缓存" counts and removes these, never the session
  * record, the token, the checkout list, the camera-hint flag or any other key.
  */
-export const CacheKeys: readonly StorageKey[] = [StorageKeys.regionTable];
+export const CacheKeys: readonly StorageKey[] = [StorageKeys.regionTable, StorageKeys.offlineReads];
 
 /** A stored value, or undefined when it is missing or the storage fails. */
 export function readStored(storage: KeyValueStorage, key: StorageKey): unknown {

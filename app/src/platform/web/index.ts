@@ -12,6 +12,7 @@ import { createWebBrowser, createWebClipboard, createWebPhone } from './system';
 import { createWebUi } from '../shared/ui';
 import { createWebUpdater } from '../shared/updater';
 import { createWebLifecycle, createWindowStorage } from '../shared/window';
+import { createWebNetwork } from '../shared/network';
 
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -55,6 +56,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     storage,
     windowStorage: createWindowStorage(),
     lifecycle: createWebLifecycle(),
+    network: createWebNetwork(),
     device: createWebDevice(config, storage),
     ui,
     http: createFetchHttp(),

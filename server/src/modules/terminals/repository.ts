@@ -110,6 +110,9 @@ export interface MovedTerminal {
   active_status: number;
 }
 
+/** What the receiver of a transfer reads as a terminal's origin, whatever it was before. */
+export const ALLOT_SOURCE = '上级划拨';
+
 /**
  * Hands the listed terminals from `fromId` to `toId`, but only those `fromId` still owns
  * at this moment: a concurrent transfer that got there first makes the result shorter.
@@ -119,7 +122,7 @@ export async function moveTerminals(db: Db, ids: number[], fromId: number, toId:
   for (const part of chunked(ids)) {
     const rows = await db
       .updateTable('terminal')
-      .set({ owner_id: toId })
+      .set({ owner_id: toId, source: ALLOT_SOURCE })
       .where('id', 'in', part)
       .where('owner_id', '=', fromId)
       .returning(['id', 'sn', 'active_status'])
