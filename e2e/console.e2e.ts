@@ -67,7 +67,7 @@ const MASKED = '110***********002X';
 /** Uploads a picture as the app's picker does, as the member of `token`: the address it answered. */
 async function upload(token: string, png: Buffer): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([png], { type: 'image/png' }), 'card.png');
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'card.png');
   const res = await fetch(`${rig.server.url}/api/file_uploadFile.html`, { method: 'POST', body: form, headers: { uid: token } });
   const body = (await res.json()) as { code: number; msg: string; return: { domain: string } };
   assert.equal(body.code, 1, body.msg);
