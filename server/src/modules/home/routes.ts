@@ -1,7 +1,7 @@
 import { routes } from '../../http/endpoint.js';
 import { field, paging } from '../../http/form.js';
 import { index } from './service.js';
-import { agent, myTeam, teamDetail, teamMonth } from './team.js';
+import { agent, myTeam, teamDetail, teamMonth } from '../team/lists.js';
 
 const search = field.text('搜索内容', { max: 50 });
 export const myTeamForm = { ...paging, name: search };

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import { containsPattern } from '../../db/dialect.js';
-import { lastMonthToDateRead } from './periods.js';
+import { lastMonthToDateRead } from '../home/periods.js';
 import { monthOf } from '../../shared/time.js';
 
 /** Team figures of a member (itself and its whole downline), in fen and terminals. */

@@ -4,12 +4,12 @@ import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../../shared/publicAddress.js';
 import { isDownline } from '../terminals/repository.js';
-import { periodFigures } from './performanceRepository.js';
-import { growthRate } from './periods.js';
+import { periodFigures } from '../home/performanceRepository.js';
+import { growthRate } from '../home/periods.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, dayText, lastMonths, monthOf, monthText } from '../../shared/time.js';
-import { directMembers, recruitCountsOf, teamFiguresOf, teamVolumeByMonth } from './teamRepository.js';
-import type { agentForm, myTeamForm, teamDetailForm } from './routes.js';
+import { directMembers, recruitCountsOf, teamFiguresOf, teamVolumeByMonth } from './repository.js';
+import type { agentForm, myTeamForm, teamDetailForm } from '../home/routes.js';
 
 const offsetOf = (f: { page: number; pageNum: number }) => (f.page - 1) * f.pageNum;
 
