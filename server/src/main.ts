@@ -1,17 +1,16 @@
 import './threadpool.js';
 import cluster from 'node:cluster';
-import path from 'node:path';
 import { buildApp } from './app.js';
 import { bannerLines } from './banner.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
 import { seedDemoIfEmpty } from './db/seed/demo.js';
 import { loggerOptions } from './http/log.js';
-import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';
 import { paymentProvider, paymentSettings } from './providers/payment.js';
 import { reviewProvider, reviewSettings } from './providers/review.js';
 import { smsProvider, smsSettings } from './providers/sms.js';
+import { storageProvider, storageSettings } from './providers/storage/index.js';
 
 /** With several workers the primary prepares the database once, then only supervises. */
 async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> {
@@ -47,19 +46,19 @@ async function main(): Promise<void> {
   const ocr = ocrSettings(process.env);
   const review = reviewSettings(process.env);
   const payment = paymentSettings(process.env);
+  const storage = storageSettings(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
   if (cluster.isPrimary) {
     await migrate(db);
     if (config.seedDemo) await seedDemoIfEmpty(db, config);
   }
-  const uploads = path.join(config.dataDir, 'uploads');
   const now = (): number => Math.floor(Date.now() / 1000);
   const deps = {
     db,
     config,
     providers: {
-      files: localFileStore(uploads),
+      storage: storageProvider(storage, config.dataDir),
       // `app` exists by the time the first message goes out.
       sms: smsProvider(sms, db, now, (line) => app.log.info(line)),
       ocr: ocrProvider(ocr),
