@@ -3,7 +3,9 @@ import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from
 import * as account from './modules/account/routes.js';
 import * as content from './modules/content/routes.js';
 import * as feedback from './modules/feedback/routes.js';
+import * as figures from './modules/figures/routes.js';
 import * as profile from './modules/profile/routes.js';
+import * as team from './modules/team/routes.js';
 import * as terminals from './modules/terminals/routes.js';
 import * as uploads from './modules/uploads/routes.js';
 import * as verification from './modules/verification/routes.js';
@@ -19,8 +21,13 @@ export const appEndpoints: RouteTable = {
   com_iosopen: content.moneyFeaturesShown,
   feedback_feedback: feedback.feedback,
   file_uploadFile: uploads.upload,
+  home_agent: team.agents,
   home_articleDetail: content.article,
   home_articleList: content.articles,
+  home_index: figures.dashboard,
+  home_myTeam: team.partners,
+  home_teamDetail: team.partnerDetail,
+  home_teamMonth: team.teamByMonth,
   kvro_ysPayChannel: content.payChannels,
   machine_allot: terminals.transfer,
   machine_getMachineAllotUser: terminals.transferCandidates,
@@ -40,6 +47,7 @@ export const appEndpoints: RouteTable = {
   user_loginforsms: account.codeLogin,
   user_memberInfo: profile.info,
   user_register: account.registration,
+  user_teamPerformance: figures.performance,
   user_unsubscribe: profile.deletion,
   user_updateAvatar: profile.avatar,
   user_updatePersonal: profile.nickname,

@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely';
-import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/home/income.js';
+import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/figures/income.js';
 import { cleanArticleHtml } from '../../modules/content/index.js';
 import { hashPayPassword } from '../../modules/user/payPassword.js';
 import { sealCard } from '../cardSeal.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js';
-import { incomeShares } from '../home/income.js';
+import { incomeShares } from './income.js';
 import { dayKey } from '../../shared/time.js';
 import { creditIncome, type IncomeCredit } from '../wallet/income.js';
 import * as repo from './repository.js';
