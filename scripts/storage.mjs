@@ -8,6 +8,7 @@ import { copyObjects, localStorage, s3Settings, s3Storage, storageProvider, stor
 
 const USAGE = 'usage: npm run storage -- copy-local-to-s3 | check';
 
+/** @param {string} action */
 async function run(action) {
   const config = loadConfig();
   if (action === 'copy-local-to-s3') {
