@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import { isPostgres } from '../../db/dialect.js';
 
@@ -215,4 +216,28 @@ export async function lockMember(trx: Db, memberId: number): Promise<void> {
 /** How a member appears on another's pages (the team lists, a partner's detail). */
 export async function memberSummary(db: Db, memberId: number) {
   return db.selectFrom('member').select(['name', 'phone', 'avatar', 'profit_level']).where('id', '=', memberId).executeTakeFirstOrThrow();
+}
+
+/** The member's verified real name, or null before the verification is approved. */
+export async function verifiedName(db: Db, memberId: number): Promise<string | null> {
+  const row = await db.selectFrom('member').select(['auth_status', 'name']).where('id', '=', memberId).executeTakeFirst();
+  return row?.auth_status === 2 ? row.name : null;
+}
+
+/** The member's login phone, where the codes that confirm its money actions go; undefined when it is gone. */
+export async function phoneOf(db: Db, memberId: number): Promise<string | undefined> {
+  return (await db.selectFrom('member').select('phone').where('id', '=', memberId).executeTakeFirst())?.phone;
+}
+
+export async function payPasswordHashOf(db: Db, memberId: number): Promise<string | null> {
+  return (await db.selectFrom('member').select('pay_password_hash').where('id', '=', memberId).executeTakeFirst())?.pay_password_hash ?? null;
+}
+
+export async function setPayPasswordHash(db: Db, memberId: number, hash: string): Promise<void> {
+  await db.updateTable('member').set({ pay_password_hash: hash }).where('id', '=', memberId).execute();
+}
+
+/** Queues this member's changes behind one another: a no-op write on its row, on both databases. */
+export async function queueOnMember(trx: Db, memberId: number): Promise<void> {
+  await trx.updateTable('member').set({ id: sql<number>`id` }).where('id', '=', memberId).execute();
 }

@@ -598,3 +598,19 @@ export async function rebuildIncomeDaily(db: Db, personalShare: number, teamShar
   };
   await (db.isTransaction ? work(db) : db.transaction().execute(work));
 }
+
+/** The member's earnings of one day, in fen. */
+export async function incomeOn(db: Db, memberId: number, day: number): Promise<number> {
+  const row = await db.selectFrom('member_income_daily').select('income_fen').where('member_id', '=', memberId).where('day', '=', day).executeTakeFirst();
+  return Number(row?.income_fen ?? 0);
+}
+
+/** The member's whole team volume (self and downline) to date, from the monthly roll-up. */
+export async function teamVolumeTotal(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('member_monthly')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('team_volume_fen'), sql<number>`0`).as('fen'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(row.fen);
+}

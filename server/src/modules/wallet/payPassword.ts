@@ -1,12 +1,13 @@
 import { createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
+import { payPasswordHashOf, phoneOf, setPayPasswordHash } from '../account/index.js';
 import { withSmsCode } from '../verification/index.js';
-import type { modifyPayPasswordForm, setPayPasswordForm } from './payPasswordRoutes.js';
+import type { modifyPayPasswordForm, setPayPasswordForm } from './forms.js';
+import * as repo from './repository.js';
 
 const scrypt = promisify(scryptCb) as (pw: Buffer, salt: Buffer, len: number, options: { N: number }) => Promise<Buffer>;
 
@@ -73,22 +74,8 @@ const BUSY = '操作太频繁，请稍后再试';
  * 'locked' when the wrong tries alone reach it; 'busy' while running checks fill the rest.
  */
 async function claimCheck(db: Db, memberId: number, max: number, now: number): Promise<'claimed' | 'locked' | 'busy'> {
-  const stale = now - PLACE_SECONDS;
-  const running = sql<number>`(case when pay_password_tries.pending_at <= ${stale} then 0 else pay_password_tries.pending end)`;
-  const claimed = await db
-    .insertInto('pay_password_tries')
-    .values({ member_id: memberId, tries: 0, pending: 1, pending_at: now })
-    .onConflict((oc) =>
-      oc
-        .column('member_id')
-        .doUpdateSet({ pending: sql<number>`${running} + 1`, pending_at: now })
-        .where(sql<boolean>`pay_password_tries.tries + ${running} < ${max}`),
-    )
-    .returning('member_id')
-    .executeTakeFirst();
-  if (claimed) return 'claimed';
-  const row = await db.selectFrom('pay_password_tries').select('tries').where('member_id', '=', memberId).executeTakeFirst();
-  return Number(row?.tries ?? 0) >= max ? 'locked' : 'busy';
+  if (await repo.claimCheckPlace(db, memberId, max, now, now - PLACE_SECONDS)) return 'claimed';
+  return (await repo.wrongTries(db, memberId)) >= max ? 'locked' : 'busy';
 }
 
 /**
@@ -101,8 +88,7 @@ async function claimCheck(db: Db, memberId: number, max: number, now: number): P
 export async function checkPayPassword(deps: Deps, memberId: number, password: string): Promise<void> {
   const { db, config } = deps;
   const { payPasswordTries: max, payPasswordPepper: pepper } = config.wallet;
-  const member = await db.selectFrom('member').select('pay_password_hash').where('id', '=', memberId).executeTakeFirst();
-  const stored = member?.pay_password_hash;
+  const stored = await payPasswordHashOf(db, memberId);
   if (!stored) fail(payMsg.notSet);
   let claimedAt = deps.now();
   for (let round = 0; ; round += 1) {
@@ -115,22 +101,15 @@ export async function checkPayPassword(deps: Deps, memberId: number, password: s
   }
   const right = await matches(password, stored, pepper).catch(() => false);
   if (deps.now() - claimedAt >= PLACE_SECONDS) fail(BUSY);
-  const done = db
-    .updateTable('pay_password_tries')
-    .set({ pending: sql<number>`case when pending > 0 then pending - 1 else 0 end`, tries: right ? 0 : sql<number>`tries + 1` })
-    .where('member_id', '=', memberId);
-  if (right) {
-    await done.execute();
-    return;
-  }
-  const after = await done.returning('tries').executeTakeFirst();
-  const left = max - Number(after?.tries ?? max);
+  const after = await repo.finishCheck(db, memberId, right);
+  if (right) return;
+  const left = max - (after ?? max);
   fail(left > 0 ? payMsg.wrong(left) : payMsg.locked);
 }
 
 async function storePayPassword(db: Db, memberId: number, hash: string): Promise<void> {
-  await db.updateTable('member').set({ pay_password_hash: hash }).where('id', '=', memberId).execute();
-  await db.deleteFrom('pay_password_tries').where('member_id', '=', memberId).execute();
+  await setPayPasswordHash(db, memberId, hash);
+  await repo.clearTries(db, memberId);
 }
 
 /**
@@ -140,10 +119,10 @@ async function storePayPassword(db: Db, memberId: number, hash: string): Promise
 export async function setPayPassword(deps: Deps, memberId: number, form: FormValues<typeof setPayPasswordForm>): Promise<null> {
   const { db, config } = deps;
   checkNewPin(form.password);
-  const member = await db.selectFrom('member').select('phone').where('id', '=', memberId).executeTakeFirst();
-  if (!member) fail('登录已失效，请重新登录');
+  const phone = await phoneOf(db, memberId);
+  if (phone === undefined) fail('登录已失效，请重新登录');
   const hash = await hashPayPassword(form.password, config.wallet.payPasswordPepper);
-  await withSmsCode(db, member.phone, form.code, deps.now(), (trx) => storePayPassword(trx, memberId, hash));
+  await withSmsCode(db, phone, form.code, deps.now(), (trx) => storePayPassword(trx, memberId, hash));
   return null;
 }
 

@@ -1,34 +1,28 @@
 import type { LedgerRecord, WalletAccountReply, WithdrawFeeReply } from '../../../../contract/wallet.js';
-import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, displayTime } from '../../shared/time.js';
-import { Op } from './ledger.js';
-import type { logForm } from './routes.js';
 import type { paging } from '../../http/form.js';
+import { incomeOn } from '../figures/index.js';
+import type { logForm } from './forms.js';
+import * as repo from './repository.js';
+import { Op } from './repository.js';
 
 export async function account(deps: Deps, memberId: number): Promise<WalletAccountReply> {
   const { db, config } = deps;
-  const [wallets, points, today] = await Promise.all([
-    db.selectFrom('wallet').select(['type', 'balance_fen']).where('member_id', '=', memberId).execute(),
-    db.selectFrom('points').select(['available', 'frozen']).where('member_id', '=', memberId).executeTakeFirst(),
-    db
-      .selectFrom('member_income_daily')
-      .select('income_fen')
-      .where('member_id', '=', memberId)
-      .where('day', '=', dayKey(deps.now(), config.tzOffsetMinutes))
-      .executeTakeFirst(),
+  const [wallets, { available, frozen }, todayFen] = await Promise.all([
+    repo.walletBalances(db, memberId),
+    repo.pointsOf(db, memberId),
+    incomeOn(db, memberId, dayKey(deps.now(), config.tzOffsetMinutes)),
   ]);
   const balance = (type: number) => Number(wallets.find((w) => w.type === type)?.balance_fen ?? 0);
-  const available = Number(points?.available ?? 0);
-  const frozen = Number(points?.frozen ?? 0);
   return {
     personal: yuanText(balance(1)),
     team: yuanText(balance(2)),
     benefit: yuanText(balance(3)),
-    today_income: yuanText(Number(today?.income_fen ?? 0)),
+    today_income: yuanText(todayFen),
     integral: yuanText(available + frozen),
     integral_withdrawable: yuanText(available),
     integral_withdrawable_frozen: yuanText(frozen),
@@ -39,21 +33,7 @@ export async function account(deps: Deps, memberId: number): Promise<WalletAccou
 export async function log(deps: Deps, memberId: number, form: FormValues<typeof logForm>): Promise<LedgerRecord[]> {
   const { db, config } = deps;
   if (form.type !== '' && !['1', '2', '3'].includes(form.type)) fail('钱包类型不正确');
-  // The page's ids from the index alone, then only those rows and their withdrawals: an offset
-  // over the joined rows reads and joins every row it skips, a hundred pages deep a thousand.
-  let page = db.selectFrom('wallet_ledger').select('id').where('member_id', '=', memberId);
-  if (form.type !== '') page = page.where('wallet_type', '=', Number(form.type));
-  const ids = page
-    .orderBy('id', 'desc')
-    .limit(form.pageNum)
-    .offset((form.page - 1) * form.pageNum);
-  const rows = await db
-    .selectFrom('wallet_ledger as l')
-    .leftJoin('withdrawal as w', (j) => j.onRef('w.id', '=', 'l.ref_id').on('l.operation', '=', Op.withdraw))
-    .select(['l.id', 'l.note', 'l.amount_fen', 'l.created_at', 'l.operation', 'w.status'])
-    .where('l.id', 'in', ids)
-    .orderBy('l.id', 'desc')
-    .execute();
+  const rows = await repo.ledgerPage(db, memberId, form.type === '' ? null : Number(form.type), form.pageNum, (form.page - 1) * form.pageNum);
   return rows.map((r) => ({
     id: r.id,
     note: r.note,
@@ -66,7 +46,7 @@ export async function log(deps: Deps, memberId: number, form: FormValues<typeof 
 
 /** The points ledger, newest first. */
 export async function integralLog(deps: Deps, memberId: number, form: FormValues<typeof paging>): Promise<LedgerRecord[]> {
-  const rows = await pointsRows(deps.db, memberId, form.pageNum, (form.page - 1) * form.pageNum);
+  const rows = await repo.pointsPage(deps.db, memberId, form.pageNum, (form.page - 1) * form.pageNum);
   return rows.map((r) => ({
     id: r.id,
     note: r.note,
@@ -75,17 +55,6 @@ export async function integralLog(deps: Deps, memberId: number, form: FormValues
     operation: r.operation,
     status: 0,
   }));
-}
-
-function pointsRows(db: Db, memberId: number, limit: number, offset: number) {
-  return db
-    .selectFrom('points_ledger')
-    .select(['id', 'note', 'amount', 'frozen_change', 'created_at', 'operation'])
-    .where('member_id', '=', memberId)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
 }
 
 /** The figures the withdrawal page computes its display with, and the server its fee. */
