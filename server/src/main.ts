@@ -77,6 +77,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void close());
   process.once('SIGTERM', () => void close());
   await app.listen({ port: config.port, host: config.host });
+  // Said at once rather than at the first upload; readiness keeps asking.
+  deps.providers.storage.check().catch((error: unknown) => app.log.error({ err: error }, `the ${storage.kind === 's3' ? `bucket ${storage.bucket}` : 'upload folder'} does not answer`));
   if (cluster.isPrimary) printBanner(config);
 }
 

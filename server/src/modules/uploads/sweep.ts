@@ -13,9 +13,10 @@ const BATCH = 200;
  * in one conditional delete, so of several server processes only one removes each file, and a
  * picture named again meanwhile (which moves `used_at`) stays. Then the store is walked for
  * objects older than a day with no row (a host stopped between writing a file and its commit)
- * and public copies of pictures since hidden. Returns how many uploads were removed.
+ * and public copies of pictures since hidden, unless `strayBefore` is null. Returns how many
+ * uploads were removed.
  */
-export async function sweepUploads(deps: Deps, strayBefore = new Date(Date.now() - UNUSED_UPLOAD_SECONDS * 1000)): Promise<number> {
+export async function sweepUploads(deps: Deps, strayBefore: Date | null = new Date(Date.now() - UNUSED_UPLOAD_SECONDS * 1000)): Promise<number> {
   const { db, providers } = deps;
   const before = deps.now() - UNUSED_UPLOAD_SECONDS;
   let removed = 0;
@@ -26,7 +27,7 @@ export async function sweepUploads(deps: Deps, strayBefore = new Date(Date.now()
     if (gone.length < BATCH) break;
   }
   // Objects carry the store's own clock, not the database's.
-  await sweepStrays(deps, strayBefore);
+  if (strayBefore !== null) await sweepStrays(deps, strayBefore);
   return removed;
 }
 
@@ -52,9 +53,13 @@ export function registerUploadSweep(app: FastifyInstance, deps: Deps): void {
   const seconds = deps.config.uploadSweepSeconds;
   if (seconds === 0) return;
   let timer: NodeJS.Timeout | undefined;
+  // Walking the store lists every object, so it is done once a day, not on every run.
+  let straysAt = 0;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      sweepUploads(deps).catch((error: unknown) => app.log.error({ err: error }, 'upload clean-up failed'));
+      const walk = Date.now() - straysAt >= UNUSED_UPLOAD_SECONDS * 1000;
+      if (walk) straysAt = Date.now();
+      sweepUploads(deps, walk ? new Date(Date.now() - UNUSED_UPLOAD_SECONDS * 1000) : null).catch((error: unknown) => app.log.error({ err: error }, 'upload clean-up failed'));
     }, seconds * 1000);
     timer.unref();
   });
