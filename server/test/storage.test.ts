@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUploads } from '../src/modules/uploads/sweep.js';
 import type { OcrProvider } from '../src/providers/ocr.js';
-import { copyObjects, localStorage, readObject, s3Storage, type StorageProvider } from '../src/providers/storage/index.js';
+import { copyObjects, localStorage, readObject, s3Storage, storageSettings, type StorageProvider } from '../src/providers/storage/index.js';
 import { tinyPng, uploadPicture } from './support/pictures.js';
 import { startTestBucket, type TestBucket } from './support/s3.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
@@ -100,6 +100,33 @@ describe.each([
 
   it.each(['../outside.png', 'uploads/../../x', '/abs.png', 'uploads/.hidden'])('refuses the key %s', async (key) => {
     await expect(store().put(key, tinyPng, { contentType: 'image/png' })).rejects.toThrow(/bad storage key/);
+  });
+});
+
+describe('storage settings', () => {
+  const s3 = { STORAGE: 's3', S3_BUCKET: 'quillo' };
+  it.each([
+    [{ STORAGE: 'nfs' }, /STORAGE must be local or s3/],
+    [{ STORAGE: 's3' }, /S3_BUCKET is required/],
+    [{ ...s3, S3_ACCESS_KEY_ID: 'key' }, /go together/],
+    [{ ...s3, S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT must be a scheme and host/],
+    [{ ...s3, S3_PUBLIC_URL: 'http://cdn.example.com', NODE_ENV: 'production' }, /S3_PUBLIC_URL must be an https address/],
+  ])('refuses to start with %o', (env, message) => {
+    expect(() => storageSettings(env)).toThrow(message);
+  });
+
+  it('keeps the folder by default and reads a bucket with its defaults', () => {
+    expect(storageSettings({})).toEqual({ kind: 'local' });
+    expect(storageSettings({ ...s3, S3_PUBLIC_URL: 'https://cdn.example.com/', S3_FORCE_PATH_STYLE: '1' })).toEqual({
+      kind: 's3',
+      endpoint: '',
+      region: 'us-east-1',
+      bucket: 'quillo',
+      accessKeyId: '',
+      secretAccessKey: '',
+      forcePathStyle: true,
+      publicUrl: 'https://cdn.example.com',
+    });
   });
 });
 
