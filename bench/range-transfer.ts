@@ -14,7 +14,7 @@ import { createSession } from '../server/src/modules/account/sessions.js';
 import { hashPassword } from '../server/src/shared/password.js';
 import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/terminals/index.js';
 import { insertMember } from '../server/src/modules/account/index.js';
-import { localFileStore } from '../server/src/providers/index.js';
+import { localStorage } from '../server/src/providers/storage/index.js';
 import { localOcr } from '../server/src/providers/ocr.js';
 import { sandboxPayment } from '../server/src/providers/payment.js';
 import { operatorReview } from '../server/src/providers/review.js';
@@ -29,7 +29,7 @@ const config = { ...loadConfig({}), dataDir, seedDemo: false };
 const db = openDatabase(config);
 await migrate(db);
 const now = Math.floor(Date.now() / 1000);
-const app = await buildApp({ db, config, providers: { files: localFileStore(path.join(dataDir, 'uploads')), sms: outboxSms(db, () => now), ocr: localOcr(), review: operatorReview(), payment: sandboxPayment('bench-sandbox-key', config.publicUrl) }, now: () => now });
+const app = await buildApp({ db, config, providers: { storage: localStorage(dataDir), sms: outboxSms(db, () => now), ocr: localOcr(), review: operatorReview(), payment: sandboxPayment('bench-sandbox-key', config.publicUrl) }, now: () => now });
 
 const passwordHash = await hashPassword('bench-only');
 const agent = await insertMember(db, { phone: '13600000001', passwordHash, inviteCode: 'RTA', createdAt: now });

@@ -8,7 +8,7 @@ import { DAY, dayKey, daysBetween, monthStartBefore } from '../shared/time.js';
 import { rebuildTerminalCounters } from '../modules/terminals/index.js';
 import type { Db } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
-import type { FileStore } from '../providers/index.js';
+import type { StorageProvider } from '../providers/storage/index.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import * as content from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone, type Random } from './random.js';
@@ -29,7 +29,7 @@ export interface DemoOptions {
   /** Seconds since 1970; the data set is laid out up to this moment. Default: the real current time. */
   now?: number;
   /** The file store, for the card pictures of the applications under review. */
-  files?: FileStore;
+  files?: StorageProvider;
 }
 
 /** Fills an empty database with the demo data set; leaves a database that has members alone. */

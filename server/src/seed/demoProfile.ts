@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { checkChar, maskIdNumber } from '../shared/identity.js';
 import type { Db } from '../db/connection.js';
-import type { FileStore } from '../providers/index.js';
+import type { StorageProvider } from '../providers/storage/index.js';
+import { uploadPath } from '../modules/uploads/index.js';
 import { DAY } from '../shared/time.js';
 import { personName, seededRandom } from './random.js';
 import { specimenCard } from './specimenCard.js';
@@ -21,7 +22,7 @@ const AREAS = ['110105', '310104', '440305', '330106', '510107', '420106'];
 /** A drawn specimen card on each application under review, held as the applicant's upload. */
 async function seedCardPictures(
   db: Db,
-  files: FileStore,
+  files: StorageProvider,
   pending: { id: number; member_id: number }[],
   rows: { member_id: number; name: string; id_card: string; created_at: number }[],
 ): Promise<void> {
@@ -30,7 +31,7 @@ async function seedCardPictures(
     if (!row) continue;
     const data = await specimenCard(row.name, maskIdNumber(row.id_card));
     const storedName = `${randomBytes(16).toString('hex')}.jpg`;
-    await files.put(storedName, data);
+    await files.put(uploadPath(storedName), data, { contentType: 'image/jpeg' });
     await db
       .insertInto('upload')
       .values({ member_id: a.member_id, stored_name: storedName, mime: 'image/jpeg', size: data.length, created_at: row.created_at, used_at: row.created_at, hidden: 1, kept: 1 })
@@ -43,7 +44,7 @@ export interface DemoProfileOptions {
   demoPhone: string;
   now: number;
   /** Where the pictures of the applications under review go; without it they have none. */
-  files?: FileStore;
+  files?: StorageProvider;
 }
 
 /**

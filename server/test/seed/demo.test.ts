@@ -7,6 +7,8 @@ import { DEMO_PHONE, seedDemoIfEmpty } from '../../src/seed/demo.js';
 import { dayKey, monthStartBefore } from '../../src/shared/time.js';
 import { SCALE_PHONE, seedScale } from '../../src/seed/scale.js';
 import { stockOf } from '../../src/modules/terminals/index.js';
+import { readObject } from '../../src/providers/storage/index.js';
+import { uploadPath } from '../../src/modules/uploads/index.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 import { versionCode } from '../../src/seed/demoContent.js';
 
@@ -26,7 +28,7 @@ describe('demo seed on an empty database', () => {
   let demoId: number;
   beforeAll(async () => {
     t = await createTestApp({ demoPassword: 'demo-pass-1' });
-    await seedDemoIfEmpty(t.db, t.config, { now: t.clock.now, files: t.deps.providers.files });
+    await seedDemoIfEmpty(t.db, t.config, { now: t.clock.now, files: t.deps.providers.storage });
     demoId = (await t.db.selectFrom('member').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()).id;
   });
   afterAll(() => t.close());
@@ -110,7 +112,7 @@ describe('demo seed on an empty database', () => {
       .execute();
     expect(pending.length).toBeGreaterThan(0);
     for (const row of pending) expect(row).toEqual({ ...row, side: 'front', owner: row.member_id, kept: 1, hidden: 1, mime: 'image/jpeg' });
-    const picture = await loadImage(await t.deps.providers.files.get(pending[0]!.stored_name!));
+    const picture = await loadImage(await readObject(t.deps.providers.storage, uploadPath(pending[0]!.stored_name!)));
     expect([picture.width, picture.height]).toEqual([860, 540]);
     expect((await t.app.inject({ method: 'GET', url: `/oss/uploads/${pending[0]!.stored_name}` })).statusCode).toBe(404);
     const decided = await t.db.selectFrom('real_name_picture as p').innerJoin('real_name_application as a', 'a.id', 'p.application_id').select('a.id').where('a.status', '<>', 0).execute();

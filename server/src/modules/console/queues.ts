@@ -4,6 +4,8 @@ import { openCard } from '../../db/cardSeal.js';
 import { yuanText } from '../../shared/money.js';
 import { isoTime, notFound, OPERATOR_PREFIX, Reply, settle, OperatorError } from '../operator/index.js';
 import { applicationPictures, CARD_SIDES } from '../profile/index.js';
+import { readObject } from '../../providers/storage/index.js';
+import { uploadPath } from '../uploads/index.js';
 import * as repo from './repository.js';
 
 const SHOWN = 500;
@@ -35,7 +37,7 @@ async function privatePicture(deps: Deps, storedName: string | undefined | null)
   if (!storedName) return notFound('no such picture');
   let data: Buffer;
   try {
-    data = await deps.providers.files.get(storedName);
+    data = await readObject(deps.providers.storage, uploadPath(storedName));
   } catch {
     return notFound('no such picture');
   }

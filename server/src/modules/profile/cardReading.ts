@@ -5,7 +5,8 @@ import type { FormValues } from '../../http/form.js';
 import { OcrBusyError } from '../../providers/ocr.js';
 import { idNumberProblem, nameProblem, normalIdNumber, normalName } from '../../shared/identity.js';
 import { dayKey } from '../../shared/time.js';
-import { ownUpload } from '../uploads/index.js';
+import { readObject } from '../../providers/storage/index.js';
+import { ownUpload, uploadPath } from '../uploads/index.js';
 import type { bankCardForm, idCardForm } from './forms.js';
 
 export const ocrMsg = {
@@ -20,7 +21,7 @@ export const ocrMsg = {
 async function readOwn<T>(deps: Deps, memberId: number, address: string, read: (image: Buffer) => Promise<T>): Promise<T> {
   const stored = await ownUpload(deps, memberId, address, '图片', 'card');
   try {
-    return await read(await deps.providers.files.get(stored));
+    return await read(await readObject(deps.providers.storage, uploadPath(stored)));
   } catch (error) {
     if (error instanceof AppError) throw error;
     fail(error instanceof OcrBusyError ? ocrMsg.busy : ocrMsg.failed);

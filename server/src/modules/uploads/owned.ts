@@ -8,6 +8,9 @@ const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 /** The stored path of an upload ("uploads/<name>"), as member records keep it. */
 export const uploadPath = (storedName: string): string => `uploads/${storedName}`;
 
+/** Its public copy's key, made only for pictures served from a public bucket address. */
+export const publicKey = (storedName: string): string => `public/${uploadPath(storedName)}`;
+
 /** Whether a name is one the upload endpoint could have made; nothing else is looked up or served. */
 export const isStoredName = (name: string): boolean => STORED_NAME.test(name);
 
@@ -22,7 +25,11 @@ export async function ownUpload(deps: Deps, memberId: number, address: string, l
   const prefix = `${config.publicUrl}${config.imagePath}/uploads/`;
   const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
   if (isStoredName(name)) {
-    if (await repo.markUsed(db, memberId, name, deps.now(), use === 'card')) return name;
+    if (await repo.markUsed(db, memberId, name, deps.now(), use === 'card')) {
+      // A picture shown before and now read as a card leaves the public bucket at once.
+      if (use === 'card') await deps.providers.storage.delete(publicKey(name));
+      return name;
+    }
   }
   fail(`${label}无效，请重新上传`);
 }

@@ -88,3 +88,11 @@ export async function deleteUnused(db: Db, before: number, limit: number): Promi
     .execute();
   return gone.map((r) => r.stored_name);
 }
+
+/** Of these stored names, those with a row that may be shown (not hidden): the rest are strays in the store. */
+export async function shownNames(db: Db, storedNames: readonly string[], withHidden: boolean): Promise<Set<string>> {
+  if (storedNames.length === 0) return new Set();
+  let query = db.selectFrom('upload').select('stored_name').where('stored_name', 'in', storedNames);
+  if (!withHidden) query = query.where('hidden', '=', 0);
+  return new Set((await query.execute()).map((r) => r.stored_name));
+}

@@ -5,6 +5,7 @@ import { fail } from '../../http/envelope.js';
 import { uploadMsg } from '../../http/upload.js';
 import { imageKind } from './imageKind.js';
 import { checkUploadLimits } from './limits.js';
+import { uploadPath } from './owned.js';
 import * as repo from './repository.js';
 
 /** Keeps one picture under a new random name and answers its address. */
@@ -22,7 +23,7 @@ export async function uploadFile(deps: Deps, memberId: number, origin: string, d
       quotaBytes: config.uploadQuotaBytes,
     });
     await repo.insertUpload(trx, { memberId, storedName, mime: kind.mime, size: data.length, createdAt: now });
-    await providers.files.put(storedName, data);
+    await providers.storage.put(uploadPath(storedName), data, { contentType: kind.mime });
   });
   return { domain: `${origin}${config.imagePath}/uploads/${storedName}` };
 }
