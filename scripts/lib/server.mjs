@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { root } from './fresh.mjs';
+import { withThreadpool } from './threadpool.mjs';
 
 /** @typedef {Awaited<ReturnType<typeof startServer>>} Server */
 
@@ -64,7 +65,7 @@ export async function startServer(env = {}, options = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
+    env: withThreadpool({
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -75,7 +76,7 @@ export async function startServer(env = {}, options = {}) {
       // Tests and benches log in many times from one address; the limit is not what they measure.
       LOGIN_RATE_MAX: '10000',
       ...env,
-    },
+    }),
   });
   let output = '';
   const keep = (/** @type {Buffer} */ chunk) => {
