@@ -13,7 +13,7 @@ import type { Database } from '../server/src/db/schema.js';
 import { createSession } from '../server/src/modules/account/sessions.js';
 import { hashPassword } from '../server/src/shared/password.js';
 import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/terminals/index.js';
-import { insertMember } from '../server/src/modules/user/repository.js';
+import { insertMember } from '../server/src/modules/account/index.js';
 import { localFileStore } from '../server/src/providers/index.js';
 import { localOcr } from '../server/src/providers/ocr.js';
 import { sandboxPayment } from '../server/src/providers/payment.js';

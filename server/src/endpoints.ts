@@ -3,10 +3,13 @@ import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from
 import * as account from './modules/account/routes.js';
 import * as content from './modules/content/routes.js';
 import * as feedback from './modules/feedback/routes.js';
+import * as figures from './modules/figures/routes.js';
 import * as profile from './modules/profile/routes.js';
+import * as team from './modules/team/routes.js';
 import * as terminals from './modules/terminals/routes.js';
 import * as uploads from './modules/uploads/routes.js';
 import * as verification from './modules/verification/routes.js';
+import * as wallet from './modules/wallet/routes.js';
 
 /**
  * Every endpoint of the app's API, by wire name (`POST <prefix>/<name>.html`), alphabetical:
@@ -19,8 +22,13 @@ export const appEndpoints: RouteTable = {
   com_iosopen: content.moneyFeaturesShown,
   feedback_feedback: feedback.feedback,
   file_uploadFile: uploads.upload,
+  home_agent: team.agents,
   home_articleDetail: content.article,
   home_articleList: content.articles,
+  home_index: figures.dashboard,
+  home_myTeam: team.partners,
+  home_teamDetail: team.partnerDetail,
+  home_teamMonth: team.teamByMonth,
   kvro_ysPayChannel: content.payChannels,
   machine_allot: terminals.transfer,
   machine_getMachineAllotUser: terminals.transferCandidates,
@@ -32,6 +40,9 @@ export const appEndpoints: RouteTable = {
   ocr_idCard: profile.idCardReading,
   poster_index: content.posters,
   sms_aliSms: verification.sendSmsCode,
+  tqa_getdl: wallet.agentLevels,
+  tqa_getdlinfoformy: wallet.myAgentLevel,
+  tqa_upgradation: wallet.levelUpgrade,
   user_appVersion: content.appVersions,
   user_forgetPassword: account.passwordReset,
   user_getinvitecode: profile.inviteCode,
@@ -39,10 +50,23 @@ export const appEndpoints: RouteTable = {
   user_login: account.passwordLogin,
   user_loginforsms: account.codeLogin,
   user_memberInfo: profile.info,
+  user_modifyPayPassword: wallet.changePin,
   user_register: account.registration,
+  user_setPayPassword: wallet.setPin,
+  user_teamPerformance: figures.performance,
   user_unsubscribe: profile.deletion,
   user_updateAvatar: profile.avatar,
   user_updatePersonal: profile.nickname,
+  wallet_account: wallet.account,
+  wallet_addbank: wallet.saveCard,
+  wallet_bankinfo: wallet.card,
+  wallet_banklist: wallet.cards,
+  wallet_exchange: wallet.pointsExchange,
+  wallet_integralLog: wallet.pointsLedger,
+  wallet_log: wallet.ledger,
+  wallet_signUrl: wallet.signature,
+  wallet_withdraw: wallet.withdrawal,
+  wallet_withdrawFee: wallet.withdrawalFee,
 };
 
 /**

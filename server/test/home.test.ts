@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rebuildMemberFigures, recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
+import { rebuildMemberFigures, recordActivation, recordTrade } from '../src/modules/figures/index.js';
 import { yuanText } from '../src/shared/money.js';
 import { dayKey } from '../src/shared/time.js';
 import { tradingTerminal } from './support/terminals.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MyTeamReply } from '../../contract/home.js';
-import { recordTrade } from '../src/modules/home/performanceRepository.js';
-import { growthRate, lastMonthToDateRead } from '../src/modules/home/periods.js';
+import { recordTrade } from '../src/modules/figures/index.js';
+import { growthRate, lastMonthToDateRead } from '../src/modules/figures/periods.js';
 import { dayKey } from '../src/shared/time.js';
 import { tradingTerminal } from './support/terminals.js';
 import { createTestApp, type TestApp } from './support/testApp.js';

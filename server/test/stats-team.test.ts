@@ -3,10 +3,11 @@ import type { AgentReply, MyTeamReply, TeamDetailReply, TeamMonthRecord } from '
 import type { PosterItem } from '../../contract/poster.js';
 import type { TeamPerformanceReply } from '../../contract/user.js';
 import { hashPassword } from '../src/shared/password.js';
-import { insertRecruit, rebuildRecruitFigures } from '../src/modules/account/repository.js';
-import { PERSONAL_SHARE, rebuildIncomeFigures, TEAM_SHARE } from '../src/modules/home/income.js';
-import { recordActivation, recordTrade } from '../src/modules/home/performanceRepository.js';
-import { growthRate, lastMonthToDate } from '../src/modules/home/periods.js';
+import { insertMember } from '../src/modules/account/index.js';
+import { rebuildRecruitFigures } from '../src/modules/team/index.js';
+import { PERSONAL_SHARE, rebuildIncomeFigures, TEAM_SHARE } from '../src/modules/figures/income.js';
+import { recordActivation, recordTrade } from '../src/modules/figures/index.js';
+import { growthRate, lastMonthToDate } from '../src/modules/figures/periods.js';
 import { yuanText } from '../src/shared/money.js';
 import { addMonths, dayKey, dayText, monthText } from '../src/shared/time.js';
 import { tradingTerminal } from './support/terminals.js';
@@ -233,7 +234,7 @@ describe('team figures from the roll-ups equal the sums over the trades', () => 
   });
 
   it('a registration is counted at once for the recruiter and everyone above it', async () => {
-    await insertRecruit(t.db, { phone: '13700009999', passwordHash: await hashPassword('secret123'), inviteCode: 'REGD01', parentId: d.id, createdAt: t.clock.now, day: today });
+    await insertMember(t.db, { phone: '13700009999', passwordHash: await hashPassword('secret123'), inviteCode: 'REGD01', parentId: d.id, createdAt: t.clock.now }, today);
     const mine = (await t.post('home_agent', { page: 1, pageNum: 10, name: '' }, a.token)).body.return as AgentReply;
     expect(mine.data).toMatchObject({ teamAgentTotal: 4, teamAgentThisDay: 2, personalAgentTotal: 2 });
     const bs = (await t.post('home_agent', { page: 1, pageNum: 10, name: '' }, b.token)).body.return as AgentReply;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, NEWCOMER_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
 import { DEMO_PAY_PASSWORD } from '../src/db/seed/demoWallet.js';
-import { recordTrade } from '../src/modules/home/performanceRepository.js';
+import { recordTrade } from '../src/modules/figures/index.js';
 import type { Db } from '../src/db/connection.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { addTerminals } from './support/terminals.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isTrivialPin } from '../src/modules/user/payPassword.js';
+import { isTrivialPin } from '../src/modules/wallet/payPassword.js';
 import { storeCode } from '../src/modules/verification/codes.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { codeFor } from './support/account.js';

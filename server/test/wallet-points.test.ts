@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { movePoints, Op } from '../src/modules/wallet/ledger.js';
+import { movePoints, Op } from '../src/modules/wallet/repository.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { balanceOf, PIN, walletMember, type WalletMember } from './support/wallet.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/modules/account/sessions.js';
 import { openCard } from '../src/db/cardSeal.js';
-import { failWithdrawal, settleWithdrawal } from '../src/modules/wallet/withdraw.js';
+import { failWithdrawal, settleWithdrawal } from '../src/modules/wallet/index.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { balanceOf, CARD_NO, ledgerOf, PIN, uploadOf, walletMember, type WalletMember } from './support/wallet.js';
 

@@ -14,7 +14,7 @@ import { localOcr } from '../../src/providers/ocr.js';
 import { sandboxPayment } from '../../src/providers/payment.js';
 import { operatorReview } from '../../src/providers/review.js';
 import { outboxSms } from '../../src/providers/sms.js';
-import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
+import { insertMember, type NewMember } from '../../src/modules/account/index.js';
 import { databaseUrl, onAdmin, uniqueDatabaseName } from './postgres.js';
 
 export interface TestApp {

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { ServerConfig } from '../../config.js';
 import { hashPassword } from '../../shared/password.js';
-import { rebuildRecruitFigures } from '../../modules/account/repository.js';
+import { rebuildRecruitFigures } from '../../modules/team/index.js';
 import { rebuildFigures } from '../../modules/figures/index.js';
 import { cleanArticleHtml } from '../../modules/content/index.js';
 import { DAY, dayKey, daysBetween, monthStartBefore } from '../../shared/time.js';

@@ -1,10 +1,8 @@
 import { sql, type Insertable } from 'kysely';
-import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/home/income.js';
+import { PERSONAL_SHARE, TEAM_SHARE } from '../../modules/figures/income.js';
 import { cleanArticleHtml } from '../../modules/content/index.js';
-import { hashPayPassword } from '../../modules/user/payPassword.js';
+import { hashPayPassword, Op, withdrawFee } from '../../modules/wallet/index.js';
 import { sealCard } from '../cardSeal.js';
-import { Op } from '../../modules/wallet/ledger.js';
-import { withdrawFee } from '../../modules/wallet/money.js';
 import type { WalletSettings } from '../../config/wallet.js';
 import type { Db } from '../connection.js';
 import type { Database } from '../schema.js';

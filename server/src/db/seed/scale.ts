@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import type { Insertable } from 'kysely';
 import { loadConfig } from '../../config.js';
 import { hashPassword } from '../../shared/password.js';
-import { rebuildRecruitFigures } from '../../modules/account/repository.js';
+import { rebuildRecruitFigures } from '../../modules/team/index.js';
 import { rebuildFigures } from '../../modules/figures/index.js';
 import { DAY, dayKey, monthStartBefore } from '../../shared/time.js';
 import { rebuildTerminalCounters } from '../../modules/terminals/index.js';

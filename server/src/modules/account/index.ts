@@ -1,4 +1,19 @@
 // What the rest of the server may use of the accounts: the session behind a token, and the member row's own columns.
 export { registerInviteEntry } from './entry.js';
-export { closeMember, endSessions, inviteCodeOf, lockMember, memberRecord, setAuthStatus, setMemberDetails } from './repository.js';
+export { insertMember, type NewMember } from './members.js';
+export {
+  closeMember,
+  endSessions,
+  inviteCodeOf,
+  lockMember,
+  memberRecord,
+  memberSummary,
+  payPasswordHashOf,
+  phoneOf,
+  queueOnMember,
+  setAuthStatus,
+  setMemberDetails,
+  setPayPasswordHash,
+  verifiedName,
+} from './repository.js';
 export { createSession, hashToken, memberIdForToken } from './sessions.js';

@@ -4,7 +4,8 @@ import { fail } from '../../http/envelope.js';
 import { hashPassword } from '../../shared/password.js';
 import { dayKey } from '../../shared/time.js';
 import { claimSmsCode, countRequest, limits } from '../verification/index.js';
-import { endSessions, findByInviteCode, findMemberId, insertRecruit, setPassword } from './repository.js';
+import { insertMember } from './members.js';
+import { endSessions, findByInviteCode, findMemberId, setPassword } from './repository.js';
 import { hashToken } from './sessions.js';
 
 /** The invite code the app sends when the field is left empty: the new agent has no recruiter. */
@@ -66,7 +67,7 @@ export async function register(deps: Deps, input: RegisterInput, ip: string): Pr
     const passwordHash = await hashPassword(input.password);
     const inviteCode = await freeInviteCode(deps);
     const day = dayKey(now, deps.config.tzOffsetMinutes);
-    await claimed.spend((trx) => insertRecruit(trx, { phone: input.phone, passwordHash, inviteCode, parentId, createdAt: now, day }));
+    await claimed.spend((trx) => insertMember(trx, { phone: input.phone, passwordHash, inviteCode, parentId, createdAt: now }, day));
   } catch (error) {
     // Only registrations that happened count against the address.
     await attempt.undo();

@@ -13,78 +13,39 @@ export async function findByInviteCode(db: Db, inviteCode: string): Promise<numb
   return row?.id;
 }
 
-export interface NewRecruit {
+export interface NewMemberRow {
   phone: string;
   passwordHash: string;
+  name?: string;
+  username?: string;
+  avatar?: string;
   inviteCode: string;
   /** null: no recruiter, the new agent is at the top. */
   parentId: number | null;
+  profitLevel?: number;
+  authStatus?: number | null;
   createdAt: number;
-  /** Operator day (YYYYMMDD) of `createdAt`, for the recruit counters. */
-  day: number;
 }
 
-/**
- * Adds a member with everything that makes it part of the downline: its closure rows (itself,
- * and each ancestor of its recruiter one level further) and one more recruit on the day's
- * counters of every ancestor. Run inside the registration's transaction.
- */
-export async function insertRecruit(trx: Db, m: NewRecruit): Promise<number> {
+/** Adds the member's row; its place in the tree is the team's to write, in the same transaction. */
+export async function insertMemberRow(trx: Db, m: NewMemberRow): Promise<number> {
   const { id } = await trx
     .insertInto('member')
     .values({
       phone: m.phone,
       password_hash: m.passwordHash,
-      name: '',
-      username: '',
-      avatar: '',
+      name: m.name ?? '',
+      username: m.username ?? '',
+      avatar: m.avatar ?? '',
       invite_code: m.inviteCode,
       parent_id: m.parentId,
-      profit_level: 0,
-      auth_status: null,
+      profit_level: m.profitLevel ?? 0,
+      auth_status: m.authStatus ?? null,
       pay_password_hash: null,
       created_at: m.createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await trx.insertInto('member_closure').values({ ancestor_id: id, descendant_id: id, depth: 0 }).execute();
-  if (m.parentId === null) return id;
-
-  // Typed casts: PostgreSQL reads an untyped parameter in a select list as text.
-  const newId = sql<number>`cast(${id} as integer)`;
-  await trx
-    .insertInto('member_closure')
-    .columns(['ancestor_id', 'descendant_id', 'depth'])
-    .expression((eb) =>
-      eb
-        .selectFrom('member_closure')
-        .select((s) => ['ancestor_id', newId.as('descendant_id'), s('depth', '+', 1).as('depth')])
-        .where('descendant_id', '=', m.parentId as number),
-    )
-    .execute();
-  await trx
-    .insertInto('member_recruit_daily')
-    .columns(['member_id', 'day', 'personal', 'team'])
-    .expression((eb) =>
-      eb
-        .selectFrom('member_closure')
-        .select([
-          'ancestor_id',
-          sql<number>`cast(${m.day} as integer)`.as('day'),
-          sql<number>`case when depth = 1 then 1 else 0 end`.as('personal'),
-          sql<number>`1`.as('team'),
-        ])
-        // SQLite needs the WHERE here to tell the upsert's ON from a join's.
-        .where('descendant_id', '=', id)
-        .where('depth', '>=', 1),
-    )
-    .onConflict((oc) =>
-      oc.columns(['member_id', 'day']).doUpdateSet((eb) => ({
-        personal: eb('member_recruit_daily.personal', '+', eb.ref('excluded.personal')),
-        team: eb('member_recruit_daily.team', '+', eb.ref('excluded.team')),
-      })),
-    )
-    .execute();
   return id;
 }
 
@@ -97,28 +58,6 @@ export async function endSessions(trx: Db, memberId: number, keepTokenHash: stri
   let query = trx.deleteFrom('session').where('member_id', '=', memberId);
   if (keepTokenHash !== null) query = query.where('token_hash', '!=', keepTokenHash);
   await query.execute();
-}
-
-/** Rebuilds the recruit counters from the members' join times (demo and scale seeds). */
-export async function rebuildRecruitFigures(db: Db, dayOf: (seconds: number) => number): Promise<void> {
-  const rows = await db
-    .selectFrom('member_closure as c')
-    .innerJoin('member as m', 'm.id', 'c.descendant_id')
-    .select(['c.ancestor_id', 'c.depth', 'm.created_at'])
-    .where('c.depth', '>=', 1)
-    .execute();
-  const figures = new Map<string, { member_id: number; day: number; personal: number; team: number }>();
-  for (const r of rows) {
-    const day = dayOf(Number(r.created_at));
-    const key = `${r.ancestor_id}:${day}`;
-    const f = figures.get(key) ?? { member_id: r.ancestor_id, day, personal: 0, team: 0 };
-    f.team += 1;
-    if (r.depth === 1) f.personal += 1;
-    figures.set(key, f);
-  }
-  await db.deleteFrom('member_recruit_daily').execute();
-  const all = [...figures.values()];
-  for (let i = 0; i < all.length; i += 5000) await db.insertInto('member_recruit_daily').values(all.slice(i, i + 5000)).execute();
 }
 
 export async function findCredentials(db: Db, phone: string): Promise<{ id: number; password_hash: string } | undefined> {
@@ -272,4 +211,33 @@ export async function closeMember(trx: Db, memberId: number, now: number): Promi
 /** Locks the member's row for the rest of the transaction on PostgreSQL (SQLite writes one at a time). */
 export async function lockMember(trx: Db, memberId: number): Promise<void> {
   if (isPostgres(trx)) await trx.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute();
+}
+
+/** How a member appears on another's pages (the team lists, a partner's detail). */
+export async function memberSummary(db: Db, memberId: number) {
+  return db.selectFrom('member').select(['name', 'phone', 'avatar', 'profit_level']).where('id', '=', memberId).executeTakeFirstOrThrow();
+}
+
+/** The member's verified real name, or null before the verification is approved. */
+export async function verifiedName(db: Db, memberId: number): Promise<string | null> {
+  const row = await db.selectFrom('member').select(['auth_status', 'name']).where('id', '=', memberId).executeTakeFirst();
+  return row?.auth_status === 2 ? row.name : null;
+}
+
+/** The member's login phone, where the codes that confirm its money actions go; undefined when it is gone. */
+export async function phoneOf(db: Db, memberId: number): Promise<string | undefined> {
+  return (await db.selectFrom('member').select('phone').where('id', '=', memberId).executeTakeFirst())?.phone;
+}
+
+export async function payPasswordHashOf(db: Db, memberId: number): Promise<string | null> {
+  return (await db.selectFrom('member').select('pay_password_hash').where('id', '=', memberId).executeTakeFirst())?.pay_password_hash ?? null;
+}
+
+export async function setPayPasswordHash(db: Db, memberId: number, hash: string): Promise<void> {
+  await db.updateTable('member').set({ pay_password_hash: hash }).where('id', '=', memberId).execute();
+}
+
+/** Queues this member's changes behind one another: a no-op write on its row, on both databases. */
+export async function queueOnMember(trx: Db, memberId: number): Promise<void> {
+  await trx.updateTable('member').set({ id: sql<number>`id` }).where('id', '=', memberId).execute();
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js';
-import { rebuildIncomeFigures } from '../home/income.js';
+import { rebuildIncomeFigures } from './income.js';
 import * as repo from './repository.js';
 
 /**

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js';
-import { PERSONAL_SHARE, TEAM_SHARE } from '../home/income.js';
+import { PERSONAL_SHARE, TEAM_SHARE } from './income.js';
 import { dayKey } from '../../shared/time.js';
 import * as repo from './repository.js';
 

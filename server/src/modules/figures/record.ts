@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js';
-import { incomeShares } from '../home/income.js';
+import { incomeShares } from './income.js';
 import { dayKey } from '../../shared/time.js';
-import { creditIncome, type IncomeCredit } from '../wallet/income.js';
+import { creditIncome, type IncomeCredit } from '../wallet/index.js';
 import * as repo from './repository.js';
 
 /**

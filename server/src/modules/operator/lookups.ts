@@ -2,7 +2,7 @@ import type { Deps } from '../../deps.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, isoTime } from '../../shared/time.js';
 import { stockOf } from '../terminals/index.js';
-import { periodFigures } from '../home/performanceRepository.js';
+import { periodFigures } from '../figures/index.js';
 import { badRequest, notFound } from './errors.js';
 import { PHONE } from './forms.js';
 import * as repo from './repository.js';

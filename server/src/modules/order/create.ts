@@ -7,7 +7,7 @@ import { AppError, fail } from '../../http/envelope.js';
 import { operatorDate } from '../../shared/time.js';
 import type { FormValues } from '../../http/form.js';
 import { ownAddress } from '../address/service.js';
-import { movePoints, Op } from '../wallet/ledger.js';
+import { movePoints, Op } from '../wallet/index.js';
 import { discountFor, priceLines, readGoodsList, type PricedLine, type WantedLine } from './pricing.js';
 import { holdCoupon, reserveStock, useCoupon } from './reserve.js';
 import type { createForm } from './routes.js';

@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { VerifiedPayment } from '../../providers/payment.js';
-import { movePoints, Op } from '../wallet/ledger.js';
+import { movePoints, Op } from '../wallet/index.js';
 import { pointsForFen } from './create.js';
 import { cancelOrder } from './lifecycle.js';
 import { useCoupon } from './reserve.js';

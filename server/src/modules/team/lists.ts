@@ -3,13 +3,12 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../../shared/publicAddress.js';
-import { isDownline } from '../terminals/repository.js';
-import { periodFigures } from '../home/performanceRepository.js';
-import { growthRate } from '../home/periods.js';
+import { memberSummary } from '../account/index.js';
+import { growthRate, periodFigures, teamFiguresOf, teamVolumeByMonth } from '../figures/index.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, dayText, lastMonths, monthOf, monthText } from '../../shared/time.js';
-import { directMembers, recruitCountsOf, teamFiguresOf, teamVolumeByMonth } from './repository.js';
-import type { agentForm, myTeamForm, teamDetailForm } from '../home/routes.js';
+import type { agentForm, myTeamForm, teamDetailForm } from './forms.js';
+import { directMembers, isDownline, recruitCountsOf } from './repository.js';
 
 const offsetOf = (f: { page: number; pageNum: number }) => (f.page - 1) * f.pageNum;
 
@@ -21,7 +20,7 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
   const { db } = deps;
   const today = todayOf(deps);
   const [me, partners, recruits] = await Promise.all([
-    db.selectFrom('member').select('profit_level').where('id', '=', memberId).executeTakeFirstOrThrow(),
+    memberSummary(db, memberId),
     directMembers(db, memberId, form.name, form.pageNum, offsetOf(form)),
     recruitCountsOf(db, [memberId], today),
   ]);
@@ -75,7 +74,7 @@ export async function teamDetail(deps: Deps, memberId: number, form: FormValues<
   if (!(await isDownline(db, memberId, form.id))) fail('伙伴不存在');
   const today = todayOf(deps);
   const [member, f, recruits] = await Promise.all([
-    db.selectFrom('member').select(['name', 'phone', 'avatar']).where('id', '=', form.id).executeTakeFirstOrThrow(),
+    memberSummary(db, form.id),
     periodFigures(db, form.id, today),
     recruitCountsOf(db, [form.id], today),
   ]);

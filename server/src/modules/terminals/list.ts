@@ -5,6 +5,7 @@ import { terminalTotals } from '../figures/index.js';
 import type { FormValues, paging } from '../../http/form.js';
 import { yuanText } from '../../shared/money.js';
 import { displayTime, monthStartDay } from '../../shared/time.js';
+import { downlineMembers } from '../team/index.js';
 import * as repo from './repository.js';
 import type { candidatesForm, contactForm, myForm, transferLogForm } from './forms.js';
 
@@ -56,7 +57,7 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
 }
 
 export async function getMachineAllotUser(deps: Deps, memberId: number, form: FormValues<typeof candidatesForm>): Promise<AllotCandidate[]> {
-  return repo.downlineMembers(deps.db, memberId, form.phone, form.pageNum, offsetOf(form));
+  return downlineMembers(deps.db, memberId, form.phone, form.pageNum, offsetOf(form));
 }
 
 /** How a receiver whose account is gone appears: its row keeps a placeholder phone, never shown. */

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { containsPattern, isPostgres } from '../../db/dialect.js';
 import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
@@ -86,47 +85,6 @@ export async function updateMerchantContact(db: Db, ownerId: number, terminalId:
     .where('owner_id', '=', ownerId)
     .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
-}
-
-export async function downlineMembers(
-  db: Db,
-  ancestorId: number,
-  search: string,
-  limit: number,
-  offset: number,
-): Promise<{ uid: number; phone: string; name: string }[]> {
-  let q = db
-    .selectFrom('member_closure as c')
-    .innerJoin('member as m', 'm.id', 'c.descendant_id')
-    .select(['m.id as uid', 'm.phone', 'm.name'])
-    .where('c.ancestor_id', '=', ancestorId)
-    .where('c.depth', '>=', 1)
-    // A deleted member keeps its place in the tree but receives nothing more.
-    .where('m.deleted_at', 'is', null);
-  if (search !== '') {
-    const pattern = containsPattern(search);
-    q = q.where(sql<boolean>`(m.name like ${pattern} escape '!' or m.phone like ${pattern} escape '!')`);
-  }
-  return q.orderBy('c.depth').orderBy('m.id').limit(limit).offset(offset).execute();
-}
-
-/**
- * Whether `memberId` is a live member of `ancestorId`'s downline. With `lock`, inside a
- * transaction, PostgreSQL keeps the member's row locked until the transaction ends: a deletion
- * of that member then waits for it, or it for the deletion and sees the member gone. SQLite
- * needs no lock, its write-first transactions never interleave.
- */
-export async function isDownline(db: Db, ancestorId: number, memberId: number, lock = false): Promise<boolean> {
-  const query = db
-    .selectFrom('member_closure as c')
-    .innerJoin('member as m', 'm.id', 'c.descendant_id')
-    .select('c.depth')
-    .where('c.ancestor_id', '=', ancestorId)
-    .where('c.descendant_id', '=', memberId)
-    .where('c.depth', '>=', 1)
-    .where('m.deleted_at', 'is', null);
-  const row = await (lock && isPostgres(db) ? query.forUpdate('m') : query).executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function ownTerminalBySn(db: Db, ownerId: number, sn: string): Promise<{ id: number } | undefined> {
@@ -322,4 +280,9 @@ export async function activateTerminal(db: Db, terminalId: number, time: number)
   if (!row) return false;
   await adjustTerminalStock(db, row.owner_id, 0, 1);
   return true;
+}
+
+export async function ownerOf(db: Db, terminalId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('terminal').select('owner_id').where('id', '=', terminalId).executeTakeFirst();
+  return row?.owner_id;
 }

@@ -2,6 +2,7 @@ import type { AllotReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
+import { isDownline } from '../team/index.js';
 import * as repo from './repository.js';
 import type { transferForm } from './forms.js';
 
@@ -51,7 +52,7 @@ export async function allot(deps: Deps, agentId: number, input: AllotInput): Pro
     await repo.adjustTerminalStock(trx, agentId, 0, 0);
     // Checked in here, holding the receiver's row: a deletion of the receiver cannot slip in
     // between the check and the move and leave terminals with an account that is gone.
-    if (!(await repo.isDownline(trx, agentId, input.receiver_id, true))) fail('划拨人员不是您的团队成员');
+    if (!(await isDownline(trx, agentId, input.receiver_id, true))) fail('划拨人员不是您的团队成员');
     const ids = kind === 'ids' ? input.ids : await rangeIds(trx, agentId, input.start, input.end, config.allotMax);
     const moved = await repo.moveTerminals(trx, ids, agentId, input.receiver_id);
     if (moved.length !== ids.length) {

@@ -1,10 +1,11 @@
 import type { HomeIndexReply } from '../../../../contract/home.js';
 import type { Deps } from '../../deps.js';
-import { periodFigures } from './performanceRepository.js';
 import { listBanners, listHomeNotices } from '../content/index.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey } from '../../shared/time.js';
+import { periodFigures } from './repository.js';
 
+/** The home page: banners, notices, and the member's own and team figures of today, this month and all time. */
 export async function index(deps: Deps, memberId: number): Promise<HomeIndexReply> {
   const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
   const [banner, notice, f] = await Promise.all([

@@ -2,7 +2,7 @@ import type { TeamPerformanceReply } from '../../../../contract/user.js';
 import type { Deps } from '../../deps.js';
 import { yuanText } from '../../shared/money.js';
 import { dayText, lastDays, lastMonths, monthOf, monthText } from '../../shared/time.js';
-import { performanceSeries } from '../team/repository.js';
+import { performanceSeries } from './repository.js';
 
 const HALF_YEAR = 6;
 const WEEK = 7;
