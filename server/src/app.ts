@@ -20,9 +20,6 @@ import { orderRoutes } from './modules/order/routes.js';
 import { registerShopPayments } from './modules/order/sandbox.js';
 import { shopRoutes } from './modules/shop/routes.js';
 import { shopuserRoutes } from './modules/shopuser/routes.js';
-import { tqaRoutes } from './modules/tqa/routes.js';
-import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
-import { walletRoutes } from './modules/wallet/routes.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -69,7 +66,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, payPasswordRoutes, walletRoutes, tqaRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
     },
     { prefix: config.apiPrefix },
   );
