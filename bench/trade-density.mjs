@@ -25,4 +25,10 @@ for (const [i, size] of densities.entries()) {
 console.log(`\n${connections} connections × ${seconds} s, one process (SQLite); ${densities.map(describeSize).join(' / ')}`);
 console.table(rows);
 const [low, high] = [rows[1], rows[3]];
+const [lowInfo, highInfo] = [rows[0], rows[2]];
+if (low && high && lowInfo && highInfo) {
+  // The machine's other load moves both rows of a database alike; the share of user_memberInfo shows through it.
+  const share = (/** @type {typeof low} */ my, /** @type {typeof low} */ info) => (my['req/s'] / Math.max(1, info['req/s'])).toFixed(3);
+  console.log(`machine_my req/s as a share of user_memberInfo's: ${share(low, lowInfo)} at ${densities[0]?.trades.toLocaleString('en')} trades, ${share(high, highInfo)} at ${densities[1]?.trades.toLocaleString('en')}`);
+}
 if (low && high) console.log(`machine_my req/s at ${densities[1]?.trades.toLocaleString('en')} trades / at ${densities[0]?.trades.toLocaleString('en')}: ${(high['req/s'] / Math.max(1, low['req/s'])).toFixed(3)} (goal ≥ 0.90)`);
