@@ -14,12 +14,8 @@ import { registerRequestLog } from './http/log.js';
 import { memberIdForToken, registerInviteEntry } from './modules/account/index.js';
 import { registerUploadServing, registerUploadSweep } from './modules/uploads/index.js';
 import { registerAgreementPages } from './modules/content/index.js';
-import { addressRoutes } from './modules/address/routes.js';
 import { registerOperatorApi } from './modules/operator/index.js';
-import { orderRoutes } from './modules/order/routes.js';
-import { registerShopPayments } from './modules/order/sandbox.js';
-import { shopRoutes } from './modules/shop/routes.js';
-import { shopuserRoutes } from './modules/shopuser/routes.js';
+import { registerShopPayments } from './modules/orders/index.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -66,7 +62,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
       // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes);
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints);
     },
     { prefix: config.apiPrefix },
   );

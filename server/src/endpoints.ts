@@ -4,7 +4,9 @@ import * as account from './modules/account/routes.js';
 import * as content from './modules/content/routes.js';
 import * as feedback from './modules/feedback/routes.js';
 import * as figures from './modules/figures/routes.js';
+import * as orders from './modules/orders/routes.js';
 import * as profile from './modules/profile/routes.js';
+import * as shop from './modules/shop/routes.js';
 import * as team from './modules/team/routes.js';
 import * as terminals from './modules/terminals/routes.js';
 import * as uploads from './modules/uploads/routes.js';
@@ -39,7 +41,25 @@ export const appEndpoints: RouteTable = {
   ocr_bankCard: profile.bankCardReading,
   ocr_idCard: profile.idCardReading,
   poster_index: content.posters,
+  shop_getgoodsspec: shop.variants,
+  shop_goodsinfo: shop.goods,
+  shop_payList: shop.payMethods,
+  shopbusiness_getbussinessgoodstypelist: shop.goodsTypeList,
+  shopbusiness_getgoodsattribute: shop.attributes,
+  shopbusiness_getgoodslistfortypeid: shop.goodsList,
+  shopbusiness_getgoodsspec: shop.variants,
+  shoporder_againpay: orders.pay,
+  shoporder_confirmreceipt: orders.receipt,
+  shoporder_create: orders.create,
+  shoporder_getOrderLogistics: orders.parcel,
+  shoporder_getorderlistformy: orders.myOrderList,
+  shopuser_getaddresslist: shop.addresses,
+  shopuser_getcoupon: shop.coupons,
+  shopuser_saveaddress: shop.addressSave,
   sms_aliSms: verification.sendSmsCode,
+  takeawayorder_comment: orders.review,
+  takeawayorder_getorderinfo: orders.reviewHeader,
+  tqa_buymt: orders.createWithPoints,
   tqa_getdl: wallet.agentLevels,
   tqa_getdlinfoformy: wallet.myAgentLevel,
   tqa_upgradation: wallet.levelUpgrade,

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../../contract/shop.js';
 import { shopSettings } from '../src/config/shop.js';
-import { ADDRESS_MAX } from '../src/modules/address/service.js';
+import { ADDRESS_MAX } from '../src/modules/shop/addresses.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { addAddress, addGoods, BEIJING_CHAIN, createOrder, orderRow } from './support/shop.js';
 

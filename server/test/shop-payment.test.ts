@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LogisticsReply, WechatPayData } from '../../contract/shop.js';
 import { shopSettings } from '../src/config/shop.js';
-import { cancelExpired, cancelOrder, shipOrder, WAREHOUSE_OWNER } from '../src/modules/order/lifecycle.js';
-import { settlePayment } from '../src/modules/order/payment.js';
-import { nextStatus, transitions, type OrderAction } from '../src/modules/order/states.js';
+import { cancelExpired, cancelOrder, shipOrder, WAREHOUSE_OWNER } from '../src/modules/orders/lifecycle.js';
+import { settlePayment } from '../src/modules/orders/payment.js';
+import { nextStatus, transitions, type OrderAction } from '../src/modules/orders/states.js';
 import { stockOf } from '../src/modules/terminals/index.js';
 import { sandboxPayment } from '../src/providers/payment.js';
 import { createTestApp, type TestApp } from './support/testApp.js';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AddressRecord, GoodsRecord, GoodsTypeRecord, OrderRecord } from '../../contract/shop.js';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../src/db/seed/demo.js';
-import { shipOrder, WAREHOUSE_OWNER } from '../src/modules/order/lifecycle.js';
-import { settlePayment } from '../src/modules/order/payment.js';
+import { shipOrder, WAREHOUSE_OWNER } from '../src/modules/orders/lifecycle.js';
+import { settlePayment } from '../src/modules/orders/payment.js';
 import { shopSettings } from '../src/config/shop.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { goodsList, newKey, orderRow } from './support/shop.js';

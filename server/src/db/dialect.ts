@@ -14,3 +14,14 @@ export function idColumn(db: Kysely<unknown>): (c: ColumnDefinitionBuilder) => C
 export function containsPattern(text: string): string {
   return `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
 }
+
+/** Bound parameters one statement may carry, well under both databases' limits. */
+const MAX_PARAMS = 30_000;
+
+/** `rows` in parts small enough that a statement with `columns` parameters per row stays under the limit. */
+export function chunked<T>(rows: readonly T[], columns = 1): T[][] {
+  const size = Math.max(1, Math.floor(MAX_PARAMS / columns));
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}

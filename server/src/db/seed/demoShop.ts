@@ -2,8 +2,8 @@ import { cleanArticleHtml } from '../../modules/content/index.js';
 import { yuanText } from '../../shared/money.js';
 import { DAY, displayTime } from '../../shared/time.js';
 import { insertTerminals } from '../../modules/terminals/index.js';
-import { newTradeNo } from '../../modules/order/create.js';
-import { SHOP_SOURCE, WAREHOUSE_OWNER } from '../../modules/order/lifecycle.js';
+import { newTradeNo } from '../../modules/orders/create.js';
+import { SHOP_SOURCE, WAREHOUSE_OWNER } from '../../modules/orders/lifecycle.js';
 import type { Db } from '../connection.js';
 
 export interface DemoShopOptions {

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { rebuildIncomeFigures } from './income.js';
+import { markSeededActivations } from '../terminals/index.js';
 import * as repo from './repository.js';
 
 /**
@@ -9,7 +10,7 @@ import * as repo from './repository.js';
  */
 export async function rebuildFigures(db: Db, tz: number): Promise<void> {
   const run = async (trx: Db) => {
-    await repo.markSeededActivations(trx);
+    await markSeededActivations(trx);
     await repo.rebuildMemberFigures(trx, tz);
     await rebuildIncomeFigures(trx);
     await repo.rebuildTerminalTotals(trx);

@@ -1,7 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
+import { chunked } from '../../db/dialect.js';
 import { dayKey, monthOf } from '../../shared/time.js';
+import { activatedTerminals } from '../terminals/index.js';
 import { lastMonthToDateRead } from './periods.js';
 
 /**
@@ -10,40 +12,6 @@ import { lastMonthToDateRead } from './periods.js';
  * key order, so two batches running at once on PostgreSQL take their locks in the same order
  * and queue instead of deadlocking.
  */
-
-const MAX_PARAMS = 30_000;
-
-export function chunked<T>(rows: readonly T[], columns: number): T[][] {
-  const size = Math.max(1, Math.floor(MAX_PARAMS / columns));
-  const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
-  return out;
-}
-
-export interface FeedTerminal {
-  id: number;
-  sn: string;
-  owner_id: number;
-  active_status: number;
-}
-
-export async function terminalsBySn(db: Db, sns: readonly string[]): Promise<Map<string, FeedTerminal>> {
-  const out = new Map<string, FeedTerminal>();
-  for (const part of chunked([...new Set(sns)], 1)) {
-    const rows = await db.selectFrom('terminal').select(['id', 'sn', 'owner_id', 'active_status']).where('sn', 'in', part).execute();
-    for (const r of rows) out.set(r.sn, r);
-  }
-  return out;
-}
-
-export async function ownersOf(db: Db, terminalIds: readonly number[]): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
-  for (const part of chunked([...new Set(terminalIds)], 1)) {
-    const rows = await db.selectFrom('terminal').select(['id', 'owner_id']).where('id', 'in', part).execute();
-    for (const r of rows) out.set(r.id, r.owner_id);
-  }
-  return out;
-}
 
 export interface NewTradeRow {
   external_id: string | null;
@@ -85,20 +53,6 @@ export async function tradesByExternalId(db: Db, ids: readonly string[]) {
       .where('t.external_id', 'in', part)
       .execute();
     for (const r of rows) if (r.external_id !== null) out.set(r.external_id, { sn: r.sn, amount_fen: Number(r.amount_fen), trade_time: Number(r.trade_time) });
-  }
-  return out;
-}
-
-/** Each member's ancestors with their depth (0: the member itself). */
-export async function ancestorsOf(db: Db, memberIds: readonly number[]): Promise<Map<number, { ancestor_id: number; depth: number }[]>> {
-  const out = new Map<number, { ancestor_id: number; depth: number }[]>();
-  for (const part of chunked([...new Set(memberIds)], 1)) {
-    const rows = await db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).where('descendant_id', 'in', part).execute();
-    for (const r of rows) {
-      const list = out.get(r.descendant_id) ?? [];
-      list.push({ ancestor_id: r.ancestor_id, depth: r.depth });
-      out.set(r.descendant_id, list);
-    }
   }
   return out;
 }
@@ -191,18 +145,6 @@ export async function terminalTotals(db: Db, ids: readonly number[], month: numb
   return out;
 }
 
-/** Activates and binds a terminal still inactive; its owner then, or null when it was active already. */
-export async function activateAndBind(db: Db, terminalId: number, a: { time: number; merchantName: string; merchantPhone: string }): Promise<number | null> {
-  const row = await db
-    .updateTable('terminal')
-    .set({ active_status: 2, active_time: a.time, bind_time: a.time, mer_bind_name: a.merchantName, mer_bind_phone: a.merchantPhone, activated_by: sql<number>`owner_id` })
-    .where('id', '=', terminalId)
-    .where('active_status', '<>', 2)
-    .returning('owner_id')
-    .executeTakeFirst();
-  return row?.owner_id ?? null;
-}
-
 // Whole-number division in both dialects: day / 100 is the month key.
 const totalsFromTrades = sql`
   select t.terminal_id, sum(t.amount_fen) as total_fen, l.month, sum(case when t.day / 100 = l.month then t.amount_fen else 0 end) as month_fen
@@ -213,11 +155,6 @@ const totalsFromTrades = sql`
 export async function rebuildTerminalTotals(db: Db): Promise<void> {
   await db.deleteFrom('terminal_total').execute();
   await sql`insert into terminal_total (terminal_id, total_fen, month, month_fen) ${totalsFromTrades}`.execute(db);
-}
-
-/** Seeded terminals come activated: their activation is their owner's. */
-export async function markSeededActivations(db: Db): Promise<void> {
-  await db.updateTable('terminal').set({ activated_by: sql<number>`owner_id` }).where('active_status', '=', 2).where('activated_by', 'is', null).execute();
 }
 
 /**
@@ -307,19 +244,6 @@ const PARTS = 10_000;
 
 export async function tradeSumsByMemberDay(db: Db) {
   return db.selectFrom('trade').select((eb) => ['member_id', 'day', eb.fn.sum<number>('amount_fen').as('fen')]).groupBy(['member_id', 'day']).execute();
-}
-
-export async function activatedTerminals(db: Db) {
-  return db
-    .selectFrom('terminal')
-    .select((eb) => [eb.fn.coalesce('activated_by', 'owner_id').as('member_id'), 'active_time'])
-    .where('active_status', '=', 2)
-    .where('active_time', 'is not', null)
-    .execute();
-}
-
-export async function closureRows(db: Db) {
-  return db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).execute();
 }
 
 export async function storedDaily(db: Db) {

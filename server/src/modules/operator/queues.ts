@@ -3,7 +3,7 @@ import { AppError } from '../../http/envelope.js';
 import { decideApplication, pendingApplications } from '../profile/index.js';
 import { yuanText } from '../../shared/money.js';
 import { isoTime } from '../../shared/time.js';
-import { ordersToShip, shipOrder } from '../order/lifecycle.js';
+import { ordersToShip, shipOrder } from '../orders/lifecycle.js';
 import { failWithdrawal, pendingWithdrawals, settleWithdrawal } from '../wallet/index.js';
 import { badRequest, conflict, refuse } from './errors.js';
 import { REASON_MAX } from './forms.js';

@@ -2,14 +2,6 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
 
 /** Stays well under SQLite's and PostgreSQL's bound-parameter limits. */
-const CHUNK = 500;
-
-function chunked<T>(items: readonly T[], size = CHUNK): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 // Keys, rate counters and the audit trail.
 
 export async function insertKey(db: Db, k: { name: string; keyHash: string; scopes: string; now: number }): Promise<boolean> {
@@ -65,103 +57,6 @@ export async function insertAudit(db: Db, a: AuditRow): Promise<void> {
     .insertInto('operator_audit')
     .values({ key_name: a.keyName, method: a.method, endpoint: a.endpoint, status: a.status, counts: a.counts, outcome: a.outcome, at: a.at })
     .execute();
-}
-
-// Terminal types and the warehouse.
-
-export async function terminalTypes(db: Db) {
-  return db.selectFrom('terminal_type').select(['id', 'name']).orderBy('id').execute();
-}
-
-export async function insertTerminalType(db: Db, name: string): Promise<{ id: number; created: boolean }> {
-  const made = await db.insertInto('terminal_type').values({ name }).onConflict((oc) => oc.column('name').doNothing()).returning('id').executeTakeFirst();
-  if (made) return { id: made.id, created: true };
-  const row = await db.selectFrom('terminal_type').select('id').where('name', '=', name).executeTakeFirstOrThrow();
-  return { id: row.id, created: false };
-}
-
-export interface WarehouseTerminal {
-  sn: string;
-  typeId: number;
-}
-
-/**
- * Inserts the terminals the database does not know yet into the warehouse (owner 0) and returns
- * the serial numbers it inserted; a known serial number is left exactly as it is, so two
- * imports racing on one number insert it once.
- */
-export async function insertWarehouseTerminals(db: Db, terminals: readonly WarehouseTerminal[], now: number): Promise<Set<string>> {
-  const made = new Set<string>();
-  for (const part of chunked(terminals)) {
-    const rows = await db
-      .insertInto('terminal')
-      .values(
-        part.map((t) => ({
-          sn: t.sn,
-          sn_tail4: t.sn.slice(-4),
-          type_id: t.typeId,
-          owner_id: 0,
-          active_status: 1,
-          source: '',
-          mer_bind_name: '',
-          mer_bind_phone: '',
-          created_at: now,
-          issued_at: null,
-        })),
-      )
-      .onConflict((oc) => oc.column('sn').doNothing())
-      .returning('sn')
-      .execute();
-    for (const r of rows) made.add(r.sn);
-  }
-  return made;
-}
-
-export interface HeldTerminal {
-  id: number;
-  sn: string;
-  owner_id: number;
-  active_status: number;
-}
-
-export async function terminalsBySn(db: Db, sns: readonly string[]): Promise<HeldTerminal[]> {
-  const out: HeldTerminal[] = [];
-  for (const part of chunked(sns)) {
-    out.push(...(await db.selectFrom('terminal').select(['id', 'sn', 'owner_id', 'active_status']).where('sn', 'in', part).execute()));
-  }
-  return out;
-}
-
-/** The oldest `count` free warehouse terminals of a type. */
-export async function freeOfType(db: Db, typeId: number, count: number): Promise<HeldTerminal[]> {
-  return db
-    .selectFrom('terminal')
-    .select(['id', 'sn', 'owner_id', 'active_status'])
-    .where('owner_id', '=', 0)
-    .where('type_id', '=', typeId)
-    .orderBy('id')
-    .limit(count)
-    .execute();
-}
-
-export async function countFreeOfType(db: Db, typeId: number): Promise<number> {
-  const row = await db.selectFrom('terminal').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', 0).where('type_id', '=', typeId).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** Moves warehouse terminals to the agent, only those still in the warehouse; the first departure stamps `issued_at`. */
-export async function takeFromWarehouse(db: Db, ids: readonly number[], agentId: number, source: string, now: number): Promise<number> {
-  let moved = 0;
-  for (const part of chunked(ids)) {
-    const res = await db
-      .updateTable('terminal')
-      .set({ owner_id: agentId, source, issued_at: sql<number>`coalesce(issued_at, ${now})` })
-      .where('id', 'in', part)
-      .where('owner_id', '=', 0)
-      .executeTakeFirst();
-    moved += Number(res.numUpdatedRows);
-  }
-  return moved;
 }
 
 // Members and terminals as the operator looks them up.

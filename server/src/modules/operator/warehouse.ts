@@ -1,5 +1,6 @@
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { Deps } from '../../deps.js';
+import * as terminals from '../terminals/index.js';
 import { adjustTerminalStock, insertAllotLogs } from '../terminals/index.js';
 import { badRequest, conflict, notFound, type Detail } from './errors.js';
 import { BATCH_MAX, PHONE, SN } from './forms.js';
@@ -11,19 +12,19 @@ export const ISSUE_SOURCE = '平台下发';
 const WAREHOUSE = 0;
 
 export async function listTypes(deps: Deps) {
-  return { items: await repo.terminalTypes(deps.db) };
+  return { items: await terminals.terminalTypes(deps.db) };
 }
 
 export async function createType(deps: Deps, body: { name: string }) {
   const name = body.name.trim();
   if (name === '' || [...name].length > 100) badRequest('a type name has 1 to 100 characters', [{ path: '/name', reason: 'length' }]);
-  const { id, created } = await repo.insertTerminalType(deps.db, name);
+  const { id, created } = await terminals.insertTerminalType(deps.db, name);
   return new Reply(created ? 201 : 200, { id, name, created });
 }
 
 /** A type by id (a number or digits) or by name; null when none matches. */
 async function findType(deps: Deps, ref: unknown): Promise<{ id: number; name: string } | null> {
-  const types = await repo.terminalTypes(deps.db);
+  const types = await terminals.terminalTypes(deps.db);
   if (typeof ref === 'number' || (typeof ref === 'string' && /^\d+$/.test(ref))) {
     const byId = types.find((t) => t.id === Number(ref));
     if (byId) return byId;
@@ -82,7 +83,7 @@ export async function importTerminals(deps: Deps, rows: readonly ImportRow[], de
     }
   }
   const made = await deps.db.transaction().execute(async (trx) => {
-    const inserted = await repo.insertWarehouseTerminals(trx, wanted, deps.now());
+    const inserted = await terminals.insertWarehouseTerminals(trx, wanted, deps.now());
     if (inserted.size > 0) await adjustTerminalStock(trx, WAREHOUSE, inserted.size, 0);
     return inserted;
   });
@@ -173,15 +174,15 @@ export async function issueTerminals(deps: Deps, body: IssueBody) {
     // Writing first: SQLite holds the write lock from here, and on PostgreSQL the warehouse's
     // counter row queues concurrent issues.
     await adjustTerminalStock(trx, WAREHOUSE, 0, 0);
-    let take: repo.HeldTerminal[];
+    let take: terminals.HeldTerminal[];
     // Named terminals the agent holds already: a repeat of a request that went through.
     const already: string[] = [];
     if (type) {
-      take = await repo.freeOfType(trx, type.id, body.count!);
+      take = await terminals.freeOfType(trx, type.id, body.count!);
       if (take.length < body.count!) conflict(`the warehouse holds ${take.length} ${type.name}, ${body.count} asked; nothing was issued`);
     } else {
       const sns = body.sns!;
-      const found = new Map((await repo.terminalsBySn(trx, sns)).map((t) => [t.sn, t]));
+      const found = await terminals.terminalsBySn(trx, sns);
       const problems: Detail[] = [];
       take = [];
       sns.forEach((sn, i) => {
@@ -193,7 +194,7 @@ export async function issueTerminals(deps: Deps, body: IssueBody) {
       });
       if (problems.length > 0) conflict(`${problems.length} of the terminals cannot be issued; nothing was issued`, problems.slice(0, 100));
     }
-    const moved = await repo.takeFromWarehouse(trx, take.map((t) => t.id), agent.id, ISSUE_SOURCE, now);
+    const moved = await terminals.takeFromWarehouse(trx, take.map((t) => t.id), agent.id, ISSUE_SOURCE, now);
     if (moved !== take.length) conflict('the warehouse changed during the request; nothing was issued');
     await insertAllotLogs(trx, take, WAREHOUSE, agent.id, now);
     const active = take.filter((t) => t.active_status === 2).length;

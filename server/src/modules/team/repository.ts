@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { containsPattern, isPostgres } from '../../db/dialect.js';
+import { chunked, containsPattern, isPostgres } from '../../db/dialect.js';
 import { monthOf } from '../../shared/time.js';
 
 export interface DirectMember {
@@ -186,4 +186,22 @@ export async function isDownline(db: Db, ancestorId: number, memberId: number, l
     .where('m.deleted_at', 'is', null);
   const row = await (lock && isPostgres(db) ? query.forUpdate('m') : query).executeTakeFirst();
   return row !== undefined;
+}
+
+/** Each member's ancestors with their depth (0: the member itself). */
+export async function ancestorsOf(db: Db, memberIds: readonly number[]): Promise<Map<number, { ancestor_id: number; depth: number }[]>> {
+  const out = new Map<number, { ancestor_id: number; depth: number }[]>();
+  for (const part of chunked([...new Set(memberIds)], 1)) {
+    const rows = await db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).where('descendant_id', 'in', part).execute();
+    for (const r of rows) {
+      const list = out.get(r.descendant_id) ?? [];
+      list.push({ ancestor_id: r.ancestor_id, depth: r.depth });
+      out.set(r.descendant_id, list);
+    }
+  }
+  return out;
+}
+
+export async function closureRows(db: Db) {
+  return db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).execute();
 }

@@ -1,3 +1,25 @@
-// What other modules and the seeds may use of the terminals: their owners' counters and the writes
-// that move terminals, which must keep those counters in the same transaction.
-export { activateTerminal, adjustTerminalStock, insertAllotLogs, insertTerminals, ownerOf, rebuildTerminalCounters, stockOf, type NewTerminal } from './repository.js';
+// What other modules and the seeds may use of the terminals: every write that moves or activates
+// terminals (each keeps the owners' counters in its transaction), and the look-ups the feeds need.
+export {
+  activateAndBind,
+  activatedTerminals,
+  activateTerminal,
+  adjustTerminalStock,
+  freeOfType,
+  insertAllotLogs,
+  insertTerminals,
+  insertTerminalType,
+  insertWarehouseTerminals,
+  markSeededActivations,
+  ownerOf,
+  ownersOf,
+  rebuildTerminalCounters,
+  stockOf,
+  takeFromWarehouse,
+  terminalsBySn,
+  terminalTypes,
+  typeNames,
+  warehouseTerminals,
+  type HeldTerminal,
+  type NewTerminal,
+} from './repository.js';

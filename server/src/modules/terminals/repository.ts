@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
+import { chunked } from '../../db/dialect.js';
 import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
@@ -8,15 +9,6 @@ export type SnMatch = { kind: 'all' } | { kind: 'tail'; tail: string } | { kind:
 
 /** 0 all, 1 not activated (any status but 2), 2 activated. */
 export type ActiveTab = 0 | 1 | 2;
-
-/** Stays well under SQLite's and PostgreSQL's bound-parameter limits. */
-export const chunkSize = 1000;
-
-export function chunks<T>(items: T[], size = chunkSize): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
 
 function ownTerminals(db: Db, ownerId: number, match: SnMatch) {
   let q = db.selectFrom('terminal').where('owner_id', '=', ownerId);
@@ -114,7 +106,7 @@ export interface MovedTerminal {
  */
 export async function moveTerminals(db: Db, ids: number[], fromId: number, toId: number): Promise<MovedTerminal[]> {
   const moved: MovedTerminal[] = [];
-  for (const part of chunks(ids)) {
+  for (const part of chunked(ids)) {
     const rows = await db
       .updateTable('terminal')
       .set({ owner_id: toId })
@@ -128,7 +120,7 @@ export async function moveTerminals(db: Db, ids: number[], fromId: number, toId:
 }
 
 export async function insertAllotLogs(db: Db, terminals: MovedTerminal[], fromId: number, receiverId: number, time: number): Promise<void> {
-  for (const part of chunks(terminals)) {
+  for (const part of chunked(terminals)) {
     await db
       .insertInto('terminal_allot_log')
       .values(part.map((t) => ({ terminal_id: t.id, machine_sn: t.sn, from_id: fromId, receiver_id: receiverId, create_time: time })))
@@ -284,4 +276,148 @@ export async function activateTerminal(db: Db, terminalId: number, time: number)
 export async function ownerOf(db: Db, terminalId: number): Promise<number | undefined> {
   const row = await db.selectFrom('terminal').select('owner_id').where('id', '=', terminalId).executeTakeFirst();
   return row?.owner_id;
+}
+
+// Terminal types and the warehouse.
+
+export async function terminalTypes(db: Db) {
+  return db.selectFrom('terminal_type').select(['id', 'name']).orderBy('id').execute();
+}
+
+export async function insertTerminalType(db: Db, name: string): Promise<{ id: number; created: boolean }> {
+  const made = await db.insertInto('terminal_type').values({ name }).onConflict((oc) => oc.column('name').doNothing()).returning('id').executeTakeFirst();
+  if (made) return { id: made.id, created: true };
+  const row = await db.selectFrom('terminal_type').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  return { id: row.id, created: false };
+}
+
+export interface WarehouseTerminal {
+  sn: string;
+  typeId: number;
+}
+
+/**
+ * Inserts the terminals the database does not know yet into the warehouse (owner 0) and returns
+ * the serial numbers it inserted; a known serial number is left exactly as it is, so two
+ * imports racing on one number insert it once.
+ */
+export async function insertWarehouseTerminals(db: Db, terminals: readonly WarehouseTerminal[], now: number): Promise<Set<string>> {
+  const made = new Set<string>();
+  for (const part of chunked(terminals, 10)) {
+    const rows = await db
+      .insertInto('terminal')
+      .values(
+        part.map((t) => ({
+          sn: t.sn,
+          sn_tail4: t.sn.slice(-4),
+          type_id: t.typeId,
+          owner_id: 0,
+          active_status: 1,
+          source: '',
+          mer_bind_name: '',
+          mer_bind_phone: '',
+          created_at: now,
+          issued_at: null,
+        })),
+      )
+      .onConflict((oc) => oc.column('sn').doNothing())
+      .returning('sn')
+      .execute();
+    for (const r of rows) made.add(r.sn);
+  }
+  return made;
+}
+
+export interface HeldTerminal {
+  id: number;
+  sn: string;
+  owner_id: number;
+  active_status: number;
+}
+
+/** The oldest `count` free warehouse terminals of a type. */
+export async function freeOfType(db: Db, typeId: number, count: number): Promise<HeldTerminal[]> {
+  return db
+    .selectFrom('terminal')
+    .select(['id', 'sn', 'owner_id', 'active_status'])
+    .where('owner_id', '=', 0)
+    .where('type_id', '=', typeId)
+    .orderBy('id')
+    .limit(count)
+    .execute();
+}
+
+/** Moves warehouse terminals to the agent, only those still in the warehouse; the first departure stamps `issued_at`. */
+export async function takeFromWarehouse(db: Db, ids: readonly number[], agentId: number, source: string, now: number): Promise<number> {
+  let moved = 0;
+  for (const part of chunked(ids)) {
+    const res = await db
+      .updateTable('terminal')
+      .set({ owner_id: agentId, source, issued_at: sql<number>`coalesce(issued_at, ${now})` })
+      .where('id', 'in', part)
+      .where('owner_id', '=', 0)
+      .executeTakeFirst();
+    moved += Number(res.numUpdatedRows);
+  }
+  return moved;
+}
+
+/** The oldest `count` free warehouse terminals of a type, among `sns` when they are named. */
+export async function warehouseTerminals(db: Db, typeId: number, count: number, sns?: readonly string[]): Promise<{ id: number; active_status: number }[]> {
+  let pick = db.selectFrom('terminal').select(['id', 'active_status']).where('owner_id', '=', 0).where('type_id', '=', typeId);
+  if (sns) pick = pick.where('sn', 'in', sns.length > 0 ? [...sns] : ['']);
+  return pick.orderBy('id').limit(count).execute();
+}
+
+export async function typeNames(db: Db, ids: readonly number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('terminal_type').select(['id', 'name']).where('id', 'in', [...ids]).execute();
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
+// Feeds, activations and the roll-ups' rebuild.
+
+/** The terminals with these serial numbers, by serial number. */
+export async function terminalsBySn(db: Db, sns: readonly string[]): Promise<Map<string, HeldTerminal>> {
+  const out = new Map<string, HeldTerminal>();
+  for (const part of chunked([...new Set(sns)], 1)) {
+    const rows = await db.selectFrom('terminal').select(['id', 'sn', 'owner_id', 'active_status']).where('sn', 'in', part).execute();
+    for (const r of rows) out.set(r.sn, r);
+  }
+  return out;
+}
+
+export async function ownersOf(db: Db, terminalIds: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  for (const part of chunked([...new Set(terminalIds)], 1)) {
+    const rows = await db.selectFrom('terminal').select(['id', 'owner_id']).where('id', 'in', part).execute();
+    for (const r of rows) out.set(r.id, r.owner_id);
+  }
+  return out;
+}
+
+/** Activates and binds a terminal still inactive; its owner then, or null when it was active already. */
+export async function activateAndBind(db: Db, terminalId: number, a: { time: number; merchantName: string; merchantPhone: string }): Promise<number | null> {
+  const row = await db
+    .updateTable('terminal')
+    .set({ active_status: 2, active_time: a.time, bind_time: a.time, mer_bind_name: a.merchantName, mer_bind_phone: a.merchantPhone, activated_by: sql<number>`owner_id` })
+    .where('id', '=', terminalId)
+    .where('active_status', '<>', 2)
+    .returning('owner_id')
+    .executeTakeFirst();
+  return row?.owner_id ?? null;
+}
+
+/** Seeded terminals come activated: their activation is their owner's. */
+export async function markSeededActivations(db: Db): Promise<void> {
+  await db.updateTable('terminal').set({ activated_by: sql<number>`owner_id` }).where('active_status', '=', 2).where('activated_by', 'is', null).execute();
+}
+
+export async function activatedTerminals(db: Db) {
+  return db
+    .selectFrom('terminal')
+    .select((eb) => [eb.fn.coalesce('activated_by', 'owner_id').as('member_id'), 'active_time'])
+    .where('active_status', '=', 2)
+    .where('active_time', 'is not', null)
+    .execute();
 }

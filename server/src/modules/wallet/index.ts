@@ -3,5 +3,5 @@
 export { creditIncome, type IncomeCredit } from './income.js';
 export { parseAmount, withdrawFee } from './money.js';
 export { checkPayPassword, hashPayPassword } from './payPassword.js';
-export { moveMoney, movePoints, Op, pendingWithdrawals, settleWithdrawal } from './repository.js';
+export { levelPointsPrice, moveMoney, movePoints, Op, pendingWithdrawals, settleWithdrawal } from './repository.js';
 export { failWithdrawal } from './withdraw.js';

@@ -426,3 +426,9 @@ export async function raiseLevel(trx: Db, memberId: number, level: { id: number;
     .executeTakeFirst();
   return moved !== undefined;
 }
+
+/** The points price of one points goods at the member's agent level; null without a level. */
+export async function levelPointsPrice(db: Db, memberId: number): Promise<number | null> {
+  const row = await db.selectFrom('member_level as m').innerJoin('agent_level as l', 'l.id', 'm.level_id').select('l.buymt').where('m.member_id', '=', memberId).executeTakeFirst();
+  return row ? Number(row.buymt) : null;
+}

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/connection.js';
-import type { ShopOrderTable } from '../../db/schemaShop.js';
 import { fail } from '../../http/envelope.js';
-import type { Updateable } from 'kysely';
+import * as repo from './repository.js';
+
+type OrderFields = Parameters<typeof repo.moveOrder>[4];
 
 export const Status = { cancelled: 0, unpaid: 1, paid: 2, shipped: 6, received: 7, reviewed: 8 } as const;
 
@@ -28,19 +29,12 @@ export function nextStatus(status: number, action: OrderAction): number | null {
  * Moves an order by one action with a conditional update, so of two racing moves only one
  * happens. `memberId` limits it to the member's own order. False when it did not move.
  */
-export async function moveOrder(trx: Db, orderId: number, action: OrderAction, set: Updateable<ShopOrderTable> = {}, memberId?: number): Promise<boolean> {
+export async function moveOrder(trx: Db, orderId: number, action: OrderAction, set: OrderFields = {}, memberId?: number): Promise<boolean> {
   const t = transitions[action];
-  let q = trx
-    .updateTable('shop_order')
-    .set({ ...set, status: t.to })
-    .where('id', '=', orderId)
-    .where('status', 'in', [...t.from]);
-  if (memberId !== undefined) q = q.where('member_id', '=', memberId);
-  const done = await q.executeTakeFirst();
-  return Number(done.numUpdatedRows) === 1;
+  return repo.moveOrder(trx, orderId, t.from, t.to, set, memberId);
 }
 
 /** As `moveOrder`, refusing with "订单状态已变更" when the order could not move. */
-export async function mustMove(trx: Db, orderId: number, action: OrderAction, set: Updateable<ShopOrderTable> = {}, memberId?: number): Promise<void> {
+export async function mustMove(trx: Db, orderId: number, action: OrderAction, set: OrderFields = {}, memberId?: number): Promise<void> {
   if (!(await moveOrder(trx, orderId, action, set, memberId))) fail(changedMsg);
 }

@@ -1,12 +1,11 @@
-import type { Selectable } from 'kysely';
 import type { AddressRecord } from '../../../../contract/shop.js';
-import type { Db } from '../../db/connection.js';
-import type { AddressTable } from '../../db/schemaShop.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
+import type { addressSaveForm } from './forms.js';
 import { regions, type ChainNode, type Regions } from './regions.js';
-import type { saveForm } from './routes.js';
+import * as repo from './repository.js';
+import type { AddressRow } from './repository.js';
 
 export const ADDRESS_MAX = 20;
 
@@ -18,9 +17,7 @@ export const addressMsg = {
   full: `最多保存${ADDRESS_MAX}个收货地址`,
 };
 
-type Row = Selectable<AddressTable>;
-
-export function addressRecord(a: Row): AddressRecord {
+export function addressRecord(a: AddressRow): AddressRecord {
   return { id: a.id, address: a.address, name: a.name, phone: a.phone, isdefault: a.is_default === 1 ? 1 : 0, areaname: a.areaname, area: a.area };
 }
 
@@ -57,17 +54,13 @@ export function readArea(text: string, table: Regions): ChainNode[] {
   return chain;
 }
 
-export async function ownAddress(db: Db, memberId: number, id: number): Promise<Row | undefined> {
-  return db.selectFrom('address').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
-}
-
 /** The member's addresses (default first), or the one named by `id` (null when it is not the member's). */
 export async function addressList(deps: Deps, memberId: number, id: number): Promise<AddressRecord[] | AddressRecord | null> {
   if (id > 0) {
-    const one = await ownAddress(deps.db, memberId, id);
+    const one = await repo.ownAddress(deps.db, memberId, id);
     return one ? addressRecord(one) : null;
   }
-  const rows = await deps.db.selectFrom('address').selectAll().where('member_id', '=', memberId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute();
+  const rows = await repo.addressesOf(deps.db, memberId);
   return rows.map(addressRecord);
 }
 
@@ -75,7 +68,7 @@ export async function addressList(deps: Deps, memberId: number, id: number): Pro
  * Adds or edits an address. The first address becomes the default; `isdefault` 1 moves the
  * default here (the unique index keeps one at most, even between racing saves).
  */
-export async function saveAddress(deps: Deps, memberId: number, form: FormValues<typeof saveForm>, table: Regions = regions()): Promise<number> {
+export async function saveAddress(deps: Deps, memberId: number, form: FormValues<typeof addressSaveForm>, table: Regions = regions()): Promise<number> {
   const chain = readArea(form.area, table);
   const values = {
     name: form.name,
@@ -87,21 +80,14 @@ export async function saveAddress(deps: Deps, memberId: number, form: FormValues
   return deps.db.transaction().execute(async (trx) => {
     let id = form.id;
     if (id > 0) {
-      const done = await trx.updateTable('address').set(values).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) fail(addressMsg.missing);
+      if (!(await repo.updateAddress(trx, memberId, id, values))) fail(addressMsg.missing);
     } else {
       // Inserted first, counted after: the write takes the lock, so racing saves count each other.
-      const row = await trx.insertInto('address').values({ ...values, member_id: memberId, is_default: 0, created_at: deps.now() }).returning('id').executeTakeFirstOrThrow();
-      id = row.id;
-      const count = await trx.selectFrom('address').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow();
-      if (Number(count.n) > ADDRESS_MAX) fail(addressMsg.full);
-      const hasDefault = await trx.selectFrom('address').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirst();
-      if (!hasDefault && form.isdefault !== 1) await trx.updateTable('address').set({ is_default: 1 }).where('id', '=', id).execute();
+      id = await repo.insertAddress(trx, memberId, values, deps.now());
+      if ((await repo.countAddresses(trx, memberId)) > ADDRESS_MAX) fail(addressMsg.full);
+      if (!(await repo.hasDefaultAddress(trx, memberId)) && form.isdefault !== 1) await repo.makeDefault(trx, memberId, id, false);
     }
-    if (form.isdefault === 1) {
-      await trx.updateTable('address').set({ is_default: 0 }).where('member_id', '=', memberId).where('id', '<>', id).where('is_default', '=', 1).execute();
-      await trx.updateTable('address').set({ is_default: 1 }).where('id', '=', id).execute();
-    }
+    if (form.isdefault === 1) await repo.makeDefault(trx, memberId, id, true);
     return id;
   });
 }

@@ -6,11 +6,12 @@ import type { Deps } from '../../deps.js';
 import { AppError, fail } from '../../http/envelope.js';
 import { operatorDate } from '../../shared/time.js';
 import type { FormValues } from '../../http/form.js';
-import { ownAddress } from '../address/service.js';
-import { movePoints, Op } from '../wallet/index.js';
+import { ownAddress } from '../shop/index.js';
+import { levelPointsPrice, movePoints, Op } from '../wallet/index.js';
 import { discountFor, priceLines, readGoodsList, type PricedLine, type WantedLine } from './pricing.js';
 import { holdCoupon, reserveStock, useCoupon } from './reserve.js';
-import type { createForm } from './routes.js';
+import type { createForm } from './forms.js';
+import * as repo from './repository.js';
 import { Status } from './states.js';
 
 export const createMsg = {
@@ -45,7 +46,7 @@ export function orderBody(points: boolean, wanted: WantedLine[], addressId: numb
  * rather than answered with an order that is not what was asked for.
  */
 async function existingOrder(db: Db, memberId: number, key: string, body: string): Promise<number | null> {
-  const row = await db.selectFrom('shop_order').select(['id', 'order_body']).where('member_id', '=', memberId).where('order_key', '=', key).executeTakeFirst();
+  const row = await repo.orderByKey(db, memberId, key);
   if (!row) return null;
   if (row.order_body !== '' && row.order_body !== body) fail(createMsg.keyUsed);
   return row.id;
@@ -88,56 +89,46 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
     return await db.transaction().execute(async (trx) => {
       // Writing first: SQLite then holds the write lock for the whole transaction, so no other
       // process's commit can turn this one's reads stale before it writes.
-      const { id: orderId } = await trx
-        .insertInto('shop_order')
-        .values({
-          member_id: memberId,
-          order_key: key,
-          order_body: body,
-          out_trade_no: newTradeNo(now, config.tzOffsetMinutes),
-          status: Status.unpaid,
-          paytype: form.paytype,
-          is_points: build.pointsUnit === undefined ? 0 : 1,
-          goods_fen: goodsFen,
-          delivery_fen: 0,
-          discount_fen: 0,
-          payable_fen: goodsFen,
-          area: address.area,
-          address: address.address,
-          name: address.name,
-          phone: address.phone,
-          notes: form.notes,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const orderId = await repo.insertOrder(trx, {
+        member_id: memberId,
+        order_key: key,
+        order_body: body,
+        out_trade_no: newTradeNo(now, config.tzOffsetMinutes),
+        status: Status.unpaid,
+        paytype: form.paytype,
+        is_points: build.pointsUnit === undefined ? 0 : 1,
+        goods_fen: goodsFen,
+        delivery_fen: 0,
+        discount_fen: 0,
+        payable_fen: goodsFen,
+        area: address.area,
+        address: address.address,
+        name: address.name,
+        phone: address.phone,
+        notes: form.notes,
+        created_at: now,
+      });
       await reserveStock(trx, lines);
       let payableFen = goodsFen;
       if (withCoupon) {
         const couponFen = await holdCoupon(trx, memberId, form.couponid, orderId, now);
         const discountFen = discountFor(goodsFen, couponFen);
         payableFen = goodsFen - discountFen;
-        await trx
-          .updateTable('shop_order')
-          .set({ discount_fen: discountFen, payable_fen: payableFen, coupon_id: couponFen > 0 ? form.couponid : null })
-          .where('id', '=', orderId)
-          .execute();
+        await repo.setOrderFields(trx, orderId, { discount_fen: discountFen, payable_fen: payableFen, coupon_id: couponFen > 0 ? form.couponid : null });
       }
-      await trx
-        .insertInto('shop_order_line')
-        .values(
-          lines.map((l) => ({
-            order_id: orderId,
-            goods_id: l.goodsId,
-            spec_id: l.specId,
-            amount: l.amount,
-            unit_fen: l.unitFen,
-            surcharge_fen: l.surchargeFen,
-            packing_fen: l.packingFen,
-            shown: JSON.stringify(l.shown),
-          })),
-        )
-        .execute();
+      await repo.insertLines(
+        trx,
+      lines.map((l) => ({
+        order_id: orderId,
+        goods_id: l.goodsId,
+        spec_id: l.specId,
+        amount: l.amount,
+        unit_fen: l.unitFen,
+        surcharge_fen: l.surchargeFen,
+        packing_fen: l.packingFen,
+        shown: JSON.stringify(l.shown),
+      })),
+      );
       await finish(trx, orderId, payableFen);
       return orderId;
     });
@@ -157,7 +148,7 @@ export function createOrder(deps: Deps, memberId: number, origin: string, form: 
   return buildOrder(deps, memberId, origin, form, { useCoupon: true }, async (trx, orderId, payableFen) => {
     if (payableFen === 0) {
       const now = deps.now();
-      await trx.updateTable('shop_order').set({ status: Status.paid, paid_at: now }).where('id', '=', orderId).where('status', '=', Status.unpaid).execute();
+      await repo.setOrderFields(trx, orderId, { status: Status.paid, paid_at: now }, Status.unpaid);
       await useCoupon(trx, orderId, now);
     }
   });
@@ -165,14 +156,9 @@ export function createOrder(deps: Deps, memberId: number, origin: string, form: 
 
 /** The agent level's points price of one points goods, or a refusal for an agent without a level. */
 async function levelPrice(db: Db, memberId: number): Promise<number> {
-  const row = await db
-    .selectFrom('member_level as m')
-    .innerJoin('agent_level as l', 'l.id', 'm.level_id')
-    .select('l.buymt')
-    .where('m.member_id', '=', memberId)
-    .executeTakeFirst();
-  if (!row || Number(row.buymt) <= 0) fail(createMsg.noLevel);
-  return Number(row.buymt);
+  const price = await levelPointsPrice(db, memberId);
+  if (price === null || price <= 0) fail(createMsg.noLevel);
+  return price;
 }
 
 /**
@@ -186,7 +172,7 @@ export async function buyWithPoints(deps: Deps, memberId: number, origin: string
     const now = deps.now();
     const paid = await movePoints(trx, { memberId, amount: -payable, operation: Op.order, refId: orderId, note: '积分兑换商品', now });
     if (!paid) fail(createMsg.points);
-    await trx.updateTable('shop_order').set({ status: Status.paid, paid_at: now }).where('id', '=', orderId).execute();
+    await repo.setOrderFields(trx, orderId, { status: Status.paid, paid_at: now });
   });
 }
 

@@ -1,11 +1,10 @@
-import type { Selectable } from 'kysely';
 import type { LogisticsReply, OrderRecord, ReviewOrderInfo } from '../../../../contract/shop.js';
-import type { ShopOrderTable } from '../../db/schemaShop.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { yuanText } from '../../shared/money.js';
 import { displayTime } from '../../shared/time.js';
 import { cancelExpired } from './lifecycle.js';
+import * as repo from './repository.js';
 import { Status } from './states.js';
 
 export const PAGE_SIZE = 10;
@@ -20,7 +19,7 @@ const TAB_STATES: Record<number, number[]> = {
   0: [],
 };
 
-type OrderRow = Selectable<ShopOrderTable>;
+type OrderRow = repo.OrderRow;
 
 function record(deps: Deps, o: OrderRow, lines: string[]): OrderRecord {
   const payable = yuanText(Number(o.payable_fen));
@@ -50,7 +49,7 @@ function record(deps: Deps, o: OrderRow, lines: string[]): OrderRecord {
 async function linesOf(deps: Deps, orderIds: number[]): Promise<Map<number, string[]>> {
   const out = new Map<number, string[]>();
   if (orderIds.length === 0) return out;
-  const rows = await deps.db.selectFrom('shop_order_line').select(['order_id', 'shown']).where('order_id', 'in', orderIds).orderBy('id').execute();
+  const rows = await repo.shownLines(deps.db, orderIds);
   for (const r of rows) out.set(r.order_id, [...(out.get(r.order_id) ?? []), r.shown]);
   return out;
 }
@@ -64,18 +63,12 @@ export async function myOrders(deps: Deps, memberId: number, form: { status: num
   await cancelExpired(deps, memberId);
   const { db } = deps;
   if (form.orderid > 0) {
-    const o = await db.selectFrom('shop_order').selectAll().where('id', '=', form.orderid).where('member_id', '=', memberId).executeTakeFirst();
+    const o = await repo.ownOrder(db, memberId, form.orderid);
     if (!o) return null;
     return record(deps, o, (await linesOf(deps, [o.id])).get(o.id) ?? []);
   }
   const states = TAB_STATES[form.status] ?? [form.status];
-  let q = db.selectFrom('shop_order').selectAll().where('member_id', '=', memberId);
-  if (states.length > 0) q = q.where('status', 'in', states);
-  const rows = await q
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((form.page - 1) * PAGE_SIZE)
-    .execute();
+  const rows = await repo.ordersPage(db, memberId, states, PAGE_SIZE, (form.page - 1) * PAGE_SIZE);
   const lines = await linesOf(deps, rows.map((o) => o.id));
   return rows.map((o) => record(deps, o, lines.get(o.id) ?? []));
 }
@@ -84,13 +77,7 @@ export const recordMsg = { missing: '订单不存在' };
 
 /** `/shoporder_getOrderLogistics.html`: the member's own order's parcel, null before it ships. */
 export async function logistics(deps: Deps, memberId: number, orderId: number): Promise<LogisticsReply | null> {
-  const row = await deps.db
-    .selectFrom('order_logistics as l')
-    .innerJoin('shop_order as o', 'o.id', 'l.order_id')
-    .select(['l.carrier', 'l.tracking_no', 'l.events'])
-    .where('l.order_id', '=', orderId)
-    .where('o.member_id', '=', memberId)
-    .executeTakeFirst();
+  const row = await repo.logisticsOf(deps.db, memberId, orderId);
   if (!row) return null;
   let data: unknown = [];
   try {
@@ -103,7 +90,7 @@ export async function logistics(deps: Deps, memberId: number, orderId: number): 
 
 /** `/takeawayorder_getorderinfo.html`: what the review page heads with. */
 export async function reviewInfo(deps: Deps, memberId: number, orderId: number): Promise<ReviewOrderInfo> {
-  const o = await deps.db.selectFrom('shop_order').select(['id', 'status']).where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
+  const o = await repo.ownOrder(deps.db, memberId, orderId);
   if (!o) fail(recordMsg.missing);
   return { id: o.id, businessname: BUSINESS_NAME, status: o.status };
 }

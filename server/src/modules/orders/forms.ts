@@ -1,10 +1,4 @@
-import { routes } from '../../http/endpoint.js';
 import { field } from '../../http/form.js';
-import { buyWithPoints, createOrder } from './create.js';
-import { confirmReceipt } from './lifecycle.js';
-import { startPayment } from './payment.js';
-import { logistics, myOrders, reviewInfo } from './records.js';
-import { comment } from './review.js';
 
 const orderId = field.int('订单', { required: true, min: 1 });
 
@@ -29,14 +23,3 @@ export const commentForm = {
   content: field.multiline('评价内容', { required: true, max: 100 }),
   images: field.text('图片', { max: 4000 }),
 };
-
-export const orderRoutes = routes({
-  shoporder_create: { form: createForm, handler: (c) => createOrder(c.deps, c.memberId, c.origin, c.form) },
-  tqa_buymt: { form: createForm, handler: (c) => buyWithPoints(c.deps, c.memberId, c.origin, c.form) },
-  shoporder_againpay: { form: againPayForm, handler: (c) => startPayment(c.deps, c.memberId, c.form.orderid, c.form.paytype) },
-  shoporder_getorderlistformy: { form: listForm, handler: (c) => myOrders(c.deps, c.memberId, c.form) },
-  shoporder_confirmreceipt: { form: orderForm, handler: (c) => confirmReceipt(c.deps, c.memberId, c.form.orderid) },
-  shoporder_getOrderLogistics: { form: orderForm, handler: (c) => logistics(c.deps, c.memberId, c.form.orderid) },
-  takeawayorder_getorderinfo: { form: orderForm, handler: (c) => reviewInfo(c.deps, c.memberId, c.form.orderid) },
-  takeawayorder_comment: { form: commentForm, handler: (c) => comment(c.deps, c.memberId, c.form) },
-});

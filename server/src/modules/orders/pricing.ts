@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { yuanText } from '../../shared/money.js';
-import { idsOf, pictures, type GoodsRow } from '../shop/goods.js';
+import { attributesById, goodsOnSale, idsOf, pictures, specsById, type GoodsRow } from '../shop/index.js';
 
 export const priceMsg = {
   format: '商品信息格式不正确',
@@ -125,13 +125,9 @@ export async function priceLines(db: Db, deps: Deps, origin: string, wanted: Wan
   const goodsIds = [...new Set(wanted.map((w) => w.goodsId))];
   const specIds = [...new Set(wanted.flatMap((w) => (w.specId === null ? [] : [w.specId])))];
   const attributeIds = [...new Set(wanted.flatMap((w) => w.attributeIds))];
-  const goods = new Map((await db.selectFrom('goods').selectAll().where('id', 'in', goodsIds).where('status', '=', 1).execute()).map((g) => [g.id, g]));
-  const specs = new Map(
-    (specIds.length ? await db.selectFrom('goods_spec').select(['id', 'goods_id', 'name', 'price_fen']).where('id', 'in', specIds).execute() : []).map((s) => [s.id, s]),
-  );
-  const attributes = new Map(
-    (attributeIds.length ? await db.selectFrom('goods_attribute').select(['id', 'group_id', 'name', 'price_fen']).where('id', 'in', attributeIds).execute() : []).map((a) => [a.id, a]),
-  );
+  const goods = new Map((await goodsOnSale(db, goodsIds)).map((g) => [g.id, g]));
+  const specs = new Map((await specsById(db, specIds)).map((s) => [s.id, s]));
+  const attributes = new Map((await attributesById(db, attributeIds)).map((a) => [a.id, a]));
 
   const units = new Map<number, number>();
   const lines = wanted.map((w): PricedLine => {

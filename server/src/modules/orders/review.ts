@@ -1,9 +1,9 @@
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { keepUploads, uploadPath } from '../uploads/index.js';
-import { ownPictureList } from '../uploads/index.js';
-import type { commentForm } from './routes.js';
+import { keepUploads, ownPictureList, uploadPath } from '../uploads/index.js';
+import type { commentForm } from './forms.js';
+import * as repo from './repository.js';
 import { changedMsg, mustMove, Status } from './states.js';
 
 export const MAX_REVIEW_PICTURES = 6;
@@ -18,7 +18,7 @@ export const reviewMsg = {
 /** `/takeawayorder_comment.html`: once per received order of the member's own. */
 export async function comment(deps: Deps, memberId: number, form: FormValues<typeof commentForm>): Promise<null> {
   const { db } = deps;
-  const order = await db.selectFrom('shop_order').select(['id', 'status']).where('id', '=', form.orderid).where('member_id', '=', memberId).executeTakeFirst();
+  const order = await repo.ownOrder(db, memberId, form.orderid);
   if (!order) fail(reviewMsg.missing);
   if (order.status === Status.reviewed) fail(reviewMsg.done);
   if (order.status !== Status.received) fail(changedMsg);
@@ -26,10 +26,7 @@ export async function comment(deps: Deps, memberId: number, form: FormValues<typ
   await db.transaction().execute(async (trx) => {
     // The state move is the guard: of two racing reviews one moves the order, the other is refused.
     await mustMove(trx, order.id, 'review', {}, memberId);
-    await trx
-      .insertInto('order_review')
-      .values({ order_id: order.id, member_id: memberId, score: form.score, satisfaction: form.satisfaction, content: form.content, pictures: JSON.stringify(pictures.map(uploadPath)), created_at: deps.now() })
-      .execute();
+    await repo.insertReview(trx, { orderId: order.id, memberId, score: form.score, satisfaction: form.satisfaction, content: form.content, pictures: JSON.stringify(pictures.map(uploadPath)) }, deps.now());
     await keepUploads(trx, pictures);
   });
   return null;

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { displayTime } from '../../shared/time.js';
-import { adjustTerminalStock } from '../terminals/index.js';
+import { goodsTerminalTypes } from '../shop/index.js';
+import { adjustTerminalStock, takeFromWarehouse, typeNames, warehouseTerminals } from '../terminals/index.js';
+import * as repo from './repository.js';
 import { releaseCoupon, releaseStock } from './reserve.js';
 import { changedMsg, moveOrder, mustMove, Status } from './states.js';
 
@@ -29,17 +30,23 @@ export async function cancelOrder(deps: Deps, orderId: number): Promise<boolean>
 
 /** Cancels the unpaid orders past the time limit (of one member, or all); how many. */
 export async function cancelExpired(deps: Deps, memberId?: number): Promise<number> {
-  let q = deps.db
-    .selectFrom('shop_order')
-    .select('id')
-    .where('status', '=', Status.unpaid)
-    .where('created_at', '<=', deps.now() - deps.config.shop.payLimitSeconds)
-    .orderBy('id')
-    .limit(200);
-  if (memberId !== undefined) q = q.where('member_id', '=', memberId);
+  const due = await repo.orderIdsIn(deps.db, Status.unpaid, 'created_at', deps.now() - deps.config.shop.payLimitSeconds, 200, memberId);
   let n = 0;
-  for (const { id } of await q.execute()) if (await cancelOrder(deps, id)) n += 1;
+  for (const id of due) if (await cancelOrder(deps, id)) n += 1;
   return n;
+}
+
+/** The ordered units per terminal type, in type order; goods that are no terminal are left out. */
+async function terminalUnits(trx: Deps['db'], orderId: number): Promise<{ typeId: number; typeName: string; units: number }[]> {
+  const lines = await repo.orderLines(trx, orderId);
+  const typeOf = await goodsTerminalTypes(trx, [...new Set(lines.map((l) => l.goods_id))]);
+  const units = new Map<number, number>();
+  for (const l of lines) {
+    const typeId = typeOf.get(l.goods_id);
+    if (typeId !== undefined) units.set(typeId, (units.get(typeId) ?? 0) + l.amount);
+  }
+  const names = await typeNames(trx, [...units.keys()]);
+  return [...units].filter(([typeId]) => names.has(typeId)).sort(([a], [b]) => a - b).map(([typeId, n]) => ({ typeId, typeName: names.get(typeId)!, units: n }));
 }
 
 export interface Shipment {
@@ -61,48 +68,26 @@ export async function shipOrder(deps: Pick<Deps, 'db' | 'config' | 'now'>, order
   return deps.db.transaction().execute(async (trx) => {
     // The state move first: it is the guard against shipping twice and takes the write lock.
     await mustMove(trx, orderId, 'ship', { shipped_at: now });
-    const order = await trx.selectFrom('shop_order').select(['id', 'member_id']).where('id', '=', orderId).executeTakeFirstOrThrow();
-    const wanted = await trx
-      .selectFrom('shop_order_line as l')
-      .innerJoin('goods as g', 'g.id', 'l.goods_id')
-      .innerJoin('terminal_type as t', 't.id', 'g.terminal_type_id')
-      .select(['g.terminal_type_id as typeId', 't.name as typeName', (eb) => eb.fn.sum<number>('l.amount').as('units')])
-      .where('l.order_id', '=', orderId)
-      .groupBy(['g.terminal_type_id', 't.name'])
-      .execute();
+    const memberId = await repo.memberOfOrder(trx, orderId);
+    const wanted = await terminalUnits(trx, orderId);
     const named = shipment.sns;
     const totalUnits = wanted.reduce((n, w) => n + Number(w.units), 0);
     if (named && (new Set(named).size !== named.length || named.length !== totalUnits)) fail(shipMsg.named(totalUnits));
     let moved = 0;
     for (const w of wanted) {
       const units = Number(w.units);
-      let pick = trx
-        .selectFrom('terminal')
-        .select(['id', 'active_status'])
-        .where('owner_id', '=', WAREHOUSE_OWNER)
-        .where('type_id', '=', w.typeId as number);
-      if (named) pick = pick.where('sn', 'in', named.length > 0 ? [...named] : ['']);
-      const free = await pick.orderBy('id').limit(units).execute();
+      const free = await warehouseTerminals(trx, w.typeId, units, named);
       if (free.length < units) fail(named ? shipMsg.named(totalUnits) : shipMsg.terminals(w.typeName, units));
       const ids = free.map((t) => t.id);
-      const done = await trx
-        .updateTable('terminal')
-        // The first departure from the warehouse starts the terminal's clock.
-        .set({ owner_id: order.member_id, source: SHOP_SOURCE, issued_at: sql<number>`coalesce(issued_at, ${now})` })
-        .where('id', 'in', ids)
-        .where('owner_id', '=', WAREHOUSE_OWNER)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== units) fail(shipMsg.terminals(w.typeName, units));
+      // The first departure from the warehouse starts the terminal's clock.
+      if ((await takeFromWarehouse(trx, ids, memberId, SHOP_SOURCE, now)) !== units) fail(shipMsg.terminals(w.typeName, units));
       const active = free.filter((t) => t.active_status === 2).length;
       await adjustTerminalStock(trx, WAREHOUSE_OWNER, -units, -active);
-      await adjustTerminalStock(trx, order.member_id, units, active);
+      await adjustTerminalStock(trx, memberId, units, active);
       moved += units;
     }
     const events = shipment.events ?? [{ time: displayTime(now, deps.config.tzOffsetMinutes), context: `【${shipment.carrier}】已揽收，运单号${shipment.trackingNo}` }];
-    await trx
-      .insertInto('order_logistics')
-      .values({ order_id: orderId, carrier: shipment.carrier, tracking_no: shipment.trackingNo, events: JSON.stringify(events), created_at: now })
-      .execute();
+    await repo.insertLogistics(trx, orderId, { carrier: shipment.carrier, trackingNo: shipment.trackingNo, events: JSON.stringify(events) }, now);
     return { terminals: moved };
   });
 }
@@ -114,23 +99,16 @@ export function demoTrackingNo(): string {
 
 /** Paid orders waiting to ship, oldest first, for the operator. */
 export async function ordersToShip(db: Deps['db']) {
-  return db
-    .selectFrom('shop_order as o')
-    .innerJoin('member as m', 'm.id', 'o.member_id')
-    .select(['o.id', 'o.out_trade_no', 'o.paid_at', 'o.name', 'o.phone', 'm.phone as member_phone'])
-    .where('o.status', '=', Status.paid)
-    .orderBy('o.id')
-    .limit(200)
-    .execute();
+  return repo.ordersToShip(db, Status.paid);
 }
 
 /** Demo setting: ships paid orders once they have waited the configured delay; how many. */
 export async function autoShip(deps: Deps): Promise<number> {
   const delay = deps.config.shop.autoShipSeconds;
   if (delay <= 0) return 0;
-  const due = await deps.db.selectFrom('shop_order').select('id').where('status', '=', Status.paid).where('paid_at', '<=', deps.now() - delay).orderBy('id').limit(50).execute();
+  const due = await repo.orderIdsIn(deps.db, Status.paid, 'paid_at', deps.now() - delay, 50);
   let n = 0;
-  for (const { id } of due) {
+  for (const id of due) {
     try {
       await shipOrder(deps, id, { carrier: '顺丰速运', trackingNo: demoTrackingNo() });
       n += 1;

@@ -4,6 +4,7 @@ import { yuanText } from '../../shared/money.js';
 import { autoShip, cancelExpired } from './lifecycle.js';
 import { settlePayment } from './payment.js';
 import { Status } from './states.js';
+import * as repo from './repository.js';
 
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -13,7 +14,7 @@ async function sandboxTarget(deps: Deps, query: Record<string, unknown>): Promis
   if (!sandbox) return null;
   if (query.provider === 'alipay' && typeof query.order === 'string') return sandbox.readAlipayOrder(query.order);
   if (query.provider === 'wxpay' && typeof query.prepayid === 'string') {
-    const row = await deps.db.selectFrom('payment_request').select(['out_trade_no', 'amount_fen']).where('prepay_id', '=', query.prepayid).executeTakeFirst();
+    const row = await repo.paymentRequestByPrepayId(deps.db, query.prepayid);
     return row ? { outTradeNo: row.out_trade_no, amountFen: Number(row.amount_fen) } : null;
   }
   return null;
@@ -99,7 +100,7 @@ export function registerShopPayments(app: FastifyInstance, deps: Deps): void {
       if (!target) return { status: 'failed' };
       const res = await app.inject({ method: 'POST', url: `${prefix}/pay/notify/${provider.name}`, payload: sandbox.notification(target.outTradeNo, target.amountFen) });
       if (res.statusCode !== 200) return { status: 'failed' };
-      const order = await deps.db.selectFrom('shop_order').select('status').where('out_trade_no', '=', target.outTradeNo).executeTakeFirst();
+      const order = await repo.orderByTradeNo(deps.db, target.outTradeNo);
       return { status: order && order.status !== Status.unpaid && order.status !== Status.cancelled ? 'paid' : 'failed' };
     });
   }

@@ -1,11 +1,11 @@
 import type { PaymentData } from '../../../../contract/shop.js';
-import type { Db } from '../../db/connection.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { VerifiedPayment } from '../../providers/payment.js';
 import { movePoints, Op } from '../wallet/index.js';
 import { pointsForFen } from './create.js';
 import { cancelOrder } from './lifecycle.js';
+import * as repo from './repository.js';
 import { useCoupon } from './reserve.js';
 import { changedMsg, moveOrder, mustMove, Status } from './states.js';
 
@@ -16,10 +16,6 @@ export const payMsg = {
   channel: '请选择支付方式',
 };
 
-async function ownOrder(db: Db, memberId: number, orderId: number) {
-  return db.selectFrom('shop_order').selectAll().where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst();
-}
-
 /**
  * `/shoporder_againpay.html`: payment data for the member's unpaid order. WeChat Pay and Alipay
  * get the provider's order data; nothing is paid until its notification arrives. Points settle
@@ -27,7 +23,7 @@ async function ownOrder(db: Db, memberId: number, orderId: number) {
  */
 export async function startPayment(deps: Deps, memberId: number, orderId: number, paytype: number): Promise<PaymentData> {
   const { db } = deps;
-  const order = await ownOrder(db, memberId, orderId);
+  const order = await repo.ownOrder(db, memberId, orderId);
   if (!order) fail(payMsg.missing);
   const now = deps.now();
   if (order.status === Status.unpaid && order.created_at + deps.config.shop.payLimitSeconds <= now) {
@@ -55,11 +51,8 @@ export async function startPayment(deps: Deps, memberId: number, orderId: number
   const prepared = await deps.providers.payment.prepare({ channel, outTradeNo: order.out_trade_no, amountFen: payable, subject: `Quillo订单${order.out_trade_no}` });
   // One transaction: SQLite serialises writers, and each commit waits its turn for the lock.
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('payment_request')
-      .values({ order_id: order.id, channel: paytype, prepay_id: prepared.prepayId, out_trade_no: order.out_trade_no, amount_fen: payable, created_at: now })
-      .execute();
-    await trx.updateTable('shop_order').set({ paytype }).where('id', '=', order.id).where('status', '=', Status.unpaid).execute();
+    await repo.insertPaymentRequest(trx, { orderId: order.id, channel: paytype, prepayId: prepared.prepayId, outTradeNo: order.out_trade_no, amountFen: payable }, now);
+    await repo.setOrderFields(trx, order.id, { paytype }, Status.unpaid);
   });
   return prepared.data;
 }
@@ -76,20 +69,15 @@ export type Outcome = 'paid' | 'duplicate' | 'wrong_amount' | 'refund_due' | 'un
  */
 export async function settlePayment(deps: Deps, provider: string, payment: VerifiedPayment): Promise<Outcome> {
   const now = deps.now();
-  const order = await deps.db.selectFrom('shop_order').select(['id', 'payable_fen', 'is_points']).where('out_trade_no', '=', payment.outTradeNo).executeTakeFirst();
+  const order = await repo.orderByTradeNo(deps.db, payment.outTradeNo);
   const payable = order !== undefined && order.is_points !== 1 && Number(order.payable_fen) === payment.amountFen;
   const expected: Outcome = !order ? 'unknown' : payable ? 'paid' : 'wrong_amount';
   return deps.db.transaction().execute(async (trx) => {
-    const recorded = await trx
-      .insertInto('payment_notification')
-      .values({ provider, transaction_id: payment.transactionId, out_trade_no: payment.outTradeNo, amount_fen: payment.amountFen, outcome: expected, created_at: now })
-      .onConflict((oc) => oc.columns(['provider', 'transaction_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!recorded) return 'duplicate';
+    const recorded = await repo.recordNotification(trx, { provider, transactionId: payment.transactionId, outTradeNo: payment.outTradeNo, amountFen: payment.amountFen, outcome: expected }, now);
+    if (recorded === undefined) return 'duplicate';
     if (!order || !payable) return expected;
     if (!(await moveOrder(trx, order.id, 'pay', { paid_at: now }))) {
-      await trx.updateTable('payment_notification').set({ outcome: 'refund_due' }).where('id', '=', recorded.id).execute();
+      await repo.setNotificationOutcome(trx, recorded, 'refund_due');
       return 'refund_due';
     }
     await useCoupon(trx, order.id, now);
