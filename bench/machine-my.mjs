@@ -5,30 +5,10 @@
 // Prints figures; never fails on speed.
 //   node bench/machine-my.mjs            (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
 // The scale database is built once under bench/results/ and reused on later runs.
-import { spawn } from 'node:child_process';
-import { freePort } from '../scripts/lib/server.mjs';
+import { startBare } from './lib/bare.mjs';
 import { connections, measure, scaleDatabase, scaleServer, seconds } from './lib/load.mjs';
 
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
-
-/** The bare route runs in a process of its own, as the real server does. */
-const bareServer = `
-  const Fastify = require('fastify');
-  const app = Fastify();
-  app.register(require('@fastify/formbody'));
-  app.post('/bare', async () => ({ code: 1, msg: '', return: null }));
-  app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
-`;
-
-async function startBare() {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['-e', bareServer], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}/bare`;
-  for (let i = 0; i < 100 && !(await fetch(url, { method: 'POST' }).then(() => true, () => false)); i += 1) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, stop: () => child.kill('SIGTERM') };
-}
 
 const rows = (/** @type {{ count: number, list?: unknown[] } | undefined} */ r) => (r?.list ? `count ${r.count}, ${r.list.length} rows` : '');
 const page = { page: '1', pageNum: '10' };

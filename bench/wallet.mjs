@@ -9,6 +9,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { connections, measure, seconds } from './lib/load.mjs';
 import { startServer } from '../scripts/lib/server.mjs';
+import { THREADPOOL_SIZE } from '../scripts/lib/threadpool.mjs';
 
 const LEDGER_ROWS = 100_000;
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
@@ -128,5 +129,7 @@ async function measureWithdrawals(url, sessions) {
   return { row, sent: 1 + warm.requests.total + r.requests.total };
 }
 
-await run({}, 'one server process');
+// Node's own pool size beside the server's, one process each: the hashes' ceiling.
+await run({ UV_THREADPOOL_SIZE: '4' }, 'one server process on Node\'s own 4 threads (reference)');
+await run({}, `one server process on ${process.env.UV_THREADPOOL_SIZE || THREADPOOL_SIZE} threads`);
 if (workers > 1) await run({ WORKERS: String(workers) }, `${workers} server processes`);

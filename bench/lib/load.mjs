@@ -11,14 +11,38 @@ export const SCALE_PHONE = '13900000000';
 export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
+/** @typedef {{ members: number, terminals: number, trades: number }} ScaleSize */
+
+/** @param {string} name @param {number} fallback */
+const sizeSetting = (name, fallback) => {
+  const text = process.env[name];
+  return text === undefined || text === '' ? fallback : Number(text.replaceAll('_', ''));
+};
+
 /**
- * The scale seed's database under bench/results/<name>, built once and reused.
- * @param {string} name
+ * The scale seed's size: a 10,000-member downline, 100,000 terminals and 1,000,000 trades unless
+ * SCALE_MEMBERS, SCALE_TERMINALS or SCALE_TRADES say otherwise.
+ * @type {ScaleSize}
  */
-export function scaleDatabase(name) {
-  const dataDir = path.join(root, 'bench', 'results', name);
+export const scaleSize = {
+  members: sizeSetting('SCALE_MEMBERS', 10_000),
+  terminals: sizeSetting('SCALE_TERMINALS', 100_000),
+  trades: sizeSetting('SCALE_TRADES', 1_000_000),
+};
+
+/** @param {ScaleSize} size */
+export const describeSize = (size) => `${size.members.toLocaleString('en')}-member downline, ${size.terminals.toLocaleString('en')} terminals, ${size.trades.toLocaleString('en')} trades`;
+
+/**
+ * The scale seed's database of `size` under bench/results/<name>-<size>, built once and reused.
+ * @param {string} name
+ * @param {ScaleSize} size
+ */
+export function scaleDatabase(name, size = scaleSize) {
+  const dataDir = path.join(root, 'bench', 'results', `${name}-${size.members}m-${size.terminals}t-${size.trades}x`);
   if (!fs.existsSync(path.join(dataDir, 'quillo.sqlite'))) {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit' });
+    const env = { ...process.env, SCALE_MEMBERS: String(size.members), SCALE_TERMINALS: String(size.terminals), SCALE_TRADES: String(size.trades) };
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit', env });
     if (run.status !== 0) {
       fs.rmSync(dataDir, { recursive: true, force: true });
       throw new Error('scale seed failed');

@@ -2,7 +2,6 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
@@ -11,6 +10,7 @@ import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
 import { registerHealth, type Lifecycle } from './http/health.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerRequestLog } from './http/log.js';
 import { registerMetrics } from './http/metrics.js';
 import { registerShedding } from './http/pressure.js';
@@ -53,27 +53,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   registerHealth(app, deps, options.lifecycle ?? { draining: false });
   registerMetrics(app, deps.db, { ordersPaid: paidOrderCount, withdrawalsPending: pendingWithdrawalCount, messagesWritten: lastMessageId }, config.metricsAllow);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // Replies name pictures on PUBLIC_URL, which need not be the name the page was opened at.
-        imgSrc: ["'self'", 'data:', 'blob:', config.publicUrl],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        mediaSrc: ["'self'", 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  await registerSecurityHeaders(app, config);
   await registerCrossOrigin(app, config);
   await registerCompression(app);
 

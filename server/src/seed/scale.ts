@@ -26,6 +26,18 @@ export interface ScaleSize {
 
 export const fullSize: ScaleSize = { members: 10_000, terminals: 100_000, trades: 1_000_000 };
 
+/** The size `SCALE_MEMBERS`, `SCALE_TERMINALS` and `SCALE_TRADES` ask for, the full size where unset. */
+export function scaleSizeFrom(env: Record<string, string | undefined>): ScaleSize {
+  const read = (name: string, fallback: number): number => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text.replaceAll('_', ''));
+    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not ${text}`);
+    return value;
+  };
+  return { members: read('SCALE_MEMBERS', fullSize.members), terminals: read('SCALE_TERMINALS', fullSize.terminals), trades: read('SCALE_TRADES', fullSize.trades) };
+}
+
 /**
  * A large data set for benchmarks: one agent with a deep downline, a big terminal stock and
  * many trades, over seven months up to `now`. The downline holds one terminal each and a
@@ -139,8 +151,9 @@ async function main(): Promise<void> {
       throw new Error(`the database in ${config.dataDir} is not empty; the scale seed needs a fresh one`);
     }
     const started = Date.now();
-    console.log(`Scale seed into ${config.dataDir}: ${fullSize.members} members, ${fullSize.terminals} terminals, ${fullSize.trades} trades`);
-    await seedScale(db, config.tzOffsetMinutes, config.demoPassword, fullSize, Math.floor(Date.now() / 1000), console.log);
+    const size = scaleSizeFrom(process.env);
+    console.log(`Scale seed into ${config.dataDir}: ${size.members} members, ${size.terminals} terminals, ${size.trades} trades`);
+    await seedScale(db, config.tzOffsetMinutes, config.demoPassword, size, Math.floor(Date.now() / 1000), console.log);
     console.log(`Scale seed done in ${((Date.now() - started) / 1000).toFixed(1)} s; login ${SCALE_PHONE} with DEMO_PASSWORD (default quillo123)`);
   } finally {
     await db.destroy();

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { isPostgres } from '../../db/dialect.js';
 
@@ -97,8 +98,13 @@ export async function keepNewestSessions(db: Db, memberId: number, keep: number)
   await db.deleteFrom('session').where('member_id', '=', memberId).where('token_hash', 'not in', kept).execute();
 }
 
+// Every signed-in request reads its session, and user_memberInfo the member: compiled once.
+const sessionQuery = compiledQuery((db, _: '', v: { hash: string }) =>
+  db.selectFrom('session').select(['member_id', 'last_seen_at', 'created_at']).where('token_hash', '=', v.hash),
+);
+
 export async function findSession(db: Db, tokenHash: string) {
-  return db.selectFrom('session').select(['member_id', 'last_seen_at', 'created_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+  return (await sessionQuery(db, '', { hash: tokenHash }))[0];
 }
 
 export async function endSession(db: Db, tokenHash: string): Promise<void> {
@@ -147,8 +153,8 @@ export async function pruneAttempts(db: Db, before: number): Promise<void> {
 // The member's own columns, which the profile changes.
 
 /** The member with its superior's phone and name, for the profile page. */
-export async function memberRecord(db: Db, id: number) {
-  return db
+const memberRecordQuery = compiledQuery((db, _: '', v: { id: number }) =>
+  db
     .selectFrom('member as m')
     // A deleted superior can no longer be called: the line "联系上级" goes.
     .leftJoin('member as p', (join) => join.onRef('p.id', '=', 'm.parent_id').on('p.deleted_at', 'is', null))
@@ -164,8 +170,11 @@ export async function memberRecord(db: Db, id: number) {
       'p.phone as parent_phone',
       'p.name as parent_name',
     ])
-    .where('m.id', '=', id)
-    .executeTakeFirst();
+    .where('m.id', '=', v.id),
+);
+
+export async function memberRecord(db: Db, id: number) {
+  return (await memberRecordQuery(db, '', { id }))[0];
 }
 
 export async function inviteCodeOf(db: Db, memberId: number): Promise<string> {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { chunked, isPostgres } from '../../db/dialect.js';
 import type { TerminalTable } from '../../db/schema.js';
@@ -34,10 +35,19 @@ function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit:
 }
 
 /** Counts for a search; only called for searches that an index narrows to a few rows. */
+const countsQuery = compiledQuery((db, kind: SnMatch['kind'], v: { ownerId: number; text: string }) =>
+  ownTerminals(db, v.ownerId, slotMatch(kind, v.text)).select((eb) => [
+    eb.fn.countAll<number>().as('total'),
+    sql<number | null>`sum(case when active_status = 2 then 1 else 0 end)`.as('active'),
+  ]),
+);
+
+/** The match's text, whichever kind it is, for the compiled list queries. */
+const matchText = (match: SnMatch): string => (match.kind === 'tail' ? match.tail : match.kind === 'sn' ? match.sn : '');
+const slotMatch = (kind: SnMatch['kind'], text: string): SnMatch => (kind === 'tail' ? { kind, tail: text } : kind === 'sn' ? { kind, sn: text } : { kind });
+
 export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Promise<{ total: number; active: number }> {
-  const row = await ownTerminals(db, ownerId, match)
-    .select((eb) => [eb.fn.countAll<number>().as('total'), sql<number | null>`sum(case when active_status = 2 then 1 else 0 end)`.as('active')])
-    .executeTakeFirst();
+  const [row] = await countsQuery(db, match.kind, { ownerId, text: matchText(match) });
   return { total: Number(row?.total ?? 0), active: Number(row?.active ?? 0) };
 }
 
@@ -46,34 +56,20 @@ export type TerminalRow = Pick<
   'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
 > & { id: number; type_name: string | null; deadline_at: number | null };
 
-/** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
-export async function pageTerminals(
-  db: Db,
-  ownerId: number,
-  match: SnMatch,
-  tab: ActiveTab,
-  limit: number,
-  offset: number,
-): Promise<TerminalRow[]> {
+const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v: { ownerId: number; text: string; limit: number; offset: number }) => {
+  const [kind, tab] = shape.split('/') as [SnMatch['kind'], string];
   return db
     .selectFrom('terminal as t')
     .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
-    .select([
-      't.id',
-      't.sn',
-      't.active_status',
-      't.active_time',
-      't.source',
-      't.bind_time',
-      't.mer_bind_name',
-      't.mer_bind_phone',
-      'ty.name as type_name',
-      't.deadline_at',
-    ])
-    .where('t.id', 'in', pageIds(db, ownerId, match, tab, limit, offset))
-    .$if(tab === 1, (q) => q.orderBy(deadlineOrder(db, 't.')).orderBy('t.id', 'desc'))
-    .$if(tab !== 1, (q) => q.orderBy('t.id', 'desc'))
-    .execute();
+    .select(['t.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at'])
+    .where('t.id', 'in', pageIds(db, v.ownerId, slotMatch(kind, v.text), Number(tab) as ActiveTab, v.limit, v.offset))
+    .$if(tab === '1', (q) => q.orderBy(deadlineOrder(db, 't.')).orderBy('t.id', 'desc'))
+    .$if(tab !== '1', (q) => q.orderBy('t.id', 'desc'));
+});
+
+/** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
+export async function pageTerminals(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number): Promise<TerminalRow[]> {
+  return pageQuery(db, `${match.kind}/${tab}`, { ownerId, text: matchText(match), limit, offset });
 }
 
 export async function updateMerchantContact(db: Db, ownerId: number, terminalId: number, name: string, phone: string): Promise<boolean> {
@@ -179,8 +175,10 @@ export async function allotLog(db: Db, fromId: number, receiverId: number, limit
  * owner or activation must adjust them in the same transaction; `rebuildTerminalCounters`
  * recomputes them all after a bulk load.
  */
+const stockQuery = compiledQuery((db, _: '', v: { ownerId: number }) => db.selectFrom('terminal_stock').select(['total', 'active']).where('owner_id', '=', v.ownerId));
+
 export async function stockOf(db: Db, ownerId: number): Promise<{ total: number; active: number }> {
-  const row = await db.selectFrom('terminal_stock').select(['total', 'active']).where('owner_id', '=', ownerId).executeTakeFirst();
+  const [row] = await stockQuery(db, '', { ownerId });
   return { total: Number(row?.total ?? 0), active: Number(row?.active ?? 0) };
 }
 
