@@ -6,17 +6,34 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { root } from '../../scripts/lib/fresh.mjs';
 import { startServer } from '../../scripts/lib/server.mjs';
+import { cpuProbe, createDatabase, databaseExists, databaseUrl, onPostgres, query } from './postgres.mjs';
 
 export const SCALE_PHONE = '13900000000';
 export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
+/** @type {Map<string, string>} the PostgreSQL database of each scale data folder */
+const scaleUrls = new Map();
+
 /**
- * The scale seed's database under bench/results/<name>, built once and reused.
+ * The scale seed's database under bench/results/<name>, built once and reused. With DATABASE_URL
+ * it is the database quillo_scale on that server, seeded once and shared by the benches.
  * @param {string} name
  */
-export function scaleDatabase(name) {
+export async function scaleDatabase(name) {
   const dataDir = path.join(root, 'bench', 'results', name);
+  if (onPostgres) {
+    const url = databaseUrl('quillo_scale');
+    const seeded = (await databaseExists('quillo_scale')) && (await query(url, "select to_regclass('member') is not null as ok"))[0]?.ok && (await query(url, 'select 1 from member where phone = $1', [SCALE_PHONE])).length > 0;
+    if (!seeded) {
+      await createDatabase('quillo_scale');
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit', env: { ...process.env, DATABASE_URL: url } });
+      if (run.status !== 0) throw new Error('scale seed failed');
+    }
+    fs.mkdirSync(dataDir, { recursive: true });
+    scaleUrls.set(dataDir, url);
+    return dataDir;
+  }
   if (!fs.existsSync(path.join(dataDir, 'quillo.sqlite'))) {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit' });
     if (run.status !== 0) {
@@ -33,13 +50,28 @@ export function scaleDatabase(name) {
  * @param {Record<string, string>} env
  */
 export async function scaleServer(dataDir, env = {}) {
-  const server = await startServer({ SEED_DEMO: '0', APP_DIR: path.join(dataDir, 'no-app'), ...env }, { dataDir });
+  const url = scaleUrls.get(dataDir);
+  const server = await startServer({ SEED_DEMO: '0', APP_DIR: path.join(dataDir, 'no-app'), ...(url ? { DATABASE_URL: url } : {}), ...env }, { dataDir });
   try {
+    await watchCpu(server.pid, url ?? '');
     return { server, token: await server.login(SCALE_PHONE) };
   } catch (error) {
     await server.stop();
     throw error;
   }
+}
+
+/** @type {(() => { node: number, db: number }) | null} */
+let cpu = null;
+
+/**
+ * From now on `measure` reports the CPU per request of this server's processes and, on
+ * PostgreSQL, of the database cluster behind `url` (a throwaway one, so nothing else runs there).
+ * @param {number} pid
+ * @param {string} url
+ */
+export async function watchCpu(pid, url) {
+  cpu = await cpuProbe(pid, url);
 }
 
 /**
@@ -62,13 +94,17 @@ export async function measure(name, url, token, fields = {}, describe = () => ''
   const requests = [{ setupRequest: (/** @type {any} */ req) => ({ ...req, headers: { ...req.headers, uid: tokens[turn++ % tokens.length] } }) }];
   const options = { url, method: /** @type {const} */ ('POST'), headers, body, connections, ...(tokens.length > 1 ? { requests } : {}) };
   await autocannon({ ...options, duration: 2 });
+  const before = cpu?.();
   const r = await autocannon({ ...options, duration: seconds });
+  const after = cpu?.();
+  const perRequest = (/** @type {number} */ s) => Number(((s * 1000) / Math.max(1, r.requests.total)).toFixed(3));
   return {
     name,
     'req/s': Math.round(r.requests.average),
     'p50 ms': r.latency.p50,
     'p99 ms': r.latency.p99,
     errors: r.errors + r.non2xx,
+    ...(before && after ? { 'node cpu ms': perRequest(after.node - before.node), ...(onPostgres ? { 'db cpu ms': perRequest(after.db - before.db) } : {}) } : {}),
     reply: describe(reply.return),
   };
 }

@@ -120,6 +120,8 @@ export async function startServer(env = {}, options = {}) {
 
   return {
     url,
+    /** The server's process; with WORKERS its workers run below it. */
+    pid: child.pid ?? 0,
     dataDir,
     dbFile: path.join(dataDir, 'quillo.sqlite'),
     post,
