@@ -7,6 +7,7 @@ import { rebuildFigures } from '../modules/figures/index.js';
 import { DAY, dayKey, monthStartBefore } from '../shared/time.js';
 import { rebuildTerminalCounters } from '../modules/terminals/index.js';
 import { migrate, openDatabase, type Db } from '../db/connection.js';
+import { settleAfterLoad } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import { tradeAmount } from './demo.js';
@@ -136,6 +137,7 @@ async function main(): Promise<void> {
     const started = Date.now();
     console.log(`Scale seed into ${config.dataDir}: ${fullSize.members} members, ${fullSize.terminals} terminals, ${fullSize.trades} trades`);
     await seedScale(db, config.tzOffsetMinutes, config.demoPassword, fullSize, Math.floor(Date.now() / 1000), console.log);
+    await settleAfterLoad(db);
     console.log(`Scale seed done in ${((Date.now() - started) / 1000).toFixed(1)} s; login ${SCALE_PHONE} with DEMO_PASSWORD (default quillo123)`);
   } finally {
     await db.destroy();

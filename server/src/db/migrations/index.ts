@@ -16,6 +16,7 @@ import * as m014 from './014_trade_feed.js';
 import * as m015 from './015_session_lifetime.js';
 import * as m019 from './019_card_secrets.js';
 import * as m020 from './020_withdrawal_key.js';
+import * as m023 from './023_list_order_indexes.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '015_session_lifetime': m015,
   '019_card_secrets': m019,
   '020_withdrawal_key': m020,
+  '023_list_order_indexes': m023,
 };

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { chunked } from '../../db/dialect.js';
+import { chunked, oneValue } from '../../db/dialect.js';
 import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
@@ -18,14 +18,24 @@ function ownTerminals(db: Db, ownerId: number, match: SnMatch) {
 
 /** The ids of one page, newest first, from an index alone. */
 function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number) {
-  let q = ownTerminals(db, ownerId, match).select('id');
-  if (tab === 2) q = q.where('active_status', '=', 2);
-  // A literal, so SQLite can prove the partial index terminal_owner_inactive applies.
-  if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
-  // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
-  // which SQLite would otherwise choose to skip the sort.
-  const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
-  return q.orderBy(order, 'desc').limit(limit).offset(offset);
+  if (match.kind === 'tail') {
+    // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
+    // which SQLite would otherwise choose to skip the sort.
+    let q = ownTerminals(db, ownerId, match).select('id');
+    if (tab === 2) q = q.where('active_status', '=', 2);
+    if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
+    return q.orderBy(sql<number>`${sql.ref('id')} + 0`, 'desc').limit(limit).offset(offset);
+  }
+  // Each tab in the order of its index (terminal_owner, terminal_owner_status, terminal_owner_inactive).
+  let q = db.selectFrom('terminal').select('id');
+  if (match.kind === 'sn') q = q.where('sn', '=', match.sn);
+  if (tab === 2) q = q.where('owner_id', '=', ownerId).where(oneValue('active_status', 2)).orderBy('active_status', 'desc');
+  else {
+    q = q.where(oneValue('owner_id', ownerId)).orderBy('owner_id', 'desc');
+    // A literal, so SQLite can prove the partial index terminal_owner_inactive applies.
+    if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
+  }
+  return q.orderBy('id', 'desc').limit(limit).offset(offset);
 }
 
 /** Counts for a search; only called for searches that an index narrows to a few rows. */
