@@ -155,3 +155,35 @@ export async function cpuProbe(serverPid, url) {
     return { node, db };
   };
 }
+
+/**
+ * The database a bench server runs on, for the bench's own reads and writes beside it: the SQLite
+ * file, or the PostgreSQL database `url` names. Statements are written with `?` placeholders;
+ * PostgreSQL answers counts as texts.
+ * @param {string} dbFile
+ * @param {string} url '' for SQLite
+ */
+export async function benchDatabase(dbFile, url) {
+  if (!url) {
+    const { default: SQLite } = await import('better-sqlite3');
+    const db = new SQLite(dbFile);
+    db.pragma('busy_timeout = 5000');
+    return {
+      /** @param {string} text @param {unknown[]} values @returns {Promise<any[]>} */
+      all: async (text, values = []) => db.prepare(text).all(...values),
+      /** @param {string} text @param {unknown[]} values */
+      run: async (text, values = []) => void db.prepare(text).run(...values),
+      close: async () => void db.close(),
+    };
+  }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  let n = 0;
+  /** @param {string} text */
+  const numbered = (text) => text.replace(/\?/g, () => `$${(n += 1)}`);
+  const run = async (/** @type {string} */ text, /** @type {unknown[]} */ values = []) => {
+    n = 0;
+    return (await client.query(numbered(text), values)).rows;
+  };
+  return { all: run, run: async (/** @type {string} */ text, /** @type {unknown[]} */ values = []) => void (await run(text, values)), close: () => client.end() };
+}

@@ -5,9 +5,9 @@
 import pg from 'pg';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
-import type { Database } from '../src/db/schema.js';
-import { createTestApp, onPostgres, type TestApp } from './support/testApp.js';
+import { buildApp } from '../../src/app.js';
+import type { Database } from '../../src/db/schema.js';
+import { createTestApp, onPostgres, type TestApp } from '../support/testApp.js';
 
 /** Tables big enough in production that a sequential scan or a filtered key walk costs. */
 const large = new Set(['member', 'member_closure', 'session', 'terminal', 'terminal_total', 'trade', 'wallet_ledger', 'terminal_allot_log']);
