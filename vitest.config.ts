@@ -38,6 +38,7 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
+      { extends: true, test: { name: 'console', include: ['console/test/**/*.test.ts'], environment: 'happy-dom' } },
       // A DATABASE_URL of the shell (for running the server) must not move this run off SQLite.
       { extends: true, test: { ...server, name: 'server', env: { DATABASE_URL: '' } } },
       { extends: true, test: { name: 'tools', include: ['scripts/test/**/*.test.ts'], environment: 'node' } },

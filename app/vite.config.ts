@@ -6,7 +6,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { transform } from 'esbuild';
 import { checkApiBase } from './apiBase.ts';
+import { iconFontFile } from './iconFont.ts';
 import { pagePolicy, type PolicyEnv } from './pagePolicy.ts';
+import { precompress } from './precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -166,7 +168,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly(), pagePolicyMeta(env)],
+    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly(), pagePolicyMeta(env), iconFontFile(), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

@@ -136,7 +136,7 @@ try {
   ]);
   printTable(['median', 'Quillo login', 'ratio', ...(baseline ? ['baseline', 'ratio'] : []), 'bare Vue + Vant'], rows);
   const ratio = figure('app', 'usable') / figure('bare', 'usable');
-  console.log(`\nButton usable: ${ratio.toFixed(2)}× the bare page (goal ≤ 1.25×) — ${ratio <= 1.25 ? 'within' : 'over'} the goal.`);
+  console.log(`\nButton usable: ${ratio.toFixed(2)}× the bare page (goal ≤ 1.1×) — ${ratio <= 1.1 ? 'within' : 'over'} the goal.`);
   if (baseline) {
     const before = figure('baseline', 'usable') / figure('bare', 'usable');
     console.log(`Baseline (${path.basename(baselineDir ?? '')}): ${before.toFixed(2)}× the bare page.`);

@@ -1,4 +1,4 @@
-// The performance page's cold load and the poster export on a slow phone. Prints figures only;
+// The performance page's and the home page's cold loads and the poster export on a slow phone. Prints figures only;
 // it never fails on speed. Settings: RUNS (default 7), CPU_SLOWDOWN (4).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,8 +32,9 @@ const probe = ({ token, stack }) => {
     channel.port2.postMessage(null);
   };
   const check = () => {
-    const total = document.querySelector('.yeji__total-value, .figures-shown');
-    if (total && w.figuresAt === undefined && total.textContent?.trim() !== '0.00') afterPaint('figuresAt');
+    // A figure other than the empty ones a page shows before its reply.
+    const shown = [...document.querySelectorAll('.yeji__total-value, .figures-shown, .home-figures__value')].some((el) => !/^(0(\.00)?|--)?$/.test(el.textContent?.trim() ?? ''));
+    if (shown && w.figuresAt === undefined) afterPaint('figuresAt');
     if (document.querySelector('.yeji__chart--volume [data-drawn="true"]')) afterPaint('chartAt');
     if (w.chartAt === undefined || w.figuresAt === undefined) requestAnimationFrame(check);
   };
@@ -93,17 +94,24 @@ const bare = await serveStatic(bareDir, { proxy: { '/api': server.url } });
 const browser = await chromium.launch(launchOptions());
 const token = await server.login();
 const yeji = JSON.stringify({ v: 1, pages: [{ path: 'pages/quillo/yeji/yeji', query: {} }] });
+const home = JSON.stringify({ v: 1, pages: [{ path: 'pages/quillo/index', query: {} }] });
 const posters = JSON.stringify({ v: 1, pages: [{ path: 'pages/quillo/tuijian', query: {} }] });
 
 try {
-  /** @type {{ figures: number[]; chart: number[]; bare: number[]; save: number[] }} */
-  const samples = { figures: [], chart: [], bare: [], save: [] };
+  /** @type {{ figures: number[]; chart: number[]; home: number[]; bare: number[]; save: number[] }} */
+  const samples = { figures: [], chart: [], home: [], bare: [], save: [] };
   for (let i = 0; i < runs; i++) {
     {
       const { context, page } = await slowPage(browser, { token, stack: yeji });
       await page.goto(`${app.url}/`);
       samples.figures.push(Number(await timeOf(page, 'figuresAt')));
       samples.chart.push(Number(await timeOf(page, 'chartAt')));
+      await context.close();
+    }
+    {
+      const { context, page } = await slowPage(browser, { token, stack: home });
+      await page.goto(`${app.url}/`);
+      samples.home.push(Number(await timeOf(page, 'figuresAt')));
       await context.close();
     }
     {
@@ -127,18 +135,21 @@ try {
   }
   const m = (/** @type {number[]} */ values) => median(values);
   const ratio = m(samples.figures) / m(samples.bare);
+  const homeRatio = m(samples.home) / m(samples.bare);
   printTable(
     ['median', 'value', 'goal'],
     [
       ['业绩 figures painted', `${m(samples.figures).toFixed(0)} ms`, ''],
       ['bare Vue + Vant page with the same figure', `${m(samples.bare).toFixed(0)} ms`, ''],
       ['ratio', `${ratio.toFixed(2)}×`, '≤ 1.2×'],
+      ['home figures painted', `${m(samples.home).toFixed(0)} ms`, ''],
+      ['ratio to the bare page', `${homeRatio.toFixed(2)}×`, '≤ 1.3×'],
       ['业绩 volume chart drawn', `${m(samples.chart).toFixed(0)} ms`, '< 1000 ms'],
       ['chart chunk (gzip)', `${(chartBytes / 1024).toFixed(1)} kB`, '≤ 60 kB'],
       ['保存图片 → file handed over', `${m(samples.save).toFixed(0)} ms`, '< 500 ms'],
     ],
   );
-  saveResults('stats-pages', { runs, slowdown, chartBytes, samples, ratio });
+  saveResults('stats-pages', { runs, slowdown, chartBytes, samples, ratio, homeRatio });
 } finally {
   await browser.close();
   await Promise.all([app.close(), bare.close(), server.stop()]);

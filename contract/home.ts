@@ -27,11 +27,16 @@ export interface HomeFigures {
   personalActiveTotal: number;
 }
 
+/** `data` of `/home_index.html`: the figures and the agent's own unactivated terminals with 0–7 days left. */
+export interface HomeIndexData extends HomeFigures {
+  expiringSoon: number;
+}
+
 /** `/home_index.html`. */
 export interface HomeIndexReply {
   banner: BannerEntry[];
   notice: NoticeEntry[];
-  data: HomeFigures;
+  data: HomeIndexData;
 }
 
 /** Team figures of `/home_myTeam.html`: volumes in yuan with two decimals, counts as numbers. */

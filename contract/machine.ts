@@ -17,6 +17,10 @@ export interface MachineRecord {
   type_name: string;
   /** Non-empty once the terminal is bound to a merchant. */
   bind_time: string;
+  /** Unactivated terminals only: the last day to activate it, "YYYY-MM-DD" in operator time. */
+  deadline?: string;
+  /** Unactivated terminals only: whole days from today to `deadline`; 0 on the day, negative once past. */
+  days_left?: number;
 }
 
 /** `/machine_my.html`: counts of the whole search, rows of one page. */
@@ -25,6 +29,8 @@ export interface MyMachinesReply {
   nonActiveNum: number;
   activeNum: number;
   list: MachineRecord[];
+  /** First page only: the agent's unactivated terminals with 0 to 7 days left, whatever the search. */
+  expiringSoon?: number;
 }
 
 /** A team member who can receive terminals (`/machine_getMachineAllotUser.html`). */
@@ -52,4 +58,6 @@ export interface AllotReceiverRecord {
 export interface AllotLogRecord {
   machine_sn: string;
   create_time: string;
+  /** "划拨" handed down, "回拨" taken back by the superior. */
+  type: '划拨' | '回拨';
 }

@@ -5,7 +5,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, Path2D } from '@napi-rs/canvas';
-import { encodePng } from './lib/png.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'quillo', 'img');
 
@@ -18,15 +17,19 @@ const RED = '#CD1721';
 const GREY = '#8C8C8C';
 
 /**
+ * Writes the picture as PNG, the address the server hands out, and as WebP beside it
+ * (`banner1.png` and `banner1.webp`), which the app asks for where the web view takes it.
  * @param {string} name path under the image folder
  * @param {Canvas} canvas
  */
 function save(name, canvas) {
   const file = join(out, name);
   mkdirSync(dirname(file), { recursive: true });
-  const png = encodePng(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height));
+  const png = canvas.encodeSync('png');
+  const webp = canvas.encodeSync('webp', 86);
   writeFileSync(file, png);
-  console.log(`${name.padEnd(40)} ${canvas.width}x${canvas.height} ${(png.length / 1024).toFixed(1)} KB`);
+  writeFileSync(file.replace(/\.png$/, '.webp'), webp);
+  console.log(`${name.padEnd(40)} ${canvas.width}x${canvas.height} ${(png.length / 1024).toFixed(1)} KB, WebP ${(webp.length / 1024).toFixed(1)} KB`);
 }
 
 /**
@@ -1019,7 +1022,7 @@ const nativeRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 function saveNative(name, canvas) {
   const file = join(nativeRoot, name);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodePng(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height)));
+  writeFileSync(file, canvas.encodeSync('png'));
   console.log(`${name.padEnd(40)} ${canvas.width}x${canvas.height}`);
 }
 

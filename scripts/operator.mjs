@@ -3,15 +3,21 @@
 //   npm run operator -- key list
 //   npm run operator -- key revoke <name>
 // Scopes: terminals, trades, members, review, payouts, shipping, content, or all.
+// The console's users:
+//   npm run operator -- user create <login> <role>   prints a one-time password, to be replaced at the first sign-in
+//   npm run operator -- user list | user reset <login> | user disable <login>
 import { createKey, listKeys, revokeKey, SCOPES } from '../server/src/modules/operator/index.js';
 import { stop, withDatabase } from './lib/operator.mjs';
+import { userCommand } from './lib/consoleUsers.mjs';
 
-const USAGE = `usage: npm run operator -- key create <name> <scopes> | key list | key revoke <name>   (scopes: ${SCOPES.join(', ')} or all, joined by ",")`;
+const USAGE = `usage: npm run operator -- key create <name> <scopes> | key list | key revoke <name>   (scopes: ${SCOPES.join(', ')} or all, joined by ",")
+       npm run operator -- user create <login> <role> | user list | user reset <login> | user disable <login>`;
 
 const [group = '', action = '', name = '', scopes = ''] = process.argv.slice(2);
 const now = () => Math.floor(Date.now() / 1000);
 
 await withDatabase(async (db) => {
+  if (group === 'user') return userCommand({ db, now }, action, name, scopes);
   if (group !== 'key') return stop(USAGE);
   if (action === 'create' && name && scopes) {
     const key = await createKey({ db, now }, name, scopes);

@@ -112,6 +112,7 @@ const steps = [
   },
   { name: 'typecheck', run: () => run(npm, ['run', '--silent', 'typecheck']) },
   { name: 'lint', run: () => run(npm, ['run', '--silent', 'lint']) },
+  { name: 'import layers', run: () => run(npm, ['run', '--silent', 'depcheck']) },
   {
     name: 'unit, page and server tests',
     run: async () => {

@@ -1,10 +1,11 @@
 /**
  * The server's layers, as dependency-cruiser `forbidden` rules (the root .dependency-cruiser.cjs
- * takes them in): endpoints → modules → shared / http / providers → db, with the configuration
- * below everything. A module is reached from another module only through its index.ts.
+ * takes them in, beside its rule against cycles): endpoints → modules → shared / http / providers
+ * → db, with the configuration below everything. A module is reached from another module only
+ * through its index.ts.
  */
 const src = '^server/src/';
-const top = `${src}(endpoints|app|main|banner|threadpool)\\.ts$`;
+const top = `${src}(endpoints|app|main|cluster|banner|threadpool)\\.ts$`;
 
 module.exports = [
   {
@@ -55,12 +56,5 @@ module.exports = [
     severity: 'error',
     from: { path: `${src}modules/`, pathNot: 'repository\\.ts$' },
     to: { path: 'node_modules/kysely/' },
-  },
-  {
-    name: 'server-no-cycles',
-    comment: 'No two server files depend on each other, however indirectly (type imports included).',
-    severity: 'error',
-    from: { path: src },
-    to: { circular: true },
   },
 ];

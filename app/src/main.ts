@@ -3,7 +3,7 @@ import { loadConfig } from './config';
 import { appContext } from './core/context';
 import { chooseShell } from './platform/native/choose';
 import { createWebPlatform } from './platform/web';
-import { preloadToast } from './platform/web/ui';
+import { preloadToast } from './platform/shared/ui';
 import { catalogue } from './shell/catalogue';
 import { createBrowserHistory } from './shell/history';
 import { afterFirstScreen, preloadTabBar } from './shell/pieces';
@@ -22,7 +22,8 @@ void chooseShell(() => ({ createPlatform: createWebPlatform, history: createBrow
   // the login page, and the tab bar comes with the page after it.
   if (app) {
     const { platform, nav } = appContext();
-    shell.follow?.(platform, () => nav.stack.at(-1)?.path);
+    const looks = new Map(catalogue.map((page) => [page.path, page.flags]));
+    shell.follow?.(platform, () => nav.stack.at(-1)?.path, (path) => looks.get(path));
     afterFirstScreen(() => {
       preloadToast();
       preloadTabBar();

@@ -2,8 +2,8 @@ import { demo } from '../../scripts/lib/server.mjs';
 
 /**
  * Opens the app on `page` and logs the demo agent in through the login page, as an agent would.
- * The demo data offers a newer Android build on the login and home pages; the offer is
- * declined whenever it shows, and is not what a bench measures.
+ * An update offer (the demo data makes none, a server's data may) is declined whenever it
+ * shows, and is not what a bench measures.
  * @param {import('playwright-core').Page} page
  */
 export async function logInDemo(page) {

@@ -67,11 +67,11 @@ let cpu = null;
 /**
  * From now on `measure` reports the CPU per request of this server's processes and, on
  * PostgreSQL, of the database cluster behind `url` (a throwaway one, so nothing else runs there).
- * @param {number} pid
+ * @param {number | undefined} pid
  * @param {string} url
  */
 export async function watchCpu(pid, url) {
-  cpu = await cpuProbe(pid, url);
+  cpu = pid ? await cpuProbe(pid, url) : null;
 }
 
 /**

@@ -81,7 +81,11 @@ export function buildReason(dir = root, env = process.env) {
     newest(path.join(dir, 'contract'), new Set(['fixtures'])),
     mtime(path.join(dir, 'package-lock.json')),
   );
-  return sources > built ? 'the app sources changed' : null;
+  if (sources > built) return 'the app sources changed';
+  // The staff console is built beside the app, into dist/console.
+  const consoleBuilt = mtime(path.join(dir, 'dist/console/index.html'));
+  if (!consoleBuilt) return 'dist/console is missing';
+  return Math.max(newest(path.join(dir, 'console'), notAppSources), mtime(path.join(dir, 'package-lock.json'))) > consoleBuilt ? 'the console sources changed' : null;
 }
 
 /**
@@ -168,14 +172,15 @@ export async function ensurePackages(dir = root) {
 }
 
 /**
- * Builds the app into dist/app and records the settings it was built with.
+ * Builds the app into dist/app and the staff console into dist/console, and records the settings it was built with.
  * @param {string} dir
  * @param {{ quiet?: boolean }} options quiet: warnings only, not the list of every file written
  */
 export async function buildApp(dir = root, { quiet = false } = {}) {
   const vite = path.join(dir, 'node_modules/vite/bin/vite.js');
   const args = [vite, 'build', '--config', 'app/vite.config.ts', ...(quiet ? ['--logLevel', 'warn'] : [])];
-  const code = await run(process.execPath, args, { cwd: dir });
+  let code = await run(process.execPath, args, { cwd: dir });
+  if (code === 0) code = await run(process.execPath, [vite, 'build', '--config', 'console/vite.config.ts', ...(quiet ? ['--logLevel', 'warn'] : [])], { cwd: dir });
   if (code === 0) {
     fs.writeFileSync(stampFile(dir), `${JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv() }, null, 2)}\n`);
   }

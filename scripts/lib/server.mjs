@@ -60,20 +60,25 @@ async function waitUntilAnswering(url, child, log) {
 export async function startServer(env = {}, options = {}) {
   const port = await freePort();
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-run-'));
-  const url = `http://127.0.0.1:${port}`;
+  // Another loopback address (127.0.0.2) stands for another machine in the benches.
+  const host = env.HOST ?? '127.0.0.1';
+  const url = `http://${host}:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       PORT: String(port),
-      HOST: '127.0.0.1',
+      HOST: host,
       DATA_DIR: dataDir,
       APP_DIR: path.join(root, 'dist/app'),
       SEED_DEMO: '1',
       LOG_LEVEL: 'warn',
       // Tests and benches log in many times from one address; the limit is not what they measure.
       LOGIN_RATE_MAX: '10000',
+      // Journeys and benches on a machine busy with a browser and load generators must not be
+      // shed; the shedding itself has its own tests.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
       ...env,
     },
   });
@@ -120,10 +125,10 @@ export async function startServer(env = {}, options = {}) {
 
   return {
     url,
-    /** The server's process; with WORKERS its workers run below it. */
-    pid: child.pid ?? 0,
     dataDir,
     dbFile: path.join(dataDir, 'quillo.sqlite'),
+    /** The server process, for reading its memory and CPU; with WORKERS its workers run below it. */
+    pid: child.pid,
     post,
     /** Logs in through the API and returns the token. */
     async login(phone = demo.phone, password = demo.password) {

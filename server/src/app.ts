@@ -6,18 +6,30 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
-import { appEndpoints, operatorEndpoints, webRoutes } from './endpoints.js';
+import { appEndpoints, consoleEndpoints, operatorEndpoints, webRoutes } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
+import { registerHealth, type Lifecycle } from './http/health.js';
 import { registerRequestLog } from './http/log.js';
+import { registerMetrics } from './http/metrics.js';
+import { registerShedding } from './http/pressure.js';
+import { cacheHeadersUnder, pictureRoot, registerCompression } from './http/transfer.js';
 import { memberIdForToken } from './modules/account/index.js';
+import { consoleCaller } from './modules/console/index.js';
+import { lastMessageId } from './modules/messages/index.js';
 import { registerOperatorApi } from './modules/operator/index.js';
+import { paidOrderCount } from './modules/orders/index.js';
+import { pendingWithdrawalCount } from './modules/wallet/index.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Set draining at SIGTERM: `/readyz` then answers 503. */
+  lifecycle?: Lifecycle;
+  /** How often the load is measured for shedding; tests shorten it. */
+  shedSampleMs?: number;
 }
 
 /** Builds the whole server from its dependencies; tests use it through `inject` without a port. */
@@ -36,6 +48,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   registerBodyDeadline(app, config);
   registerRequestLog(app);
   registerNotFound(app);
+  // First of the request hooks: a refused request costs no parsing, no session lookup, no query.
+  await registerShedding(app, config, options.shedSampleMs);
+  registerHealth(app, deps, options.lifecycle ?? { draining: false });
+  registerMetrics(app, deps.db, { ordersPaid: paidOrderCount, withdrawalsPending: pendingWithdrawalCount, messagesWritten: lastMessageId }, config.metricsAllow);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -59,6 +75,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     crossOriginEmbedderPolicy: false,
   });
   await registerCrossOrigin(app, config);
+  await registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof AppError) {
@@ -84,16 +101,19 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     { prefix: config.apiPrefix },
   );
 
-  await registerOperatorApi(app, deps, operatorEndpoints);
-  for (const routes of webRoutes) routes.register(app, deps);
+  await registerOperatorApi(app, deps, [...operatorEndpoints, ...consoleEndpoints], consoleCaller);
+  for (const routes of webRoutes) await routes.register(app, deps);
 
   // Uploaded files (webRoutes) and the app's shipped pictures are both served under the image path.
+  const pictures = pictureRoot(config.appDir, path.join(repoRoot, 'app/public/static'));
   await app.register(fastifyStatic, {
-    root: path.join(repoRoot, 'app/public/static'),
+    root: pictures,
     prefix: `${config.imagePath}/static/`,
     decorateReply: false,
     index: false,
-    maxAge: '1d',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheHeadersUnder(path.dirname(pictures)),
   });
 
   await registerAppShell(app, config);

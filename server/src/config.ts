@@ -1,5 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
+import v8 from 'node:v8';
+import { consoleSettings, type ConsoleSettings } from './config/console.js';
 import { bool, int } from './config/read.js';
 import { shopSettings, type ShopSettings } from './config/shop.js';
 import { walletSettings, type WalletSettings } from './config/wallet.js';
@@ -51,9 +53,27 @@ export interface ServerConfig {
   tzOffsetMinutes: number;
   /** Most terminals one transfer may move. */
   allotMax: number;
+  /** Minutes between runs of the daily messages inside each server process; 0 off. */
+  messageJobMinutes: number;
   logLevel: string;
   /** Server processes sharing the port; the database is the only state they share. */
   workers: number;
+  /** After SIGTERM, how long requests in flight may take before their connections are cut. */
+  shutdownGraceMs: number;
+  /** Port of the Prometheus address `/metrics`; 0 = none of its own. */
+  metricsPort: number;
+  /** Addresses and ranges that may read `/metrics` on the public port; empty = nobody. */
+  metricsAllow: string[];
+  /** PostgreSQL connections one server process may hold. */
+  databasePoolMax: number;
+  /** A PostgreSQL statement running longer than this is cancelled; 0 = no limit. */
+  databaseStatementTimeoutMs: number;
+  /** Past this event-loop delay new requests are refused with 503 until it eases; 0 = never. */
+  shedEventLoopDelayMs: number;
+  /** Past this much heap in use new requests are refused with 503; 0 = never. */
+  shedHeapUsedBytes: number;
+  /** The `Retry-After` of a refused request. */
+  shedRetryAfterSeconds: number;
   /**
    * Scheme and host under which this server is reached (e.g. https://api.example.com), for the
    * addresses replies carry. Never taken from a request: its Host header is the client's to write.
@@ -90,6 +110,8 @@ export interface ServerConfig {
   logFormat: 'json' | 'pretty';
   /** Withdrawal fee and limits, pay-password pepper and tries, cards, points exchange. */
   wallet: WalletSettings;
+  /** Operator console: session lifetimes, sign-in limits, the built console's folder. */
+  console: ConsoleSettings;
   /** Order time limit, demo auto-ship, the order sweep. */
   shop: ShopSettings;
 }
@@ -130,6 +152,18 @@ function trustProxy(value: string | undefined): false | number | string[] {
     throw new Error(`setting TRUST_PROXY names the proxies in front of this server: a hop count such as 1, or addresses and ranges such as 10.0.0.0/8,127.0.0.1; got "${bad}"`);
   }
   return entries;
+}
+
+function addressList(value: string | undefined, name: string): string[] {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined) throw new Error(`setting ${name} lists addresses and ranges such as 10.0.0.0/8,127.0.0.1; got "${bad}"`);
+  return entries;
+}
+
+/** Heap in use past which a process is near its limit and spends its time collecting garbage. */
+function defaultHeapCeiling(): number {
+  return Math.floor(v8.getHeapStatistics().heap_size_limit * 0.9);
 }
 
 function origins(value: string | undefined, own: string, production: boolean): string[] {
@@ -181,8 +215,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionMaxPerMember: int(env.SESSION_MAX_PER_MEMBER, 20, 'SESSION_MAX_PER_MEMBER'),
     tzOffsetMinutes: int(env.TZ_OFFSET_MINUTES, 8 * 60, 'TZ_OFFSET_MINUTES'),
     allotMax: int(env.ALLOT_MAX, 10000, 'ALLOT_MAX'),
+    messageJobMinutes: int(env.MESSAGE_JOB_MINUTES, 10, 'MESSAGE_JOB_MINUTES'),
     logLevel: env.LOG_LEVEL ?? 'info',
     workers: int(env.WORKERS, 1, 'WORKERS'),
+    shutdownGraceMs: int(env.SHUTDOWN_GRACE_MS, 10_000, 'SHUTDOWN_GRACE_MS'),
+    metricsPort: int(env.METRICS_PORT, 0, 'METRICS_PORT'),
+    metricsAllow: addressList(env.METRICS_ALLOW, 'METRICS_ALLOW'),
+    databasePoolMax: int(env.DATABASE_POOL_MAX, 10, 'DATABASE_POOL_MAX'),
+    databaseStatementTimeoutMs: int(env.DATABASE_STATEMENT_TIMEOUT_MS, 15_000, 'DATABASE_STATEMENT_TIMEOUT_MS'),
+    shedEventLoopDelayMs: int(env.SHED_EVENT_LOOP_DELAY_MS, 1000, 'SHED_EVENT_LOOP_DELAY_MS'),
+    shedHeapUsedBytes: int(env.SHED_HEAP_USED_BYTES, defaultHeapCeiling(), 'SHED_HEAP_USED_BYTES'),
+    shedRetryAfterSeconds: int(env.SHED_RETRY_AFTER_SECONDS, 5, 'SHED_RETRY_AFTER_SECONDS'),
     publicUrl: own,
     iosOpen: bool(env.IOS_OPEN, true),
     trustProxy: trustProxy(env.TRUST_PROXY),
@@ -197,6 +240,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 'KEEP_ALIVE_TIMEOUT_MS'),
     logFormat,
     wallet: walletSettings(env),
+    console: consoleSettings(env, path.resolve(root, env.CONSOLE_DIR ?? 'dist/console')),
     shop: shopSettings(env),
   };
 }

@@ -3,14 +3,19 @@ import type { Deps } from './deps.js';
 import type { RouteTable } from './http/endpoint.js';
 import { registerInviteEntry } from './modules/account/index.js';
 import { registerAgreementPages } from './modules/content/index.js';
+import { consoleForms as cf, consoleHandlers as ch, registerConsolePages } from './modules/console/index.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
 import * as account from './modules/account/routes.js';
 import * as content from './modules/content/routes.js';
+import * as earnings from './modules/earnings/routes.js';
+import * as exportFiles from './modules/exports/routes.js';
 import * as feedback from './modules/feedback/routes.js';
 import * as figures from './modules/figures/routes.js';
 import { registerShopPayments } from './modules/orders/index.js';
+import * as messages from './modules/messages/routes.js';
 import * as orders from './modules/orders/routes.js';
 import * as profile from './modules/profile/routes.js';
+import * as recall from './modules/recall/routes.js';
 import * as shop from './modules/shop/routes.js';
 import * as team from './modules/team/routes.js';
 import * as terminals from './modules/terminals/routes.js';
@@ -28,6 +33,9 @@ export const appEndpoints: RouteTable = {
   authzq_authResult: profile.realNameResult,
   com_getVailImg: verification.captcha,
   com_iosopen: content.moneyFeaturesShown,
+  export_allotLog: exportFiles.transfersFile,
+  export_ledger: exportFiles.ledgerFile,
+  export_machines: exportFiles.terminalsFile,
   feedback_feedback: feedback.feedback,
   file_uploadFile: uploads.upload,
   home_agent: team.agents,
@@ -44,6 +52,11 @@ export const appEndpoints: RouteTable = {
   machine_machineallotlogforuser: terminals.transferReceivers,
   machine_modifyMerInfo: terminals.merchantContact,
   machine_my: terminals.myTerminals,
+  machine_recall: recall.recallTerminals,
+  machine_recallable: recall.recallableTerminals,
+  message_list: messages.messages,
+  message_read: messages.markRead,
+  message_unread: messages.unreadCount,
   ocr_bankCard: profile.bankCardReading,
   ocr_idCard: profile.idCardReading,
   poster_index: content.posters,
@@ -87,6 +100,8 @@ export const appEndpoints: RouteTable = {
   wallet_addbank: wallet.saveCard,
   wallet_bankinfo: wallet.card,
   wallet_banklist: wallet.cards,
+  wallet_earnings: earnings.report,
+  wallet_earningsTrades: earnings.trades,
   wallet_exchange: wallet.pointsExchange,
   wallet_integralLog: wallet.pointsLedger,
   wallet_log: wallet.ledger,
@@ -121,6 +136,7 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   { method: 'POST', url: '/reviews/:id/refuse', scope: 'review', summary: 'Refuse a real-name application', schema: { params: f.idParam, body: f.reasonBody }, handler: h.refuseReview },
   { method: 'GET', url: '/terminal-types', scope: 'terminals', summary: 'List terminal types', handler: h.terminalTypes },
   { method: 'POST', url: '/terminal-types', scope: 'terminals', summary: 'Add a terminal type (an existing name answers 200 with its id)', schema: { body: f.typeBody }, handler: h.createTerminalType },
+  { method: 'PUT', url: '/terminal-types/:id', scope: 'terminals', summary: 'Rename a terminal type or change its activation period (terminals issued already keep their deadline)', schema: { params: f.idParam, body: f.typeUpdateBody }, handler: h.updateTerminalType },
   { method: 'POST', url: '/terminals', scope: 'terminals', summary: 'Import terminals into the warehouse (JSON or CSV)', schema: { querystring: f.importQuery, body: f.importBody }, handler: h.importTerminals },
   { method: 'GET', url: '/terminals/:sn', scope: 'terminals', summary: 'A terminal: state, owner and transfer history', schema: { params: f.snParam }, handler: h.terminal },
   { method: 'POST', url: '/terminals/issue', scope: 'terminals', summary: 'Issue warehouse terminals to an agent, all or nothing', schema: { body: f.issueBody }, handler: h.issueTerminals },
@@ -133,15 +149,49 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
 export interface WebRoutes {
   /** The addresses the module serves, as written in its code (under the API prefix where it says so). */
   addresses: readonly string[];
-  register: (app: FastifyInstance, deps: Deps) => void;
+  register: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 }
 
 /** The plain web addresses beside the two APIs, each served by its module. `app.ts` registers this list. */
 export const webRoutes: readonly WebRoutes[] = [
+  { addresses: ['/console', '/console/*'], register: registerConsolePages },
   { addresses: ['/agreement/xy/:name'], register: registerAgreementPages },
   { addresses: ['/invite', '/h5', '/h5/'], register: registerInviteEntry },
   { addresses: ['<prefix>/pay/notify/:provider', '<prefix>/pay/sandbox', '<prefix>/pay/sandbox.js', '<prefix>/pay/sandbox.css'], register: registerShopPayments },
   { addresses: ['<image path>/uploads/:name'], register: registerUploadServing },
   // No address: the clean-up of unused uploads runs on a timer in every server process.
   { addresses: [], register: registerUploadSweep },
+];
+
+/**
+ * The console's own routes under `/operator/v1/console`: the session, and the reads its pages
+ * need beyond the API's. Only a console session opens them; the role table says who may.
+ */
+export const consoleEndpoints: readonly OperatorEndpoint[] = [
+  { method: 'GET', url: '/console/agents', scope: 'members', summary: 'Agents by phone or name', schema: { querystring: cf.agentQuery }, handler: ch.searchAgents },
+  { method: 'GET', url: '/console/agents/:id', scope: 'members', summary: 'An agent: upline, partners, figures, terminals, wallets, ledger, sessions, real name', schema: { params: cf.idParam }, handler: ch.agent },
+  { method: 'POST', url: '/console/agents/:id/end-sessions', scope: 'members', summary: 'Sign an agent out on every phone', schema: { params: cf.idParam }, handler: ch.endAgentSessions },
+  { method: 'GET', url: '/console/audit', scope: 'members', summary: 'The audit log, filtered', schema: { querystring: cf.auditQuery }, handler: ch.audit },
+  { method: 'GET', url: '/console/batches', scope: 'trades', summary: 'Recent trade and activation batches', schema: { querystring: cf.batchQuery }, handler: ch.batches },
+  { method: 'GET', url: '/console/orders', scope: 'shipping', summary: 'Paid orders with their lines and address', handler: ch.orders },
+  { method: 'GET', url: '/console/overview', scope: 'members', summary: 'Today\'s figures, queue sizes, the last day\'s batches', handler: ch.overviewFigures },
+  { method: 'POST', url: '/console/password', scope: 'members', summary: 'Change the signed-in user\'s password', schema: { body: cf.passwordBody }, handler: ch.password },
+  { method: 'GET', url: '/console/posters', scope: 'content', summary: 'List posters', handler: ch.posters },
+  { method: 'POST', url: '/console/posters', scope: 'content', summary: 'Add a poster', schema: { body: cf.posterBody }, handler: ch.createPoster },
+  { method: 'DELETE', url: '/console/posters/:id', scope: 'content', summary: 'Delete a poster', schema: { params: cf.idParam }, handler: ch.deletePoster },
+  { method: 'PUT', url: '/console/posters/:id', scope: 'content', summary: 'Replace a poster', schema: { params: cf.idParam, body: cf.posterBody }, handler: ch.updatePoster },
+  { method: 'GET', url: '/console/reviews', scope: 'review', summary: 'Real-name applications under review, oldest first', handler: ch.reviews },
+  { method: 'GET', url: '/console/reviews/:id/pictures/:side', scope: 'review', summary: 'An identity-card picture of an application', schema: { params: cf.pictureParams }, handler: ch.reviewPicture },
+  { method: 'GET', url: '/console/roles', scope: 'members', summary: 'The role table', handler: ch.roles },
+  { method: 'GET', url: '/console/session', scope: 'members', summary: 'The signed-in user and the CSRF token', handler: ch.session },
+  { method: 'POST', url: '/console/signin', scope: 'members', summary: 'Sign in to the console', schema: { body: cf.signinBody }, handler: ch.signin, open: true },
+  { method: 'POST', url: '/console/signout', scope: 'members', summary: 'Sign out of the console', handler: ch.signout },
+  { method: 'GET', url: '/console/users', scope: 'members', summary: 'Console users', handler: ch.listUsers },
+  { method: 'POST', url: '/console/users', scope: 'members', summary: 'Add a console user with a one-time password', schema: { body: cf.userBody }, handler: ch.createUser },
+  { method: 'POST', url: '/console/users/:id/disable', scope: 'members', summary: 'Disable a console user', schema: { params: cf.idParam }, handler: ch.disableUser },
+  { method: 'POST', url: '/console/users/:id/reset-password', scope: 'members', summary: 'Give a console user a new one-time password', schema: { params: cf.idParam }, handler: ch.resetUserPassword },
+  { method: 'GET', url: '/console/withdrawals', scope: 'payouts', summary: 'Withdrawals in progress with card, holder and signature', handler: ch.withdrawals },
+  { method: 'GET', url: '/console/withdrawals/:id/signature', scope: 'payouts', summary: 'The signature of a withdrawal', schema: { params: cf.idParam }, handler: ch.signature },
+  { method: 'POST', url: '/console/withdrawals/export', scope: 'payouts', summary: 'The selected withdrawals as the bank\'s batch CSV', schema: { body: cf.idsBody }, handler: ch.exportWithdrawals },
+  { method: 'POST', url: '/console/withdrawals/settle', scope: 'payouts', summary: 'Mark the selected withdrawals paid', schema: { body: cf.idsBody }, handler: ch.settleWithdrawals },
 ];

@@ -1,12 +1,16 @@
 import './threadpool.js';
 import cluster from 'node:cluster';
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { bannerLines } from './banner.js';
+import { superviseWorkers } from './cluster.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
 import { seedDemoIfEmpty } from './seed/demo.js';
 import { loggerOptions } from './http/log.js';
+import { answerWorkersForMetrics, serveMetrics } from './http/metrics.js';
+import { pushProvider, startMessageJob } from './modules/messages/index.js';
 import { localFileStore } from './providers/index.js';
 import { ocrProvider, ocrSettings } from './providers/ocr.js';
 import { paymentProvider, paymentSettings } from './providers/payment.js';
@@ -19,20 +23,9 @@ async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> 
   await migrate(db);
   if (config.seedDemo) await seedDemoIfEmpty(db, config);
   await db.destroy();
-  let stopping = false;
-  for (let i = 0; i < config.workers; i += 1) cluster.fork();
-  cluster.on('exit', (worker, code) => {
-    if (!stopping) {
-      console.error(`server worker ${worker.process.pid} exited with ${code}; starting another`);
-      cluster.fork();
-    } else if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-  });
-  const stop = (): void => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  answerWorkersForMetrics();
+  if (config.metricsPort > 0) await serveMetrics(config.metricsPort, config.host);
+  superviseWorkers(config.workers, config.shutdownGraceMs);
   printBanner(config);
 }
 
@@ -47,6 +40,7 @@ async function main(): Promise<void> {
   const ocr = ocrSettings(process.env);
   const review = reviewSettings(process.env);
   const payment = paymentSettings(process.env);
+  const push = pushProvider(process.env);
   if (config.workers > 1 && cluster.isPrimary) return runPrimary(config);
   const db = openDatabase(config);
   if (cluster.isPrimary) {
@@ -54,6 +48,8 @@ async function main(): Promise<void> {
     if (config.seedDemo) await seedDemoIfEmpty(db, config);
   }
   const uploads = path.join(config.dataDir, 'uploads');
+  // On PostgreSQL nothing else makes the folder, and the readiness check looks for it.
+  fs.mkdirSync(uploads, { recursive: true });
   const now = (): number => Math.floor(Date.now() / 1000);
   const deps = {
     db,
@@ -68,9 +64,20 @@ async function main(): Promise<void> {
     },
     now,
   };
-  const app = await buildApp(deps, { logger: loggerOptions(config) });
+  const lifecycle = { draining: false };
+  const app = await buildApp(deps, { logger: loggerOptions(config), lifecycle });
+  const metrics = cluster.isPrimary && config.metricsPort > 0 ? await serveMetrics(config.metricsPort, config.host) : null;
+  const stopMessages = startMessageJob(deps, config.messageJobMinutes, push, (error) => app.log.error({ err: error }, 'daily messages failed'));
+  // Drain: /readyz says no at once, no new connection is taken, requests in flight finish
+  // within the grace (then their connections are cut), and only then does the pool close.
   const close = async (): Promise<void> => {
+    if (lifecycle.draining) return;
+    lifecycle.draining = true;
+    stopMessages();
+    const cut = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs);
     await app.close();
+    clearTimeout(cut);
+    metrics?.close();
     await deps.providers.ocr.close();
     await db.destroy();
     process.exit(0);

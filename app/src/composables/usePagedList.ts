@@ -10,6 +10,11 @@ export const DEFAULT_PAGE_SIZE = 20;
 export interface LoadTicket {
   readonly page: number;
   readonly current: boolean;
+  /**
+   * The rows are the member's offline copy of this page, taken at `savedAt` (no connection): the
+   * list ends with them and says how old they are.
+   */
+  fromCopy(savedAt: number): void;
 }
 
 /** Fetches one page (page numbers from 1) and resolves its rows; rejects when the load failed. */
@@ -31,8 +36,15 @@ export interface PagedList<T> {
   finished: Ref<boolean>;
   /** The last load failed; `retry()` asks for the same page again. */
   failed: Ref<boolean>;
-  /** Starts again from page 1; the rows loaded so far stay until page 1 has arrived. */
+  /** When the offline copy shown was taken; null while the rows are live. */
+  offlineAt: Ref<number | null>;
+  /** Starts again from page 1; the rows loaded so far stay until page 1 has arrived (a refresh). */
   reload(): Promise<void>;
+  /**
+   * Starts again from page 1 for another filter (a tab, a search): the rows go at once, so none
+   * of the old filter stays under the new one, even when its page 1 never comes.
+   */
+  restart(): Promise<void>;
   /** The next page, unless none has loaded yet, one is on its way, the list has ended or the last load failed. */
   loadMore(): Promise<void>;
   retry(): Promise<void>;
@@ -49,6 +61,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   const loading = ref(false);
   const finished = ref(false);
   const failed = ref(false);
+  const offlineAt = ref<number | null>(null);
   let generation = 0;
   let loadedPages = 0;
   let failedPage = 1;
@@ -56,10 +69,14 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   async function load(page: number, fresh: boolean): Promise<void> {
     if (fresh) generation += 1;
     const mine = generation;
+    let copyAt: number | null = null;
     const ticket: LoadTicket = {
       page,
       get current() {
         return mine === generation;
+      },
+      fromCopy(savedAt) {
+        copyAt = savedAt;
       },
     };
     loading.value = true;
@@ -80,7 +97,9 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     rows.value = page === 1 ? [...received] : rows.value.concat(received);
     loadedPages = page;
     loading.value = false;
-    finished.value = received.length < pageSize;
+    if (page === 1) offlineAt.value = copyAt;
+    // Nothing follows a copy: the next page would be asked of a server that is out of reach.
+    finished.value = copyAt !== null || received.length < pageSize;
   }
 
   return {
@@ -88,7 +107,15 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     loading,
     finished,
     failed,
+    offlineAt,
     reload: () => load(1, true),
+    restart() {
+      options.onFirstPage?.();
+      rows.value = [];
+      loadedPages = 0;
+      offlineAt.value = null;
+      return load(1, true);
+    },
     loadMore() {
       // Before the first page has arrived there is nothing to continue from.
       if (loadedPages === 0 || loading.value || finished.value || failed.value) return Promise.resolve();

@@ -1,6 +1,6 @@
 import type { AppConfig } from '@/config';
 import type { Platform } from '@/platform/types';
-import type { Navigator } from '@/shell/navigator';
+import type { Navigator } from './navigation';
 import type { SessionStore } from './session';
 import type { RequestClient } from './request';
 import type { PageRequest } from './pageRequest';

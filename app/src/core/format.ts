@@ -1,13 +1,10 @@
 import Big from 'big.js';
-import { displayNumber, isZeroish, maskMobile } from './display';
+import { displayNumber, isZeroish } from './display';
 import { cutFixed, toDecimal } from './money';
 
 export { displayNumber, formatTime, isEmpty, maskMobile } from './display';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** The name the volume pages use. */
-export const formatNumber = displayNumber;
 
 /** Yuan in units of ten thousand, two decimals cut toward zero (12345 → "1.23"). A negative amount passes unchanged. */
 export function formatPerformanceNumber(value: unknown): string | number {
@@ -47,13 +44,18 @@ export function getImageFullURL(value: unknown, imgBase: string): string {
   return text.startsWith('/') ? imgBase + text : `${imgBase}/${text}`;
 }
 
+/**
+ * The WebP beside a PNG the app ships (`npm run images` writes both under `/static/quillo/`), for
+ * a `<source>` in front of the PNG; null for any other picture, which has no such sibling.
+ */
+export function shippedWebp(url: string, imgBase: string): string | null {
+  return url.startsWith(`${imgBase}/static/quillo/`) && url.endsWith('.png') ? `${url.slice(0, -4)}.webp` : null;
+}
+
 /** A record field as shown: nothing for a missing value, otherwise its text (0 stays "0"). */
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
-
-/** `formatPhone`: the phone display of the team and agent pages, the app's usual mask. */
-export const formatPhone = maskMobile;
 
 /**
  * `formatPercentage`: a growth rate such as "12.3456%" cut to two decimals with trailing zeros

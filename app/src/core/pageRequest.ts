@@ -1,6 +1,6 @@
-import { AppPages } from '@/shell/pages';
-import type { Envelope, Fields, RequestClientDeps } from './request';
-import { StorageKeys, readStored } from './storageKeys';
+import { AppPages } from './pages';
+import { httpStatusText, replaced, type Envelope, type Fields, type RequestClientDeps } from './request';
+import { StorageKeys, readStored } from '@/platform/shared/storageKeys';
 import { codeIs, encodeForm, messageOf, parseBody } from './wire';
 
 /**
@@ -53,7 +53,12 @@ export function createPageRequest(deps: RequestClientDeps): PageRequest {
       return false;
     }
 
-    // Any HTTP status is a reply; the page decides on what it holds.
+    // Refused as busy before anything was done: the page hears "no reply", the agent why.
+    if (reply.status === 503) {
+      if (showErrors) msg(httpStatusText(503));
+      return false;
+    }
+    // Any other HTTP status is a reply; the page decides on what it holds.
     const parsed = parseBody(reply.body);
     if (parsed.kind !== 'envelope') {
       // Pages read `code` and `return`; a body that is no envelope reaches them with an empty code.
@@ -61,8 +66,10 @@ export function createPageRequest(deps: RequestClientDeps): PageRequest {
     }
     const { envelope } = parsed;
 
-    // Only the number ends the session here; the text "300" and 301 go to the page.
+    // Only the number ends the session here; the text "300" and 301 go to the page. A reply to
+    // a session replaced meanwhile (a login while it was on its way) leaves the new one alone.
     if (envelope.code === 300) {
+      if (replaced(token, session.recordToken())) return HELD;
       msg(messageOf(envelope));
       session.clear({ record: 'remove', recordFirst: true, order: ['avatar', 'inviteCode', 'username', 'phone', 'token'] });
       setTimeout(() => nav.open(AppPages.login), LOGIN_DELAY_MS);

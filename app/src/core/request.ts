@@ -1,23 +1,25 @@
 import type { AppConfig } from '@/config';
 import type { LocalFile, Platform } from '@/platform/types';
-import type { Navigator } from '@/shell/navigator';
-import { AppPages } from '@/shell/pages';
+import type { Navigator } from './navigation';
+import { AppPages } from './pages';
 import type { SessionStore } from './session';
 import { codeIs, encodeForm, messageOf, parseBody, withQuery } from './wire';
+import type { Envelope, Fields } from './wire';
 
-export interface Envelope<T = unknown> {
-  code: number | string;
-  msg?: string;
-  return?: T;
-}
-
-export type Fields = Record<string, string | number | boolean | null | undefined>;
+export type { Envelope, Fields } from './wire';
 
 export interface CallOptions {
+  /** A file endpoint: a reply that is no envelope is the file, resolved as its text. */
+  file?: boolean;
   /** Send the token as header `uid`; on for every endpoint function. */
   auth?: boolean;
   /** Show the loading indicator before sending; off for every call (pages show it themselves). */
   loading?: boolean;
+  /**
+   * The call only reads: refused as busy (503) it is sent once more after a pause. A write is
+   * not, since a busy answer from something in front of the server does not say it was not done.
+   */
+  read?: boolean;
 }
 
 /** A failed call; whatever message there is has already been shown when the caller sees this. */
@@ -54,14 +56,17 @@ export const POST_TIMEOUT_MS = 60000;
 /** Deliberately short: the server expects small, compressed pictures. */
 export const UPLOAD_TIMEOUT_MS = 3000;
 export const UPLOAD_PATH = '/file_uploadFile.html';
-/** @deprecated The address table has it: `AppPages.login` from shell/pages. */
-export const LOGIN_PAGE = AppPages.login;
+/** Pause before a read refused as busy is sent again. */
+export const BUSY_RETRY_MS = 1000;
+/** Options of an endpoint function that only reads. */
+export const READ: CallOptions = { read: true };
 
 const statusTexts: Record<number, string> = {
   400: '请求参数错误',
   403: '跨域拒绝访问',
   404: '请求地址不存在',
   500: '服务器内部错误',
+  503: '服务繁忙，请稍后再试',
   504: '请求超时',
 };
 
@@ -94,11 +99,12 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
   };
 
   async function send<T>(path: string, body: string | FormData, timeoutMs: number, options: CallOptions): Promise<T> {
-    const { auth = true, loading = false } = options;
+    const { auth = true, loading = false, read = false } = options;
+    const sent = headers(auth, typeof body === 'string');
     const request = {
       url: config.apiBase + withQuery(path, deviceQuery()),
       method: 'POST' as const,
-      headers: headers(auth, typeof body === 'string'),
+      headers: sent,
       body,
       timeoutMs,
     };
@@ -108,6 +114,10 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     let text: string;
     try {
       ({ status, body: text } = await platform.http.request(request));
+      if (status === 503 && read) {
+        await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+        ({ status, body: text } = await platform.http.request(request));
+      }
     } catch {
       throw new RequestFailure('transport');
     }
@@ -119,14 +129,21 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
 
     const parsed = parseBody(text);
     if (parsed.kind === 'empty') return undefined as T;
-    if (parsed.kind === 'other') throw new RequestFailure('envelope');
+    if (parsed.kind === 'other') {
+      if (options.file) return text as T;
+      throw new RequestFailure('envelope');
+    }
 
     const { envelope } = parsed;
     if (codeIs(envelope.code, 1)) return envelope.return as T;
-    const quiet = codeIs(envelope.code, 101) || codeIs(envelope.code, 202);
+    const ended = codeIs(envelope.code, 300) || codeIs(envelope.code, 301);
+    // A reply to a session that has since been replaced (a login while it was on its way) ends
+    // nothing: the session it speaks of is already gone, and the new one must stay.
+    const stale = ended && replaced(sent.uid ?? '', session.getToken());
+    const quiet = codeIs(envelope.code, 101) || codeIs(envelope.code, 202) || stale;
     const message = messageOf(envelope);
     if (message && !quiet) platform.ui.toast(message);
-    if (codeIs(envelope.code, 300) || codeIs(envelope.code, 301)) dropSession();
+    if (ended && !stale) dropSession();
     throw new RequestFailure('envelope', envelope);
   }
 
@@ -140,6 +157,11 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
       return send(UPLOAD_PATH, form, UPLOAD_TIMEOUT_MS, {});
     },
   };
+}
+
+/** Another session than the one a request carried is current now. */
+export function replaced(carried: string, current: string): boolean {
+  return current !== '' && current !== carried;
 }
 
 function fileName(path: string): string {

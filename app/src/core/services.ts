@@ -1,12 +1,9 @@
 import type { App } from 'vue';
-import { authorityapp } from '@/components/permission/authorityapp';
+import { authorityapp } from './cameraHint';
 import { appContext, type AppContext } from './context';
 import type { PageRequest } from './pageRequest';
-import { AppPages } from '@/shell/pages';
+import { AppPages } from './pages';
 import { displayNumber, formatTime, isEmpty, maskMobile } from './display';
-
-/** @deprecated The address table has it: `AppPages.home` from shell/pages. */
-export const HOME_PAGE = AppPages.home;
 
 export interface GlobalServices {
   /** A toast without icon for 2000 ms. */

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '@/platform/types';
-import { StorageKeys, readStored, readStoredText } from './storageKeys';
+import { StorageKeys, readStored, readStoredText } from '@/platform/shared/storageKeys';
 
 /** The login reply, stored whole as the server sent it; only `token` is read. */
 export type SessionRecord = Record<string, unknown> & { token?: unknown };
@@ -22,7 +22,8 @@ export interface SessionStore {
   /**
    * Sets the five profile values to "" in the given order and then removes the record
    * (`record: 'remove'`) or overwrites it with the empty text (`record: 'blank'`).
-   * `recordFirst` handles the record before the values instead.
+   * `recordFirst` handles the record before the values instead. The offline copies of the
+   * member's pages go last.
    */
   clear(options: { record: 'remove' | 'blank'; order?: ProfileValue[]; recordFirst?: boolean }): void;
 }
@@ -79,6 +80,7 @@ export function createSessionStore(storage: KeyValueStorage): SessionStore {
       if (recordFirst) clearRecord(record);
       for (const name of order) storage.set(profileKeys[name], '');
       if (!recordFirst) clearRecord(record);
+      if (readStored(storage, StorageKeys.offlineReads) !== undefined) storage.remove(StorageKeys.offlineReads);
     },
   };
 }

@@ -1,4 +1,11 @@
-import type { Envelope, Fields } from './request';
+/** The operator's reply: `{code, msg, return}`. */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  msg?: string;
+  return?: T;
+}
+
+export type Fields = Record<string, string | number | boolean | null | undefined>;
 
 /** Form-encoded body; absent values are left out rather than sent as "undefined". */
 export function encodeForm(fields: Fields): string {

@@ -35,7 +35,45 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
 }
 
+/**
+ * An outside history kept in step with the page stack: the browser's session history on the web,
+ * the phone's back key in a native shell. The navigator reports what it did; the adapter reports
+ * when the user went back by its own means.
+ */
+export interface HistoryAdapter {
+  /** A page was opened on top. */
+  push(path: string): void;
+  /** The top page was swapped. */
+  replace(path: string): void;
+  /** The stack now holds only this page: it is the new bottom. */
+  relaunch(path: string): void;
+  /** The app closed `n` pages itself. */
+  back(n: number): void;
+  /**
+   * The user went back from the bottom page (or from an entry page): leave the app. `path` is the
+   * page the app still shows, should leaving not be possible.
+   */
+  exit(path: string): void;
+  /** `onBack(n)`: the user went back `n` pages (browser back button, phone back key). */
+  listen(onBack: (n: number) => void): () => void;
+}
+
+/** How the system status bar looks over a page; only a native shell can set it. */
+export interface StatusBarLook {
+  barBackground?: string;
+  barTitleColor?: 'black' | 'white';
+  lightStatusBar?: boolean;
+}
+
 export type OsName = 'android' | 'ios';
+
+/** The phone's link to the network, as the system reports it. */
+export interface Network {
+  /** false only when the system knows there is no link; a link may still fail to answer. */
+  online(): boolean;
+  /** Each change of the link, with the new state; the result stops listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
 
 export interface DeviceInfo {
   /** Kept per installation. */
@@ -183,6 +221,15 @@ export interface Album {
   saveImage(image: Blob, fileName: string): Promise<Outcome<void>>;
 }
 
+/** A file the app made (an export), handed to the user to keep. */
+export interface Files {
+  /**
+   * The browser downloads it; a native shell writes it to the cache directory and opens the
+   * share sheet with it (save to files, mail, chat). "cancelled" when the sheet was closed.
+   */
+  save(name: string, bytes: Uint8Array, type: string): Promise<Outcome<void>>;
+}
+
 export interface ShareContent {
   /** The summary line ("邀请好友注册"). */
   title: string;
@@ -235,6 +282,7 @@ export interface Platform {
   readonly storage: KeyValueStorage;
   readonly windowStorage: WindowStorage;
   readonly lifecycle: AppLifecycle;
+  readonly network: Network;
   readonly device: DeviceInfo;
   readonly ui: Ui;
   readonly http: Http;
@@ -245,6 +293,7 @@ export interface Platform {
   readonly cache: AppCache;
   readonly wechat: WeChat | null;
   readonly album: Album;
+  readonly files: Files;
   readonly share: ShareSheet;
   readonly payment: Payment;
   clipboard: { write(text: string): Promise<boolean> };

@@ -10,10 +10,9 @@ import { lazyComponent, loadTabBar } from './pieces';
 /** What every page may use without importing it: the global services and the tab bar. */
 export function installShell(app: VueApp, ctx: AppContext): void {
   installGlobalServices(app, ctx);
-  // Pages write <navbar formpages="my" />, the name the pages know the bar by. The login page has
-  // no tab bar, so the bar is fetched with the first page that draws it.
-  // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('navbar', lazyComponent('navbar', loadTabBar));
+  // Pages write <TabBar active="my" />. The login page has no tab bar, so the bar is fetched with
+  // the first page that draws it.
+  app.component('TabBar', lazyComponent('TabBar', loadTabBar));
 }
 
 /** The Vue app around the page stack. */

@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
-import { pageTable } from './pages';
-import type { PageAddress, PageMeta } from './pages';
+import { pageTable } from '@/core/pages';
+import type { PageAddress, PageMeta } from '@/core/pages';
 
-export type { PageFlags, PageMeta } from './pages';
+export type { PageFlags, PageMeta } from '@/core/pages';
 
 export interface CatalogueEntry extends PageMeta {
   /** Address without leading "/". */

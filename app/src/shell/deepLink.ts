@@ -1,4 +1,4 @@
-import type { PageUrl } from './pages';
+import type { PageUrl } from '@/core/pages';
 
 /** The one page a phone may be sent to from outside the app: an invite link opens it. */
 const REGISTRATION = 'pages/user/reg';

@@ -1,25 +1,7 @@
-/**
- * Keeps an outside history in step with the page stack: the browser's session history on the web,
- * the phone's back key in a native shell. The navigator reports what it did; the adapter reports
- * when the user went back by its own means. Only this file touches window.history.
- */
-export interface HistoryAdapter {
-  /** A page was opened on top. */
-  push(path: string): void;
-  /** The top page was swapped. */
-  replace(path: string): void;
-  /** The stack now holds only this page: it is the new bottom. */
-  relaunch(path: string): void;
-  /** The app closed `n` pages itself. */
-  back(n: number): void;
-  /**
-   * The user went back from the bottom page (or from an entry page): leave the app. `path` is the
-   * page the app still shows, should leaving not be possible.
-   */
-  exit(path: string): void;
-  /** `onBack(n)`: the user went back `n` pages (browser back button, phone back key). */
-  listen(onBack: (n: number) => void): () => void;
-}
+// The outside histories the navigator keeps in step with (`HistoryAdapter`, a platform contract):
+// none, and the browser's session history. The phone's back key is the native platform's own.
+// Only this file touches window.history.
+import type { HistoryAdapter } from '@/platform/types';
 
 /** For tests and for shells without any outside history. */
 export function createMemoryHistory(): HistoryAdapter {

@@ -1,5 +1,5 @@
 import type { WindowStorage } from '@/platform/types';
-import type { PageEntry, Query } from './navigator';
+import type { PageEntry, Query } from '@/core/navigation';
 import type { Target } from './stack';
 
 /** Where the open pages are kept for a reload of the same window. */

@@ -1,7 +1,7 @@
 import { callWithAsyncErrorHandling, ErrorCodes, getCurrentInstance, inject, onBeforeUnmount, provide } from 'vue';
 import type { ComponentInternalInstance, InjectionKey } from 'vue';
 import { appContext } from '@/core/context';
-import type { Navigator, PageEntry, Query } from './navigator';
+import type { Navigator, PageEntry, Query } from '@/core/navigation';
 
 interface Registered<A extends unknown[]> {
   hook: (...args: A) => unknown;

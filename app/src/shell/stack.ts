@@ -2,7 +2,7 @@
  * The page stack as plain data: every operation takes a state and gives the next one. No Vue, no
  * DOM, so the rules are tested as tables and the navigator only has to render the result.
  */
-import type { Query } from './navigator';
+import type { Query } from '@/core/navigation';
 
 export interface StackEntry {
   /** Unique per opened page, never reused: the outlet keys its pages by it. */

@@ -5,17 +5,16 @@ import { setAppContext } from '@/core/context';
 import { createPageRequest } from '@/core/pageRequest';
 import { createRequestClient } from '@/core/request';
 import { createSessionStore } from '@/core/session';
-import type { Platform } from '@/platform/types';
+import type { HistoryAdapter, Platform } from '@/platform/types';
 import { createShellApp } from './app';
 import type { CatalogueEntry } from './catalogue';
 import { deepLinkTarget } from './deepLink';
-import type { HistoryAdapter } from './history';
 import { createStackKeeper } from './keptStack';
 import { createNavigator } from './navigator';
 import type { ShellNavigator } from './navigator';
 import { loadPage } from './pageLoader';
-import { AppPages } from './pages';
-import type { PageUrl } from './pages';
+import { AppPages } from '@/core/pages';
+import type { PageUrl } from '@/core/pages';
 
 export interface StartOptions {
   config: AppConfig;
@@ -41,6 +40,8 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
     const keeper = createStackKeeper(platform.windowStorage);
     const nav = createNavigator<PageUrl>(pages, { history: options.history, onChange: (stack) => keeper.save(stack) });
     platform.lifecycle.onResume(() => nav.resume());
+    // Lost, the link is said once; back, the top page reads again as on a return to the front.
+    platform.network.onChange((online) => (online ? nav.resume() : platform.ui.toast('网络已断开')));
     const deps = { platform, session, config, nav };
     const ctx: AppContext & { nav: ShellNavigator } = { platform, config, session, nav, client: createRequestClient(deps), request: createPageRequest(deps) };
     setAppContext(ctx);

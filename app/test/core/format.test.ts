@@ -2,13 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   dayLabel,
   displayNumber,
-  formatNumber,
   formatPercentage,
   formatPerformanceNumber,
-  formatPhone,
   formatTime,
   formatYYYYMM,
   getImageFullURL,
+  shippedWebp,
   isEmpty,
   maskMobile,
   monthLabel,
@@ -49,12 +48,9 @@ describe('displayNumber', () => {
     [5e-7, '0'],
     [1e21, '1000000000000000000000'],
     ['00012.345', '12.34'],
+    ['9.999', '9.99'],
   ])('%j gives %j', (value, expected) => {
     expect(displayNumber(value)).toBe(expected);
-  });
-
-  it('is what the volume pages call formatNumber', () => {
-    expect(formatNumber('9.999')).toBe('9.99');
   });
 });
 
@@ -150,6 +146,18 @@ describe('isEmpty', () => {
   });
 });
 
+describe('shippedWebp', () => {
+  // Only the app's own pictures have a WebP beside them; an upload or another host's picture keeps its address.
+  it.each([
+    ['https://img.test/static/quillo/img/banner/banner1.png', 'https://img.test/static/quillo/img/banner/banner1.webp'],
+    ['https://img.test/static/quillo/img/a.jpg', null],
+    ['https://img.test/uploads/a.png', null],
+    ['https://cdn.test/static/quillo/img/a.png', null],
+  ])('%j gives %j', (url, expected) => {
+    expect(shippedWebp(url, 'https://img.test')).toBe(expected);
+  });
+});
+
 describe('maskMobile', () => {
   it.each([
     ['13812345678', '138****5678'],
@@ -178,13 +186,13 @@ describe('getImageFullURL', () => {
   });
 });
 
-describe('formatPhone', () => {
+describe('maskMobile', () => {
   it.each([
     ['13812345678', '138****5678'],
     ['', ''],
     [undefined, ''],
   ])('%j shows %j, as the mask elsewhere in the app', (value, expected) => {
-    expect(formatPhone(value)).toBe(expected);
+    expect(maskMobile(value)).toBe(expected);
   });
 });
 

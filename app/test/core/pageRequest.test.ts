@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { iosopen } from '@/api/com';
+import { displaySwitch } from '@/api/com';
 import type { ScriptedReply } from '../support/fakePlatform';
 import { loggedIn, setup } from './harness';
 
@@ -72,6 +72,28 @@ describe('$request: replies', () => {
     await expect(ctx.request('/user_getinvitecode.html')).resolves.toEqual(expected);
     expect(ctx.platform.toasts).toEqual([]);
     expect(ctx.session.isLoggedIn()).toBe(true);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
+  it('on code 300 to a request sent before a new login keeps the new session and stays on the page', async () => {
+    vi.useFakeTimers();
+    const ctx = setup({ storage: loggedIn });
+    ctx.platform.server.reply('/shopuser_getaddresslist.html', () => {
+      ctx.session.saveRecord({ token: 'tok-2' });
+      ctx.session.setToken('tok-2');
+      return { code: 300, msg: '请先登录' };
+    });
+    const settled = vi.fn();
+    let continued = false;
+
+    void ctx.request('/shopuser_getaddresslist.html', 'post', {}, true, settled).then(() => (continued = true));
+    await vi.runAllTimersAsync();
+
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(continued).toBe(false);
+    expect(ctx.session.recordToken()).toBe('tok-2');
+    expect(ctx.session.getToken()).toBe('tok-2');
+    expect(ctx.platform.toasts).toEqual([]);
     expect(ctx.nav.calls).toEqual([]);
   });
 
@@ -150,7 +172,7 @@ describe('$request: replies', () => {
     vi.useFakeTimers();
     const ctx = setup();
     ctx.platform.server.reply('/com_iosopen.html', { code: 1, return: true }, { delayMs: 6000 });
-    const reply = iosopen();
+    const reply = displaySwitch();
     await vi.advanceTimersByTimeAsync(6000);
     await expect(reply).resolves.toBe(false);
     expect(ctx.platform.toasts).toEqual(['系统错误']);

@@ -142,6 +142,24 @@ describe('request client: replies', () => {
     expect(ctx.nav.stack.map((page) => page.path)).toEqual(['pages/user/login']);
   });
 
+  it.each([300, 301])('code %s to a request sent before a new login leaves the new session in place', async (code) => {
+    const ctx = setup({ storage: loggedIn });
+    // The agent logs in again while the old session's request is on its way.
+    ctx.platform.server.reply('/user_memberInfo.html', () => {
+      ctx.session.saveRecord({ token: 'tok-2' });
+      ctx.session.setToken('tok-2');
+      return { code, msg: '登录已失效' };
+    });
+
+    const failure = await ctx.client.post('/user_memberInfo.html').catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(ctx.session.getToken()).toBe('tok-2');
+    expect(ctx.session.readRecord()).toEqual({ token: 'tok-2' });
+    expect(ctx.platform.toasts).toEqual([]);
+    expect(ctx.nav.calls).toEqual([]);
+  });
+
   it('clears and relaunches again for every reply that reports an invalid session', async () => {
     const ctx = setup({ storage: loggedIn });
     ctx.platform.server.reply('/user_memberInfo.html', { code: 300, msg: '' });
@@ -197,5 +215,39 @@ describe('request client: upload', () => {
     ctx.platform.server.reply('/file_uploadFile.html', { code: 0, msg: '文件过大' });
     await expect(uploadFile(photo())).rejects.toBeInstanceOf(RequestFailure);
     expect(ctx.platform.toasts).toEqual(['文件过大']);
+  });
+});
+
+describe('request client: a busy server (503)', () => {
+  const busy = { status: 503, body: { code: 0, msg: '服务繁忙，请稍后再试', return: null } };
+
+  it.each([
+    ['a read answered on its second try: sent twice, no message', true, [busy, { code: 1, return: { id: 9 } }], 2, { id: 9 }, []],
+    ['a read busy twice: sent twice, then the message', true, [busy, busy], 2, 'failed', ['服务繁忙，请稍后再试']],
+    ['a write: sent once, the message at once', false, [busy, { code: 1, return: null }], 1, 'failed', ['服务繁忙，请稍后再试']],
+  ])('%s', async (_name, read, replies, sent, outcome, toasts) => {
+    vi.useFakeTimers();
+    const ctx = setup({ storage: loggedIn });
+    for (const r of replies) ctx.platform.server.reply('/home_index.html', r as ScriptedReply, { once: true });
+    const call = ctx.client.post('/home_index.html', {}, { read }).then(
+      (value) => value,
+      (error: unknown) => (error instanceof RequestFailure ? 'failed' : error),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await call).toEqual(outcome);
+    expect(ctx.platform.server.requestsTo('/home_index.html')).toHaveLength(sent);
+    expect(ctx.platform.toasts).toEqual(toasts);
+  });
+
+  it('the home figures are a read: a busy answer is tried again', async () => {
+    vi.useFakeTimers();
+    const ctx = setup({ storage: loggedIn });
+    ctx.platform.server.reply('/home_index.html', busy, { once: true });
+    ctx.platform.server.reply('/home_index.html', { code: 1, return: { data: {} } });
+    const { index } = await import('@/api/home');
+    const call = index();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await call).toEqual({ data: {} });
+    expect(ctx.platform.server.requestsTo('/home_index.html')).toHaveLength(2);
   });
 });

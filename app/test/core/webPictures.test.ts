@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CacheKeys, StorageKeys } from '@/core/storageKeys';
-import { createWebCache } from '@/platform/web/cache';
+import { CacheKeys, StorageKeys } from '@/platform/shared/storageKeys';
+import { createWebCache } from '@/platform/shared/cache';
 import { chooseFiles } from '@/platform/web/imagePicker';
-import { fitWithin, jpegName } from '@/platform/web/imageSize';
+import { fitWithin, jpegName } from '@/platform/shared/imageSize';
 import { createWebStorage } from '@/platform/web/storage';
 
 afterEach(() => {

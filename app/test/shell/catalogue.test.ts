@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import LoginPage from '@/pages/user/login.vue';
 import { catalogue, pageFiles } from '@/shell/catalogue';
-import type { Navigator } from '@/shell/navigator';
-import { AppPages, pageTable } from '@/shell/pages';
-import type { PageUrl } from '@/shell/pages';
+import type { Navigator } from '@/core/navigation';
+import { AppPages, pageTable } from '@/core/pages';
+import type { PageUrl } from '@/core/pages';
 
 const tableAddresses = Object.keys(pageTable);
 

@@ -29,8 +29,8 @@ function formPage(name: string, inner?: () => ReturnType<typeof h>): Component {
 }
 
 /** A page with the tab bar, as the home, poster, centre and performance pages carry it. */
-function tabPage(name: string, formpages: string, fixed: boolean): Component {
-  return formPage(name, () => h(resolveComponent('navbar'), { formpages, fixed }));
+function tabPage(name: string, active: string, fixed: boolean): Component {
+  return formPage(name, () => h(resolveComponent('TabBar'), { active, fixed }));
 }
 
 /** A part of a page that can be taken away while the page stays. */

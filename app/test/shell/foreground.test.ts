@@ -49,4 +49,25 @@ describe('coming back to the front', () => {
     expect(shows()).toEqual(['mydevice show']);
     root.remove();
   });
+
+  it('the link lost is said; back, the top page hears show', async () => {
+    events.length = 0;
+    const platform = createFakePlatform();
+    const root = document.body.appendChild(document.createElement('div'));
+    app = await startApp(root, { config: loadConfig({} as ImportMetaEnv), createPlatform: async () => platform, history: createMemoryHistory(), pages });
+    await flush();
+    appContext().nav.open('/pages/quillo/device/mydevice');
+    await flush();
+    events.length = 0;
+
+    platform.setOnline(false);
+    await flush();
+    expect(platform.toasts).toEqual(['网络已断开']);
+    expect(shows()).toEqual([]);
+
+    platform.setOnline(true);
+    await flush();
+    expect(shows()).toEqual(['mydevice show']);
+    root.remove();
+  });
 });

@@ -4,7 +4,7 @@ import { createBrowserHistory } from '@/shell/history';
 import type { BrowserWindow } from '@/shell/history';
 import { createNavigator } from '@/shell/navigator';
 import type { ShellNavigator } from '@/shell/navigator';
-import { PopupStack } from '@/shell/popups';
+import { PopupStack } from '@/platform/shared/popups';
 import { mountApp } from '../support/mountPage';
 import { context, events, pages } from './fixtures';
 

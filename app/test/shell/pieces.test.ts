@@ -6,9 +6,9 @@ import { flush } from '../support/mountPage';
 
 /** Stands for the tab bar: shows what it was given. */
 const Bar = defineComponent({
-  props: { formpages: { type: String, default: 'home' }, fixed: { type: Boolean, default: true } },
+  props: { active: { type: String, default: 'home' }, fixed: { type: Boolean, default: true } },
   setup(props, { slots }) {
-    return () => h('nav', { class: 'bar' }, [`${props.formpages} ${props.fixed ? 'fixed' : 'placed'}`, slots.default?.()]);
+    return () => h('nav', { class: 'bar' }, [`${props.active} ${props.fixed ? 'fixed' : 'placed'}`, slots.default?.()]);
   },
 });
 
@@ -19,8 +19,8 @@ afterEach(() => {
 describe('a component fetched on first use', () => {
   it.each([
     ['no attributes', {}, 'home fixed'],
-    ['formpages and fixed false', { formpages: 'my', fixed: false }, 'my placed'],
-    ['fixed written bare, as in <navbar fixed />', { fixed: '' }, 'home fixed'],
+    ['active and fixed false', { active: 'my', fixed: false }, 'my placed'],
+    ['fixed written bare, as in <TabBar fixed />', { fixed: '' }, 'home fixed'],
   ])('draws nothing until it has arrived, then itself with %s', async (_name, attrs, text) => {
     const Lazy = lazyComponent('bar', async () => ({ default: Bar }));
     const wrapper = mount({ render: () => h(Lazy, attrs, { default: () => '!' }) });

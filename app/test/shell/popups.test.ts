@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import type { Ref } from 'vue';
 import BackPopup from '@/components/BackPopup.vue';
-import { PopupStack, popups, useBackClose } from '@/shell/popups';
+import { useBackClose } from '@/composables/useBackClose';
+import { PopupStack, popups } from '@/platform/shared/popups';
 
 /** A component with a popup shown by `show`, registered for the back key. */
 function withPopup(stack: PopupStack, show: Ref<boolean>) {
@@ -66,7 +67,7 @@ describe('BackPopup', () => {
     return mount(
       defineComponent({
         setup: () => () =>
-          h(BackPopup, { show: show.value, 'onUpdate:show': (value: boolean) => (show.value = value), class: 'sheet', position: 'bottom' }, () => h('p', 'inside')),
+          h(BackPopup, { label: '规格', show: show.value, 'onUpdate:show': (value: boolean) => (show.value = value), class: 'sheet', position: 'bottom' }, () => h('p', 'inside')),
       }),
     );
   }

@@ -4,7 +4,7 @@ import { loadConfig } from '@/config';
 import { appContext } from '@/core/context';
 import { createMemoryHistory } from '@/shell/history';
 import { createStackKeeper, decodeStack, encodeStack, KEPT_STACK_KEY, KEPT_STACK_MAX_CHARS } from '@/shell/keptStack';
-import type { PageEntry } from '@/shell/navigator';
+import type { PageEntry } from '@/core/navigation';
 import { startApp } from '@/shell/start';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { flush } from '../support/mountPage';
@@ -70,9 +70,25 @@ describe('a reload', () => {
     expect(events).toContain('transfer load {"machine":"[{\\"id\\":4}]"}');
     expect(events.filter((line) => line.endsWith(' show'))).toEqual(['transfer show']);
 
+    events.length = 0;
     appContext().nav.back();
     await flush();
-    expect(events.at(-1)).toBe('mydevice show');
+    expect(events).toEqual(['mydevice load {}', 'mydevice show', 'mydevice ready']);
+  });
+
+  it('mounts only the top page; a page below loads with its kept query when it first comes to the front', async () => {
+    const platform = createFakePlatform({
+      windowStorage: { [KEPT_STACK_KEY]: kept({ path: 'pages/quillo/index' }, { path: 'pages/quillo/device/mydevice', query: { tab: '2' } }, { path: 'pages/quillo/device/transfer' }) },
+    });
+    await start(platform);
+    expect(root!.querySelectorAll('section.q-page')).toHaveLength(1);
+    expect(events.filter((line) => line.includes(' load '))).toEqual(['transfer load {}']);
+
+    appContext().nav.back();
+    await flush();
+    expect(events.slice(-3)).toEqual(['mydevice load {"tab":"2"}', 'mydevice show', 'mydevice ready']);
+    expect(events.some((line) => line.startsWith('home '))).toBe(false);
+    expect(root!.querySelectorAll('section.q-page')).toHaveLength(1);
   });
 
   it.each([

@@ -66,6 +66,8 @@ export interface FakePlatform extends Platform {
   readonly windowStorage: WindowStorage & { readonly data: Map<string, string>; quota: number };
   /** Brings the app back to the front, as after another app. */
   resume(): void;
+  /** The system reports the link lost (false) or back (true). */
+  setOnline(online: boolean): void;
   readonly device: Platform['device'] & { platform: OsName; brand: string; androidVersion: number };
   readonly toasts: string[];
   readonly loading: { shown: number; hidden: number };
@@ -96,6 +98,8 @@ export interface FakePlatform extends Platform {
   readonly savedImages: { blob: Blob; fileName: string }[];
   /** Makes album saves fail. */
   albumFails: boolean;
+  /** Files handed to `files.save`, in order. */
+  readonly savedFiles: { name: string; bytes: Uint8Array; type: string }[];
   /** What each share sheet was opened with. */
   readonly shares: ShareContent[];
   /** Every payment asked for, in order. */
@@ -235,6 +239,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const server = createServer(options.apiBase ?? 'https://api.test');
   const d = options.device ?? {};
   const resumeListeners = new Set<() => void>();
+  const linkListeners = new Set<(online: boolean) => void>();
+  let online = true;
   let scans = 0;
   let settingsOpened = 0;
 
@@ -248,6 +254,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     resume: () => resumeListeners.forEach((listener) => listener()),
+    network: {
+      online: () => online,
+      onChange(listener) {
+        linkListeners.add(listener);
+        return () => void linkListeners.delete(listener);
+      },
+    },
+    setOnline(value) {
+      online = value;
+      linkListeners.forEach((listener) => listener(value));
+    },
     device: {
       deviceId: d.deviceId ?? 'device-1',
       platform: d.platform ?? 'android',
@@ -308,6 +325,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async saveImage(blob, fileName) {
         if (fake.albumFails) return { type: 'failed', error: 'scripted album failure' };
         fake.savedImages.push({ blob, fileName });
+        return { type: 'done', value: undefined };
+      },
+    },
+    savedFiles: [],
+    files: {
+      async save(name, bytes, type) {
+        fake.savedFiles.push({ name, bytes, type });
         return { type: 'done', value: undefined };
       },
     },

@@ -6,7 +6,7 @@ import type { AppContext } from '@/core/context';
 import { installShell } from '@/shell/app';
 import type { CatalogueEntry } from '@/shell/catalogue';
 import { isShellNavigator } from '@/shell/navigator';
-import type { PageEntry, Query } from '@/shell/navigator';
+import type { PageEntry, Query } from '@/core/navigation';
 import { loadPage, loadsSettled } from '@/shell/pageLoader';
 import PageHost from '@/shell/PageHost.vue';
 import { resolveAddress } from '@/shell/stack';
@@ -131,7 +131,7 @@ export async function mountApp(ctx: AppContext, options: { catalogue?: readonly 
   const sections = () => wrapper.findAll('section.q-page');
   return {
     wrapper,
-    pages: () => sections().map((section) => section.attributes('data-page') ?? ''),
+    pages: () => nav.stack.map((entry) => entry.path),
     topPath: () => nav.stack[nav.stack.length - 1]?.path ?? '',
     top: () => sections().at(-1) ?? wrapper.find('section.q-page'),
     flush,

@@ -3,7 +3,8 @@ import { setAppContext, type AppContext } from '@/core/context';
 import { createPageRequest } from '@/core/pageRequest';
 import { createRequestClient } from '@/core/request';
 import { createSessionStore } from '@/core/session';
-import { createNavigator, isShellNavigator, type CatalogueEntryLike, type Navigator, type ShellNavigator } from '@/shell/navigator';
+import type { Navigator } from '@/core/navigation';
+import { createNavigator, isShellNavigator, type CatalogueEntryLike, type ShellNavigator } from '@/shell/navigator';
 import type { FakePlatform } from './fakePlatform';
 
 export const TEST_API_BASE = 'https://api.test';

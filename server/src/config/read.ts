@@ -15,6 +15,13 @@ export function count(value: string | undefined, fallback: number, name: string)
   return n;
 }
 
+/** A whole number above 0. */
+export function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) === 0) throw new Error(`setting ${name} must be a positive whole number, got "${value}"`);
+  return Number(value);
+}
+
 export function bool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());

@@ -15,14 +15,41 @@ export type Db = Kysely<Database>;
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
-export function openDatabase(config: Pick<ServerConfig, 'dbDialect' | 'databaseUrl' | 'dataDir'>, file = 'quillo.sqlite'): Db {
+type PoolSettings = Partial<Pick<ServerConfig, 'databasePoolMax' | 'databaseStatementTimeoutMs'>>;
+
+/** Connections of a PostgreSQL pool at this moment; for the metrics. */
+export interface PoolUse {
+  inUse: number;
+  waiting: number;
+  max: number;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** How busy the database's pool is; SQLite has none (one connection, used synchronously). */
+export function poolUse(db: Db): PoolUse | null {
+  const pool = pools.get(db);
+  if (!pool) return null;
+  return { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount, max: pool.options.max };
+}
+
+export function openDatabase(config: Pick<ServerConfig, 'dbDialect' | 'databaseUrl' | 'dataDir'> & PoolSettings, file = 'quillo.sqlite'): Db {
   if (config.dbDialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const timeout = config.databaseStatementTimeoutMs ?? 15_000;
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: config.databasePoolMax ?? 10,
+      // A statement stuck behind a lock or a bad plan gives its connection back instead of
+      // holding it until the pool runs dry; 0 is PostgreSQL's "no limit".
+      ...(timeout > 0 ? { statement_timeout: timeout } : {}),
+    });
     // An idle pooled connection that the server ends (a restart, a failover, an administrator)
     // emits 'error' on the pool; unheard, that event would end the whole process. The pool drops
     // the connection and opens a new one for the next query.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
+    pools.set(db, pool);
+    return db;
   }
   const target = file === ':memory:' ? file : path.join(config.dataDir, file);
   if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -99,4 +126,11 @@ export async function migrate(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** Names of the migrations this database has not run; for the readiness check. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const all = await migrator.getMigrations();
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { ConsoleTables } from './schemaConsole.js';
 import type { OperatorTables } from './schemaOperator.js';
 import type { ShopTables } from './schemaShop.js';
 
@@ -69,6 +70,8 @@ export interface AppVersionTable {
 export interface TerminalTypeTable {
   id: Generated<number>;
   name: string;
+  /** Days an agent has to activate a terminal of this type once it left the warehouse. */
+  activation_days: ColumnType<number, number | undefined, number>;
 }
 
 export interface TerminalTable {
@@ -90,6 +93,8 @@ export interface TerminalTable {
   activated_by: ColumnType<number | null, number | null | undefined, number | null>;
   /** When it left the warehouse for an agent; null while the warehouse holds it. */
   issued_at: number | null;
+  /** `issued_at` plus the type's period, fixed at issue; transfers keep it. */
+  deadline_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /**
@@ -109,6 +114,8 @@ export interface TerminalAllotLogTable {
   from_id: number;
   receiver_id: number;
   create_time: number;
+  /** 0 handed down, 1 recalled (回拨). */
+  kind: ColumnType<number, number | undefined, number>;
 }
 
 export interface TradeTable {
@@ -216,6 +223,26 @@ export interface MemberRecruitDailyTable {
   day: number;
   personal: number;
   team: number;
+}
+
+/** One trade's earnings for one beneficiary; `via_id` the beneficiary's direct partner it came through, 0 its own terminal. */
+export interface TradeEarningTable {
+  trade_id: number;
+  member_id: number;
+  via_id: number;
+  day: number;
+  trade_time: number;
+  /** Parts per ten thousand of the trade's amount. */
+  rate: number;
+  fen: number;
+}
+
+/** trade_earning summed per member, day and partner (`via_id` 0: own terminals). */
+export interface MemberEarningDailyTable {
+  member_id: number;
+  day: number;
+  via_id: number;
+  fen: number;
 }
 
 /** Earnings credited to a member on an operator day, personal and team wallets together. */
@@ -412,7 +439,23 @@ export interface CouponTable {
   used_at: number | null;
 }
 
-export interface Database extends ShopTables, OperatorTables {
+/** One entry of a member's message centre; `daily_key` makes a daily message unique per member. */
+export interface MessageTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: string;
+  title: string;
+  content: string;
+  /** Catalogue address the entry opens, and its query as a JSON object of texts. */
+  page: string;
+  query: string;
+  created_at: number;
+  read_at: number | null;
+  daily_key: ColumnType<string | null, string | null | undefined, never>;
+}
+
+export interface Database extends ShopTables, OperatorTables, ConsoleTables {
+  message: MessageTable;
   member: MemberTable;
   member_closure: MemberClosureTable;
   session: SessionTable;
@@ -435,6 +478,8 @@ export interface Database extends ShopTables, OperatorTables {
   rate_event: RateEventTable;
   member_recruit_daily: MemberRecruitDailyTable;
   member_income_daily: MemberIncomeDailyTable;
+  trade_earning: TradeEarningTable;
+  member_earning_daily: MemberEarningDailyTable;
   poster: PosterTable;
   wallet: WalletTable;
   wallet_ledger: WalletLedgerTable;

@@ -24,6 +24,8 @@ export interface OperatorAuditTable {
   counts: string;
   outcome: string;
   at: number;
+  /** The console user who made the call; "" for a key. */
+  user_login: Generated<string>;
 }
 
 /** Calls of one key in the minute starting at `window_start`. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from '../config.js';
+import { cacheHeadersUnder } from './transfer.js';
 
 /** A page address as the app names it, with the `.html` some links add. */
 const PAGE_PATH = /^\/pages\/[A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+)*(?:\.html)?$/;
@@ -15,11 +16,14 @@ const PAGE_PATH = /^\/pages\/[A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+)*(?:\.html)?$/;
 export async function registerAppShell(app: FastifyInstance, config: Pick<ServerConfig, 'appDir'>): Promise<void> {
   const start = path.join(config.appDir, 'index.html');
   if (!fs.existsSync(start)) return;
-  await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false, wildcard: true });
-  // Hashed asset names never change content, so the browser may keep them for good.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-    return payload;
+  await app.register(fastifyStatic, {
+    root: config.appDir,
+    prefix: '/',
+    decorateReply: false,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheHeadersUnder(config.appDir),
   });
   app.get('/pages/*', async (request, reply) => {
     if (!PAGE_PATH.test(request.url.split('?', 1)[0] ?? '')) return reply.callNotFound();

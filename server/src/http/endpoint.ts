@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import { AppError, Code, ok } from './envelope.js';
 import { readForm, type FormSchema, type FormValues } from './form.js';
+import { Download } from './download.js';
 import { readFilePart } from './upload.js';
 
 /** What a handler is given: plain values, never the Fastify request. */
@@ -90,6 +91,9 @@ export function registerRoutes(app: FastifyInstance, deps: Deps, memberOf: (toke
           file: () => readFilePart(request, deps.config.uploadMaxBytes),
           deps,
         });
+        if (value instanceof Download) {
+          return reply.type(value.type).header('content-disposition', value.disposition).header('cache-control', 'no-store').headers(value.headers).send(value.body);
+        }
         return ok(value ?? null);
       });
     }

@@ -47,6 +47,8 @@ export function loggerOptions(
  */
 export function registerRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
+    // A balancer asks every few seconds; its lines would bury the requests.
+    if (request.routeOptions.config.probe === true) return;
     const path = (request.url.split('?', 1)[0] ?? '').slice(0, 200);
     request.log.info({ method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });

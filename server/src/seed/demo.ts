@@ -14,6 +14,8 @@ import * as content from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone, type Random } from './random.js';
 import { seedDemoProfile } from './demoProfile.js';
 import { demoTerminals, type DemoTerminal } from './demoTerminals.js';
+import { seedDemoMessages, seedIssueTimes } from './demoMessages.js';
+import { stampDeadlines } from '../modules/deadlines/index.js';
 import { seedDemoShop } from './demoShop.js';
 import { seedDemoWallet } from './demoWallet.js';
 
@@ -41,6 +43,10 @@ export async function seedDemoIfEmpty(db: Db, config: ServerConfig, options: Dem
     await seedDemoProfile(trx, { demoPhone: DEMO_PHONE, now });
     await seedDemoWallet(trx, { demoPhone: DEMO_PHONE, now, wallet: config.wallet });
     await seedDemoShop(trx, { demoPhone: DEMO_PHONE, now, tz: config.tzOffsetMinutes });
+    const demo = await trx.selectFrom('member').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+    await seedIssueTimes(trx, demo.id, now);
+    await stampDeadlines(trx);
+    await seedDemoMessages(trx, demo, config.tzOffsetMinutes, now);
   });
   await settleAfterLoad(db);
 }

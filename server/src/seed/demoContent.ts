@@ -1,4 +1,6 @@
 /** Fixed texts of the demo data set. */
+import fs from 'node:fs';
+import path from 'node:path';
 
 export const banners = [1, 2, 3].map((n) => ({ imgsrc: `/static/quillo/img/banner/banner${n}.png`, sort: n }));
 
@@ -47,7 +49,7 @@ export const hostileNotice = {
     '<p><a href="javascript:alert(1)" onclick="alert(2)">点此领取补贴</a></p>',
     '<iframe src="https://www.example.com/"></iframe>',
     '<form action="https://www.example.com/steal"><input name="pwd" placeholder="请输入密码"></form>',
-    '<p style="color:#e33">如有疑问请联系客服。</p>',
+    '<p style="color:#c00">如有疑问请联系客服。</p>',
   ].join(''),
 };
 
@@ -81,15 +83,21 @@ export const userAgreement = {
   ].join(''),
 };
 
+/** The version code a build reports for a release (1.0.58 → 100058), as Android's build computes it. */
+export function versionCode(release: string): number {
+  const [major = 0, minor = 0, patch = 0] = release.split('.').map(Number);
+  return major * 100000 + minor * 1000 + patch;
+}
+
+const release = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../../package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * The demo offers no update: its entries name the app's own release, so a start shows no
+ * "发现新版本" for a download that does not exist. The update flow has tests of its own.
+ */
 export const versions = [
-  {
-    device: 'Android',
-    version: 100059,
-    download_lick: 'https://download.quillo.example/quillo-1.0.59.apk',
-    upgrade_desc: '1、首页业绩数据加载更快\n2、修复划拨记录偶尔不刷新的问题',
-    force_upgrade: 0,
-  },
-  { device: 'IOS', version: 100058, download_lick: 'https://download.quillo.example/ios', upgrade_desc: '', force_upgrade: 0 },
+  { device: 'Android', version: versionCode(release), download_lick: 'https://download.quillo.example/quillo.apk', upgrade_desc: '', force_upgrade: 0 },
+  { device: 'IOS', version: versionCode(release), download_lick: 'https://download.quillo.example/ios', upgrade_desc: '', force_upgrade: 0 },
 ];
 
 export const terminalTypes = [

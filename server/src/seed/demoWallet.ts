@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely';
-import { PERSONAL_SHARE, TEAM_SHARE } from '../modules/figures/index.js';
+import { PARTS, PERSONAL_SHARE, TEAM_SHARE } from '../modules/earnings/index.js';
 import { cleanArticleHtml } from '../modules/content/index.js';
 import { hashPayPassword, Op, withdrawFee } from '../modules/wallet/index.js';
 import { sealCard } from '../db/cardSeal.js';
@@ -11,8 +11,6 @@ import { DAY } from '../shared/time.js';
 
 /** Pay password of the demo agent, printed at start beside its login. */
 export const DEMO_PAY_PASSWORD = '258036';
-
-const PARTS = 10_000;
 
 const levels = [
   { rank: 1, name: '普通代理', integral: 0, performance_fen: 0, titleimg: 'static/quillo/img/bigmenu1.png', buymt: 100_000 },

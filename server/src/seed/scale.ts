@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { stampDeadlines } from '../modules/deadlines/index.js';
 import type { Insertable } from 'kysely';
 import { loadConfig } from '../config.js';
 import { hashPassword } from '../shared/password.js';
@@ -11,6 +12,7 @@ import { settleAfterLoad } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import { tradeAmount } from './demo.js';
+import { creditSeededEarnings } from './scaleWallet.js';
 import { terminalTypes } from './demoContent.js';
 import { personName, seededRandom, uniqueInviteCode, uniquePhone } from './random.js';
 
@@ -93,10 +95,12 @@ export async function seedScale(db: Db, tz: number, password: string, size: Scal
         mer_bind_name: activeTime === null ? '' : `商户${i + 1}`,
         mer_bind_phone: '',
         created_at: historyStart - DAY,
-        issued_at: historyStart - DAY,
+        // Deadlines (90 days on) spread over 120 days around today: 60 past, 60 to come.
+        issued_at: Math.max(historyStart - DAY, now - (30 + ((i * 7919) % 120)) * DAY),
       };
     });
     await insertChunked(trx, 'terminal', terminals);
+    await stampDeadlines(trx);
     step(`${terminals.length} terminals`);
 
     const active = await trx.selectFrom('terminal').select(['id', 'owner_id', 'active_time']).where('active_status', '=', 2).orderBy('id').execute();
@@ -116,6 +120,7 @@ export async function seedScale(db: Db, tz: number, password: string, size: Scal
     step(`${size.trades} trades`);
 
     await rebuildFigures(trx, tz);
+    await creditSeededEarnings(trx);
     await rebuildTerminalCounters(trx);
     await rebuildRecruitFigures(trx, (t) => dayKey(t, tz));
     step('daily figures and counters');

@@ -78,7 +78,7 @@ describe('home_index figures', () => {
   ])('sums trades and activations by operator day and month for %s', async (_case, who, data) => {
     const res = await t.post('home_index', {}, who().token);
     expect(res.body.code).toBe(1);
-    expect((res.body.return as { data: unknown }).data).toEqual(data);
+    expect((res.body.return as { data: unknown }).data).toEqual({ ...data, expiringSoon: 0 });
   });
 
   it('gives zero figures to a member without trades', async () => {

@@ -22,7 +22,7 @@ describe('terminal types', () => {
   it('adds a type once: the same name again answers its id', async () => {
     const again = await post('/terminal-types', { name: '电签POS' });
     expect(again).toMatchObject({ status: 200, body: { id: typeId, created: false } });
-    expect((await operatorCall<{ items: unknown[] }>(t, 'GET', '/terminal-types', { key })).body.items).toEqual([{ id: typeId, name: '电签POS' }]);
+    expect((await operatorCall<{ items: unknown[] }>(t, 'GET', '/terminal-types', { key })).body.items).toEqual([{ id: typeId, name: '电签POS', activation_days: 90 }]);
   });
 });
 

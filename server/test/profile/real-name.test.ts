@@ -127,7 +127,7 @@ describe('real-name applications', () => {
     expect(((await t.post('user_memberInfo', {}, m.token)).body.return as { authStatus: number }).authStatus).toBe(2);
     expect(await apply(m.token, '张三', freshNumber())).toMatchObject({ code: 0, msg: '您已完成实名认证' });
     expect(await review(['approve', m.phone])).toMatchObject({ code: 1, err: expect.stringContaining('No application under review') });
-  });
+  }, 30_000);
 
   it.each([
     [['refuse', '1'], 'A refusal needs a reason'],

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../../src/seed/demo.js';
@@ -5,6 +7,7 @@ import { dayKey, monthStartBefore } from '../../src/shared/time.js';
 import { SCALE_PHONE, seedScale } from '../../src/seed/scale.js';
 import { stockOf } from '../../src/modules/terminals/index.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
+import { versionCode } from '../../src/seed/demoContent.js';
 
 async function count(t: TestApp, table: 'member' | 'terminal' | 'trade' | 'member_daily' | 'article'): Promise<number> {
   const row = await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -88,9 +91,11 @@ describe('demo seed on an empty database', () => {
     const types = await t.db.selectFrom('article').select('type').where('type', 'in', [3, 4]).execute();
     expect(types.map((a) => a.type).sort()).toEqual([3, 4]);
     const versions = (await t.post('user_appVersion')).body.return;
+    // At the app's own release: a demo start offers no update that does not exist.
+    const own = versionCode((JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../../package.json'), 'utf8')) as { version: string }).version);
     expect(versions).toEqual([
-      expect.objectContaining({ device: 'Android', version: 100059, force_upgrade: 0, download_lick: expect.stringMatching(/^https:\/\//) }),
-      expect.objectContaining({ device: 'IOS', version: 100058 }),
+      expect.objectContaining({ device: 'Android', version: own, force_upgrade: 0, download_lick: expect.stringMatching(/^https:\/\//) }),
+      expect.objectContaining({ device: 'IOS', version: own }),
     ]);
   });
 

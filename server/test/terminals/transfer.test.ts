@@ -172,6 +172,21 @@ describe('machine_allot', () => {
     expect(await ownersOf(t.db, ids)).toEqual([m.child1.id]);
   });
 
+  it.each([
+    ['a list', (ids: number[], _sns: string[]) => ({ ids: ids.join(',') })],
+    ['a range', (_ids: number[], sns: string[]) => ({ start: sns[0]!, end: sns.at(-1)! })],
+  ])('hands terminals down by %s as 上级划拨 to the receiver, whatever they came as', async (_kind, fields) => {
+    const sources = ['总部下发', '平台下发', '商城领用'];
+    const sns = serials(sources.length);
+    const ids: number[] = [];
+    for (const [i, source] of sources.entries()) ids.push(...(await addTerminals(t.db, m.agent.id, [sns[i]!], { source })));
+    expect((await allot({ ...fields(ids, sns), receiver_id: m.child2.id })).code).toBe(1);
+    const rows = await t.db.selectFrom('terminal').select('source').where('id', 'in', ids).execute();
+    expect(rows.map((r) => r.source)).toEqual(sources.map(() => '上级划拨'));
+    const listed = (await t.post('machine_my', { page: 1, pageNum: 50, sn: '', active_status: 0 }, m.child2.token)).body.return as { list: { sn: string; source: string }[] };
+    expect(listed.list.filter((r) => sns.includes(r.sn)).map((r) => r.source)).toEqual(sources.map(() => '上级划拨'));
+  });
+
   it('moves a list longer than one statement can bind, in one transaction', async () => {
     const ids = await addTerminals(t.db, m.agent.id, serials(2500));
     expect((await allot({ ids: ids.join(',') })).code).toBe(1);
@@ -552,11 +567,11 @@ describe('transfer records', () => {
 
   it('lists the agent’s own transfers to one receiver, newest first, in operator time', async () => {
     expect((await log(m.child1.id)).return).toEqual([
-      { machine_sn: 'L04', create_time: '2026-12-21 02:00:00' },
-      { machine_sn: 'L02', create_time: '2026-12-21 00:00:00' },
-      { machine_sn: 'L01', create_time: '2026-12-21 00:00:00' },
+      { machine_sn: 'L04', create_time: '2026-12-21 02:00:00', type: '划拨' },
+      { machine_sn: 'L02', create_time: '2026-12-21 00:00:00', type: '划拨' },
+      { machine_sn: 'L01', create_time: '2026-12-21 00:00:00', type: '划拨' },
     ]);
-    expect((await log(m.child1.id, 2, 2)).return).toEqual([{ machine_sn: 'L01', create_time: '2026-12-21 00:00:00' }]);
+    expect((await log(m.child1.id, 2, 2)).return).toEqual([{ machine_sn: 'L01', create_time: '2026-12-21 00:00:00', type: '划拨' }]);
   });
 
   it('shows a receiver that deleted its account as such, with no phone or avatar, and keeps its log', async () => {

@@ -1,13 +1,12 @@
 import type { AppConfig } from '@/config';
-import type { HistoryAdapter } from '@/shell/history';
-import type { Platform } from '../types';
+import type { HistoryAdapter, Platform, StatusBarLook } from '../types';
 
 /** What the app starts on: a platform and the outside history its back goes through. */
 export interface Shell {
   createPlatform(config: AppConfig): Promise<Platform>;
   history: HistoryAdapter;
   /** Native only: follows the pages once the app runs (the status bar colours). */
-  follow?(platform: Platform, topPath: () => string | undefined): void;
+  follow?(platform: Platform, topPath: () => string | undefined, lookOf: (path: string) => StatusBarLook | undefined): void;
 }
 
 interface CapacitorGlobal {
@@ -35,6 +34,6 @@ export async function chooseShell(web: () => Shell, scope: unknown = globalThis)
   return {
     createPlatform: native.createNativePlatform,
     history: native.createBackKeyHistory(),
-    follow: (platform, topPath) => void native.followPages(platform, topPath),
+    follow: (platform, topPath, lookOf) => void native.followPages(platform, topPath, lookOf),
   };
 }

@@ -1,12 +1,12 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ImagePicker, LocalFile, Ui } from '../types';
-import { lazyPart } from '../web/lazy';
-import { jpegName } from '../web/imageSize';
+import { lazyPart } from '../shared/lazy';
+import { jpegName } from '../shared/imageSize';
 import { failure } from './errors';
 
 // The same cropper and compression as the browser's, fetched with the first picture.
-const cropper = lazyPart(() => import('../web/imageCrop'));
-const compressor = lazyPart(() => import('../web/imageCompress'));
+const cropper = lazyPart(() => import('../shared/imageCrop'));
+const compressor = lazyPart(() => import('../shared/imageCompress'));
 
 /** The plugin's texts for a closed chooser and a refused permission, the same on both systems. */
 const CANCELLED = 'User cancelled photos app';

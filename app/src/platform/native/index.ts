@@ -1,12 +1,12 @@
 import type { AppConfig } from '@/config';
-import { CacheKeys } from '@/core/storageKeys';
-import { pageTable } from '@/shell/pages';
-import type { Platform } from '../types';
-import { createWebCache } from '../web/cache';
-import { createWebPayment } from '../web/payment';
-import { createWebUi } from '../web/ui';
-import { createWebUpdater } from '../web/updater';
-import { createWindowStorage } from '../web/window';
+import { CacheKeys } from '@/platform/shared/storageKeys';
+import type { Platform, StatusBarLook } from '../types';
+import { createWebCache } from '../shared/cache';
+import { createWebPayment } from '../shared/payment';
+import { createWebUi } from '../shared/ui';
+import { createWebUpdater } from '../shared/updater';
+import { createWindowStorage } from '../shared/window';
+import { createWebNetwork } from '../shared/network';
 import { createNativeCache } from './cache';
 import { createNativeDevice } from './device';
 import { createNativeHttp } from './http';
@@ -15,6 +15,7 @@ import { createNativeLifecycle } from './lifecycle';
 import { createNativePayment } from './payment';
 import { createNativePermissions } from './permissions';
 import { createNativeScanner } from './scanner';
+import { createNativeFiles } from './files';
 import { createNativeAlbum, createNativeShare } from './share';
 import { followStatusBar } from './statusBar';
 import { createNativeStorage } from './storage';
@@ -36,6 +37,8 @@ export async function createNativePlatform(config: AppConfig): Promise<Platform>
     // The web view's session storage lives as long as the app's window, as the shell's stack needs.
     windowStorage: createWindowStorage(),
     lifecycle: createNativeLifecycle(),
+    // The web view reports the system's connectivity itself (shared/network.ts).
+    network: createWebNetwork(),
     device,
     ui,
     http: createNativeHttp(),
@@ -48,6 +51,7 @@ export async function createNativePlatform(config: AppConfig): Promise<Platform>
     // No WeChat SDK is linked: the customer-service chat is not offered.
     wechat: null,
     album: createNativeAlbum(device.platform),
+    files: createNativeFiles(),
     share: createNativeShare(clipboard, ui),
     payment: createNativePayment(createWebPayment(config.apiBase)),
     clipboard,
@@ -56,7 +60,7 @@ export async function createNativePlatform(config: AppConfig): Promise<Platform>
   };
 }
 
-/** Keeps the system status bar in the top page's colours. */
-export function followPages(platform: Platform, topPath: () => string | undefined): () => void {
-  return followStatusBar(platform.device.platform, topPath, (path) => (pageTable as Record<string, { flags?: object }>)[path]?.flags);
+/** Keeps the system status bar in the top page's colours; `lookOf` reads them from the page table. */
+export function followPages(platform: Platform, topPath: () => string | undefined, lookOf: (path: string) => StatusBarLook | undefined): () => void {
+  return followStatusBar(platform.device.platform, topPath, lookOf);
 }

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { HistoryAdapter } from '@/shell/history';
-import type { AppLifecycle } from '../types';
+import type { AppLifecycle, HistoryAdapter } from '../types';
 
 /** A plugin listener as a plain stop function; a stop before the listener is set still holds. */
 function stopper(handle: Promise<PluginListenerHandle>): () => void {

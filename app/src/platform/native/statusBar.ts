@@ -1,7 +1,6 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { watch } from 'vue';
-import type { OsName } from '../types';
-import type { PageFlags } from '@/shell/pages';
+import type { OsName, StatusBarLook } from '../types';
 
 /** The shell's default bar: #F8F8F8 with a black title. */
 const DEFAULT_BACKGROUND = '#F8F8F8';
@@ -13,7 +12,7 @@ const DARK_HEADER_BACKGROUND = '#CD1721';
  * dark bar or a page's own dark header, dark text over a light one. Android also takes the
  * background; iOS draws the page's own top bar under its status bar.
  */
-export async function applyStatusBar(os: OsName, flags: PageFlags | undefined): Promise<void> {
+export async function applyStatusBar(os: OsName, flags: StatusBarLook | undefined): Promise<void> {
   const whiteText = flags?.barTitleColor === 'white' || flags?.lightStatusBar === true;
   try {
     await StatusBar.setStyle({ style: whiteText ? Style.Dark : Style.Light });
@@ -26,7 +25,7 @@ export async function applyStatusBar(os: OsName, flags: PageFlags | undefined): 
 }
 
 /** Sets the status bar for each new top page; the result stops following. */
-export function followStatusBar(os: OsName, topPath: () => string | undefined, flagsOf: (path: string) => PageFlags | undefined): () => void {
+export function followStatusBar(os: OsName, topPath: () => string | undefined, flagsOf: (path: string) => StatusBarLook | undefined): () => void {
   return watch(
     topPath,
     (path) => {

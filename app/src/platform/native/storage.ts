@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
-import { StorageKeys } from '@/core/storageKeys';
+import { StorageKeys } from '@/platform/shared/storageKeys';
 import type { KeyValueStorage } from '../types';
 
 /** The session record and the token sit in the Keychain / Keystore, never in plain preferences. */

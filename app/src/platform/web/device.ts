@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/config';
-import { StorageKeys } from '@/core/storageKeys';
+import { StorageKeys } from '@/platform/shared/storageKeys';
 import type { DeviceInfo, KeyValueStorage, OsName } from '../types';
 
 /** Brands as phone browsers name them in the user agent, first match wins. */

@@ -1,10 +1,10 @@
 import type { ImagePicker, LocalFile, Outcome, PickOptions, PictureSource } from '../types';
-import { lazyPart } from './lazy';
-import { jpegName } from './imageSize';
+import { lazyPart } from '../shared/lazy';
+import { jpegName } from '../shared/imageSize';
 
 // The cropper and cropperjs arrive with the first crop, never with the first screen.
-const cropper = lazyPart(() => import('./imageCrop'));
-const compressor = lazyPart(() => import('./imageCompress'));
+const cropper = lazyPart(() => import('../shared/imageCrop'));
+const compressor = lazyPart(() => import('../shared/imageCompress'));
 
 /** After the chooser has given the page its focus back, a change event still on its way comes within this. */
 const CHANGE_GRACE_MS = 1000;

@@ -1,17 +1,18 @@
 import type { AppConfig } from '@/config';
-import { CacheKeys } from '@/core/storageKeys';
+import { CacheKeys } from '@/platform/shared/storageKeys';
 import type { AppCache, KeyValueStorage, Payment, Platform, Scanner } from '../types';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebImagePicker } from './imagePicker';
-import { lazyPart } from './lazy';
+import { lazyPart } from '../shared/lazy';
 import { createWebPermissions } from './permissions';
-import { createWebAlbum, createWebShare } from './share';
+import { createWebAlbum, createWebFiles, createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebBrowser, createWebClipboard, createWebPhone } from './system';
-import { createWebUi } from './ui';
-import { createWebUpdater } from './updater';
-import { createWebLifecycle, createWindowStorage } from './window';
+import { createWebUi } from '../shared/ui';
+import { createWebUpdater } from '../shared/updater';
+import { createWebLifecycle, createWindowStorage } from '../shared/window';
+import { createWebNetwork } from '../shared/network';
 
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -27,7 +28,7 @@ const scanner: Scanner = {
 // The cache figures and the sandbox payment screen come with their first use, not with the first
 // screen. A chunk that does not arrive reads as an empty cache and a failed payment.
 function lazyCache(storage: KeyValueStorage): AppCache {
-  const cache = lazyPart(() => import('./cache').then(({ createWebCache }) => createWebCache(storage, CacheKeys)));
+  const cache = lazyPart(() => import('../shared/cache').then(({ createWebCache }) => createWebCache(storage, CacheKeys)));
   return {
     size: () => cache.load().then((c) => c.size(), () => 0),
     clear: () => cache.load().then((c) => c.clear(), () => undefined),
@@ -35,7 +36,7 @@ function lazyCache(storage: KeyValueStorage): AppCache {
 }
 
 function lazyPayment(apiBase: string): Payment {
-  const payment = lazyPart(() => import('./payment').then(({ createWebPayment }) => createWebPayment(apiBase)));
+  const payment = lazyPart(() => import('../shared/payment').then(({ createWebPayment }) => createWebPayment(apiBase)));
   return {
     request: (provider, order) =>
       payment.load().then(
@@ -55,6 +56,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     storage,
     windowStorage: createWindowStorage(),
     lifecycle: createWebLifecycle(),
+    network: createWebNetwork(),
     device: createWebDevice(config, storage),
     ui,
     http: createFetchHttp(),
@@ -66,6 +68,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     // A browser has no WeChat service to hand a chat or an authorisation to.
     wechat: null,
     album: createWebAlbum(),
+    files: createWebFiles(),
     share: createWebShare(clipboard, ui),
     payment: lazyPayment(config.apiBase),
     clipboard,

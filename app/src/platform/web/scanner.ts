@@ -1,5 +1,5 @@
 import type { readBarcodes } from 'zxing-wasm/reader';
-import { popups } from '@/shell/popups';
+import { popups } from '@/platform/shared/popups';
 import type { Outcome, Scanner } from '../types';
 
 type ReadBarcodes = typeof readBarcodes;

@@ -1,24 +1,38 @@
-import type { Album, Platform, ShareSheet } from '../types';
+import type { Album, Files, Platform, ShareSheet } from '../types';
+
+/** Hands a blob to the browser's downloads under `fileName`. */
+function download(blob: Blob, fileName: string): { type: 'done'; value: undefined } | { type: 'failed'; error: string } {
+  try {
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has read the address by the time a minute has passed.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return { type: 'done', value: undefined };
+  } catch (error) {
+    return { type: 'failed', error: error instanceof Error ? error.message : String(error) };
+  }
+}
 
 /** A download of the picture: what a browser can do for "save to album". */
 export function createWebAlbum(): Album {
   return {
     async saveImage(image, fileName) {
-      try {
-        const url = URL.createObjectURL(image);
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = fileName;
-        link.rel = 'noopener';
-        document.body.appendChild(link);
-        link.click();
-        link.remove();
-        // The download has read the address by the time a minute has passed.
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
-        return { type: 'done', value: undefined };
-      } catch (error) {
-        return { type: 'failed', error: error instanceof Error ? error.message : String(error) };
-      }
+      return download(image, fileName);
+    },
+  };
+}
+
+/** A download of the file. */
+export function createWebFiles(): Files {
+  return {
+    async save(name, bytes, type) {
+      return download(new Blob([bytes as BlobPart], { type }), name);
     },
   };
 }

@@ -43,7 +43,7 @@ const { createBackKeyHistory, createNativeLifecycle } = await import('@/platform
 const { createNativeImagePicker } = await import('@/platform/native/imagePicker');
 const { createNativeCache } = await import('@/platform/native/cache');
 const { createNavigator } = await import('@/shell/navigator');
-const { PopupStack } = await import('@/shell/popups');
+const { PopupStack } = await import('@/platform/shared/popups');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const fire = (event: string) => bridge.listeners.get(event)?.forEach((listener) => listener());

@@ -1,7 +1,7 @@
 import { nextTick, ref } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageTable } from '@/shell/pages';
-import type { PageFlags } from '@/shell/pages';
+import { pageTable } from '@/core/pages';
+import type { PageFlags } from '@/core/pages';
 
 const bar = vi.hoisted(() => ({
   setStyle: vi.fn<(options: { style: string }) => Promise<void>>(async () => undefined),

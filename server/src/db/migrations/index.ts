@@ -14,6 +14,9 @@ import * as m012 from './012_uploads.js';
 import * as m013 from './013_operator.js';
 import * as m014 from './014_trade_feed.js';
 import * as m015 from './015_session_lifetime.js';
+import * as m016 from './016_messages.js';
+import * as m017 from './017_earnings.js';
+import * as m018 from './018_console.js';
 import * as m019 from './019_card_secrets.js';
 import * as m020 from './020_withdrawal_key.js';
 import * as m023 from './023_list_order_indexes.js';
@@ -35,6 +38,9 @@ export const migrations: Record<string, Migration> = {
   '013_operator': m013,
   '014_trade_feed': m014,
   '015_session_lifetime': m015,
+  '016_messages': m016,
+  '017_earnings': m017,
+  '018_console': m018,
   '019_card_secrets': m019,
   '020_withdrawal_key': m020,
   '023_list_order_indexes': m023,

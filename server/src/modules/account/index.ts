@@ -2,7 +2,9 @@
 export { registerInviteEntry } from './entry.js';
 export { insertMember, type NewMember } from './members.js';
 export {
+  addAttempts,
   closeMember,
+  countAttempts,
   endSessions,
   inviteCodeOf,
   lockMember,
@@ -10,7 +12,9 @@ export {
   memberSummary,
   payPasswordHashOf,
   phoneOf,
+  pruneAttempts,
   queueOnMember,
+  removeAttempts,
   setAuthStatus,
   setMemberDetails,
   setPayPasswordHash,

@@ -3,6 +3,7 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import { hashPassword } from '../../shared/password.js';
 import { dayKey } from '../../shared/time.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { claimSmsCode, countRequest, limits } from '../verification/index.js';
 import { insertMember } from './members.js';
 import { endSessions, findByInviteCode, findMemberId, setPassword } from './repository.js';
@@ -67,7 +68,10 @@ export async function register(deps: Deps, input: RegisterInput, ip: string): Pr
     const passwordHash = await hashPassword(input.password);
     const inviteCode = await freeInviteCode(deps);
     const day = dayKey(now, deps.config.tzOffsetMinutes);
-    await claimed.spend((trx) => insertMember(trx, { phone: input.phone, passwordHash, inviteCode, parentId, createdAt: now }, day));
+    await claimed.spend(async (trx) => {
+      await insertMember(trx, { phone: input.phone, passwordHash, inviteCode, parentId, createdAt: now }, day);
+      if (parentId !== null) await writeMessage(trx, messageTexts.recruitRegistered(parentId, input.phone), now);
+    });
   } catch (error) {
     // Only registrations that happened count against the address.
     await attempt.undo();

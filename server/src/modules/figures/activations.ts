@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps.js';
+import { businessCounters } from '../../http/metrics.js';
 import { dayKey } from '../../shared/time.js';
 import { activateAndBind, adjustTerminalStock, terminalsBySn } from '../terminals/index.js';
 import { parseActivationItem, snOf, type ActivationItem } from './forms.js';
@@ -61,5 +62,6 @@ export async function ingestActivations(deps: Deps, items: readonly unknown[]): 
     });
   }
   const count = (s: ActivationItemResult['status']) => results.filter((r) => r.status === s).length;
+  businessCounters.activationsIngested.inc(count('activated'));
   return { activated: count('activated'), unchanged: count('unchanged'), rejected: count('rejected'), results };
 }

@@ -3,15 +3,17 @@ import type { Deps } from '../../deps.js';
 import { listBanners, listHomeNotices } from '../content/index.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey } from '../../shared/time.js';
+import { expiringSoon } from '../deadlines/index.js';
 import { periodFigures } from './repository.js';
 
 /** The home page: banners, notices, and the member's own and team figures of today, this month and all time. */
 export async function index(deps: Deps, memberId: number): Promise<HomeIndexReply> {
   const today = dayKey(deps.now(), deps.config.tzOffsetMinutes);
-  const [banner, notice, f] = await Promise.all([
+  const [banner, notice, f, soon] = await Promise.all([
     listBanners(deps.db),
     listHomeNotices(deps.db),
     periodFigures(deps.db, memberId, today),
+    expiringSoon(deps.db, memberId, deps.now(), deps.config.tzOffsetMinutes),
   ]);
   return {
     banner,
@@ -29,6 +31,7 @@ export async function index(deps: Deps, memberId: number): Promise<HomeIndexRepl
       personalActiveThisDay: f.personalActiveDay,
       personalActiveThisMonth: f.personalActiveMonth,
       personalActiveTotal: f.personalActiveTotal,
+      expiringSoon: soon,
     },
   };
 }

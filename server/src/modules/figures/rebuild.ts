@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { rebuildEarnings } from '../earnings/index.js';
 import { rebuildIncomeFigures } from './income.js';
 import { markSeededActivations } from '../terminals/index.js';
 import * as repo from './repository.js';
@@ -13,6 +14,7 @@ export async function rebuildFigures(db: Db, tz: number): Promise<void> {
     await markSeededActivations(trx);
     await repo.rebuildMemberFigures(trx, tz);
     await rebuildIncomeFigures(trx);
+    await rebuildEarnings(trx);
     await repo.rebuildTerminalTotals(trx);
   };
   await (db.isTransaction ? run(db) : db.transaction().execute(run));

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js';
-import { PERSONAL_SHARE, TEAM_SHARE } from './income.js';
+import { PERSONAL_SHARE, reconcileEarnings, TEAM_SHARE } from '../earnings/index.js';
 import { dayKey } from '../../shared/time.js';
 import { activatedTerminals } from '../terminals/index.js';
 import { closureRows } from '../team/index.js';
@@ -82,6 +82,7 @@ export async function reconcile(db: Db, tz: number): Promise<string[]> {
     totals.delete(s.terminal_id);
   }
   for (const [id, expected] of totals) out.push(`terminal_total terminal ${id}: no row, recomputed ${expected}`);
+  out.push(...(await reconcileEarnings(db, tz)));
   return out;
 }
 

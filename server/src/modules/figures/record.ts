@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js';
-import { incomeShares } from './income.js';
+import { incomeShares, recordEarnings } from '../earnings/index.js';
 import { dayKey } from '../../shared/time.js';
 import { creditIncome, type IncomeCredit } from '../wallet/index.js';
 import { ownersOf } from '../terminals/index.js';
@@ -147,5 +147,6 @@ async function rollUpTrades(trx: Db, trades: readonly RecordedTrade[]): Promise<
   await addFigures(trx, [...volume.values()], ancestors);
   await repo.addIncomeDaily(trx, [...income.values()].sort(byMemberThen((r) => r.day)));
   await creditIncome(trx, [...credits.values()]);
+  await recordEarnings(trx, trades, ancestors);
   await repo.addTerminalTotals(trx, [...totals.values()].sort((a, b) => a.terminal_id - b.terminal_id));
 }

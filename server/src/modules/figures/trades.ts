@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps.js';
+import { businessCounters } from '../../http/metrics.js';
 import { parseTradeItem, tradeIdOf, type TradeItem } from './forms.js';
 import { recordTrades, type TradeToRecord } from './record.js';
 import { terminalsBySn } from '../terminals/index.js';
@@ -72,7 +73,9 @@ export async function ingestTrades(deps: Deps, items: readonly unknown[]): Promi
     if (stored) repeat(t.index, t.item, { sn: stored.sn, amountFen: stored.amount_fen, time: stored.trade_time }, 'a recorded trade');
     else reject(t.index, 'trade_id could not be recorded');
   }
-  return tally(results);
+  const done = tally(results);
+  businessCounters.tradesIngested.inc(done.recorded);
+  return done;
 }
 
 function tally(results: TradeItemResult[]): TradeBatchResult {

@@ -16,6 +16,10 @@ export interface OperatorCall {
   params: Record<string, string>;
   query: Record<string, string | undefined>;
   key: OperatorKey;
+  /** The client address, as the login limits take it. */
+  ip: string;
+  /** Names the user on the call's audit row when no session does (a sign-in). */
+  auditAs(login: string): void;
 }
 
 export interface OperatorEndpoint {
@@ -27,10 +31,16 @@ export interface OperatorEndpoint {
   schema?: Omit<FastifySchema, 'summary' | 'response'>;
   /** A plain value answers 200; a `Reply` its own status. */
   handler(call: OperatorCall): Promise<unknown>;
+  /** Called without a key or session (the console's sign-in); still audited. */
+  open?: boolean;
 }
+
+/** Another way in than a key (the console's session): the caller, or null to ask for a key. */
+export type CallerCheck = (deps: Deps, request: FastifyRequest, identified: (login: string) => void) => Promise<OperatorKey | null>;
 
 interface CallState {
   key?: OperatorKey;
+  user?: string;
   outcome: string;
 }
 
@@ -68,7 +78,7 @@ function errorBody(error: FastifyError | OperatorError): { status: number; body:
  * with scopes on every call, a per-key rate limit and an audit row for every call, refused
  * ones included. Its OpenAPI description comes from the routes' schemas.
  */
-export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endpoints: readonly OperatorEndpoint[]): Promise<void> {
+export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endpoints: readonly OperatorEndpoint[], caller?: CallerCheck): Promise<void> {
   const { config } = deps;
   await app.register(
     async (scope) => {
@@ -90,7 +100,7 @@ export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endp
       scope.setErrorHandler((error: FastifyError, request, reply) => {
         const { status, body } = errorBody(error);
         if (status === 500) request.log.error({ err: error, url: request.routeOptions.url }, 'operator request failed');
-        if (status === 429) reply.header('retry-after', String(retryAfter(deps.now())));
+        if (status === 429) reply.header('retry-after', String((error as { retryAfter?: number }).retryAfter ?? retryAfter(deps.now())));
         const s = state.get(request);
         if (s) s.outcome = body.error;
         return reply.status(status).send(body);
@@ -100,7 +110,17 @@ export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endp
       scope.addHook('onRequest', async (request) => {
         const s: CallState = { outcome: 'ok' };
         state.set(request, s);
-        if ((request.routeOptions.config as { public?: boolean }).public) return;
+        const routeConfig = request.routeOptions.config as { public?: boolean; open?: boolean };
+        if (routeConfig.public || routeConfig.open) return;
+        const user = caller
+          ? await caller(deps, request, (login) => {
+              s.user = login;
+            })
+          : null;
+        if (user) {
+          s.key = user;
+          return;
+        }
         s.key = await authenticate(deps, request.headers.authorization);
         const needed = (request.routeOptions.config as { scope?: Scope }).scope;
         if (needed) requireScope(s.key, needed);
@@ -121,6 +141,7 @@ export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endp
         try {
           await repo.insertAudit(deps.db, {
             keyName: s.key?.name ?? '',
+            userLogin: s.key?.user?.login ?? s.user ?? '',
             method: request.method,
             endpoint: request.routeOptions.url ?? 'unknown',
             status: reply.statusCode,
@@ -139,7 +160,7 @@ export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endp
           method: e.method,
           url: e.url,
           bodyLimit: config.operatorBodyLimitBytes,
-          config: { scope: e.scope },
+          config: { scope: e.scope, open: e.open === true },
           schema: { ...e.schema, summary: e.summary, tags: [e.scope], response: { '4XX': errorSchema } },
           handler: async (request, reply) => {
             const result = await e.handler({
@@ -147,10 +168,15 @@ export async function registerOperatorApi(app: FastifyInstance, deps: Deps, endp
               body: request.body ?? {},
               params: (request.params ?? {}) as Record<string, string>,
               query: (request.query ?? {}) as Record<string, string | undefined>,
-              key: state.get(request)!.key!,
+              key: state.get(request)!.key ?? { id: 0, name: '', scopes: new Set() },
+              ip: request.ip,
+              auditAs: (login) => {
+                state.get(request)!.user = login;
+              },
             });
             if (result instanceof Reply) {
               reply.status(result.status);
+              if (result.headers) reply.headers(result.headers);
               return result.status === 204 ? reply.send() : result.body;
             }
             return result;

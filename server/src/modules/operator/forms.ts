@@ -42,7 +42,9 @@ export const REASON_MAX = { review: 100, payout: 60 } as const;
 export const reasonBody = reason(REASON_MAX.review);
 export const payoutReasonBody = reason(REASON_MAX.payout);
 
-export const typeBody = object({ name: text('type name', { minLength: 1, maxLength: 100 }) }, ['name']);
+const activationDays = integer('days an agent has to activate a terminal once it left the warehouse; default 90. A change applies to terminals issued afterwards', { minimum: 1, maximum: 3650 });
+export const typeBody = object({ name: text('type name', { minLength: 1, maxLength: 100 }), activation_days: activationDays }, ['name']);
+export const typeUpdateBody = object({ name: text('type name', { minLength: 1, maxLength: 100 }), activation_days: activationDays }, [], { minProperties: 1 });
 
 /** Import rows: each checked on its own, so an sn of the wrong kind is that row's `invalid`. */
 export const importBody = {

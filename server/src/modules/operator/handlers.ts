@@ -11,7 +11,8 @@ const id = (c: OperatorCall): number => Number(c.params.id);
 const reasonOf = (c: OperatorCall): string => (c.body as { reason: string }).reason;
 
 export const terminalTypes = (c: OperatorCall) => warehouse.listTypes(c.deps);
-export const createTerminalType = (c: OperatorCall) => warehouse.createType(c.deps, c.body as { name: string });
+export const createTerminalType = (c: OperatorCall) => warehouse.createType(c.deps, c.body as { name: string; activation_days?: number });
+export const updateTerminalType = (c: OperatorCall) => warehouse.updateType(c.deps, id(c), c.body as { name?: string; activation_days?: number });
 
 export function importTerminals(c: OperatorCall) {
   if (typeof c.body === 'string') return warehouse.importTerminals(c.deps, warehouse.csvRows(c.body), c.query.type);

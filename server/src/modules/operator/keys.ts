@@ -13,6 +13,8 @@ export interface OperatorKey {
   id: number;
   name: string;
   scopes: ReadonlySet<string>;
+  /** Set when a console user calls through its session instead of a key. */
+  user?: { id: number; login: string; role: string; session: string };
 }
 
 const hashKey = (key: string): string => createHash('sha256').update(key).digest('hex');

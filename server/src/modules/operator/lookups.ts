@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps.js';
+import { dayText, operatorDay } from '../deadlines/index.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, isoTime } from '../../shared/time.js';
 import { stockOf } from '../terminals/index.js';
@@ -78,6 +79,7 @@ export async function terminalBySn(deps: Deps, sn: string) {
     source: t.source,
     created_at: isoTime(t.created_at, tz),
     issued_at: isoTime(t.issued_at, tz),
+    activation_deadline: t.deadline_at === null ? null : dayText(operatorDay(Number(t.deadline_at), tz)),
     active_time: isoTime(t.active_time, tz),
     merchant: { name: t.mer_bind_name, phone: t.mer_bind_phone, bound_at: isoTime(t.bind_time, tz) },
     transfers: transfers.map((l) => ({ from: party(l.from_id, l.from_phone), to: party(l.receiver_id, l.receiver_phone), time: isoTime(l.create_time, tz) })),

@@ -3,5 +3,7 @@ export class Reply {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    /** Set on the answer as they stand (a cookie, a download's name). */
+    readonly headers?: Record<string, string | string[]>,
   ) {}
 }

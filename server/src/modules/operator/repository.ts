@@ -44,6 +44,7 @@ export async function dropOldWindows(db: Db, keyId: number, before: number): Pro
 
 export interface AuditRow {
   keyName: string;
+  userLogin?: string;
   method: string;
   endpoint: string;
   status: number;
@@ -55,7 +56,7 @@ export interface AuditRow {
 export async function insertAudit(db: Db, a: AuditRow): Promise<void> {
   await db
     .insertInto('operator_audit')
-    .values({ key_name: a.keyName, method: a.method, endpoint: a.endpoint, status: a.status, counts: a.counts, outcome: a.outcome, at: a.at })
+    .values({ key_name: a.keyName, user_login: a.userLogin ?? '', method: a.method, endpoint: a.endpoint, status: a.status, counts: a.counts, outcome: a.outcome, at: a.at })
     .execute();
 }
 
@@ -113,6 +114,7 @@ export async function terminalDetail(db: Db, sn: string) {
       't.source',
       't.created_at',
       't.issued_at',
+      't.deadline_at',
     ])
     .where('t.sn', '=', sn)
     .executeTakeFirst();

@@ -2,6 +2,8 @@ import { parse as parseCsv } from 'csv-parse/sync';
 import type { Deps } from '../../deps.js';
 import * as terminals from '../terminals/index.js';
 import { adjustTerminalStock, insertAllotLogs } from '../terminals/index.js';
+import { stampDeadlines } from '../deadlines/index.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { badRequest, conflict, notFound, type Detail } from './errors.js';
 import { BATCH_MAX, PHONE, SN } from './forms.js';
 import { Reply } from './reply.js';
@@ -16,11 +18,28 @@ export async function listTypes(deps: Deps) {
   return { items: await terminals.terminalTypes(deps.db) };
 }
 
-export async function createType(deps: Deps, body: { name: string }) {
-  const name = body.name.trim();
+function typeName(raw: string): string {
+  const name = raw.trim();
   if (name === '' || [...name].length > 100) badRequest('a type name has 1 to 100 characters', [{ path: '/name', reason: 'length' }]);
-  const { id, created } = await terminals.insertTerminalType(deps.db, name);
+  return name;
+}
+
+export async function createType(deps: Deps, body: { name: string; activation_days?: number }) {
+  const name = typeName(body.name);
+  const { id, created } = await terminals.insertTerminalType(deps.db, name, body.activation_days);
   return new Reply(created ? 201 : 200, { id, name, created });
+}
+
+/** Renames a type or changes its activation period; terminals issued already keep their deadline. */
+export async function updateType(deps: Deps, id: number, body: { name?: string; activation_days?: number }) {
+  const change = { ...(body.name !== undefined ? { name: typeName(body.name) } : {}), ...(body.activation_days !== undefined ? { activation_days: body.activation_days } : {}) };
+  try {
+    if (!(await terminals.updateTerminalType(deps.db, id, change))) return notFound(`no terminal type ${id}`);
+  } catch (error) {
+    if (change.name !== undefined && (await terminals.terminalTypes(deps.db)).some((t) => t.name === change.name && t.id !== id)) conflict(`a terminal type named ${change.name} exists`);
+    throw error;
+  }
+  return (await terminals.terminalTypes(deps.db)).find((t) => t.id === id);
 }
 
 /** A type by id (a number or digits) or by name; null when none matches. */
@@ -202,6 +221,10 @@ export async function issueTerminals(deps: Deps, body: IssueBody) {
     const active = take.filter((t) => t.active_status === 2).length;
     await adjustTerminalStock(trx, WAREHOUSE, -take.length, -active);
     await adjustTerminalStock(trx, agent.id, take.length, active);
+    if (take.length > 0) {
+      await stampDeadlines(trx);
+      await writeMessage(trx, messageTexts.terminalsIssued(agent.id, take.length, 'platform'), now);
+    }
     return { issued: take.length, already: already.length, member_id: agent.id, sns: take.map((t) => t.sn) };
   });
 }

@@ -5,6 +5,8 @@ import { displayTime } from '../../shared/time.js';
 import { goodsTerminalTypes } from '../shop/index.js';
 import { adjustTerminalStock, takeFromWarehouse, typeNames, warehouseTerminals } from '../terminals/index.js';
 import * as repo from './repository.js';
+import { stampDeadlines } from '../deadlines/index.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { releaseCoupon, releaseStock } from './reserve.js';
 import { changedMsg, moveOrder, mustMove, Status } from './states.js';
 
@@ -88,6 +90,11 @@ export async function shipOrder(deps: Pick<Deps, 'db' | 'config' | 'now'>, order
     }
     const events = shipment.events ?? [{ time: displayTime(now, deps.config.tzOffsetMinutes), context: `【${shipment.carrier}】已揽收，运单号${shipment.trackingNo}` }];
     await repo.insertLogistics(trx, orderId, { carrier: shipment.carrier, trackingNo: shipment.trackingNo, events: JSON.stringify(events) }, now);
+    await writeMessage(trx, messageTexts.orderShipped(memberId, orderId, shipment.carrier, shipment.trackingNo), now);
+    if (moved > 0) {
+      await stampDeadlines(trx);
+      await writeMessage(trx, messageTexts.terminalsIssued(memberId, moved, 'shop'), now);
+    }
     return { terminals: moved };
   });
 }

@@ -99,3 +99,8 @@ export async function reviewInfo(deps: Deps, memberId: number, orderId: number):
 export async function unfinishedOrders(db: Deps['db'], memberId: number): Promise<number> {
   return repo.countOrders(db, memberId, [Status.unpaid, Status.paid, Status.shipped]);
 }
+
+/** Orders ever paid (cancelled and refunded ones keep their `paid_at`); for the metrics. */
+export async function paidOrderCount(db: Deps['db']): Promise<number> {
+  return repo.countPaidOrders(db);
+}

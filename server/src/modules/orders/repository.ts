@@ -174,3 +174,9 @@ export async function countOrders(db: Db, memberId: number, states: readonly num
   const row = await db.selectFrom('shop_order').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).where('status', 'in', [...states]).executeTakeFirst();
   return Number(row?.n ?? 0);
 }
+
+/** Orders ever paid: cancelled and refunded ones keep their `paid_at`. */
+export async function countPaidOrders(db: Db): Promise<number> {
+  const row = await db.selectFrom('shop_order').select((eb) => eb.fn.countAll<number>().as('n')).where('paid_at', 'is not', null).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection.js';
 import type { ReviewDecision } from '../../providers/review.js';
 import { setAuthStatus } from '../account/index.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 
 export async function latestApplication(db: Db, memberId: number) {
   return db
@@ -51,6 +52,8 @@ export async function decideApplication(db: Db, id: number, decision: ReviewDeci
       .executeTakeFirst();
     if (!row) return false;
     await setAuthStatus(trx, row.member_id, status);
+    const message = decision.approve ? messageTexts.realNameApproved(row.member_id) : messageTexts.realNameRefused(row.member_id, decision.reason);
+    await writeMessage(trx, message, now);
     return true;
   });
 }

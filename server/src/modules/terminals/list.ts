@@ -1,6 +1,7 @@
 import { fail } from '../../http/envelope.js';
 import type { AllotCandidate, AllotLogRecord, AllotReceiverRecord, MachineRecord, MyMachinesReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
+import { deadlineFields, expiringSoon } from '../deadlines/index.js';
 import { terminalTotals } from '../figures/index.js';
 import type { FormValues, paging } from '../../http/form.js';
 import { yuanText } from '../../shared/money.js';
@@ -27,9 +28,10 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
   const { db, config } = deps;
   const match = snMatch(form.sn);
   const tab = form.active_status as repo.ActiveTab;
-  const [counts, rows] = await Promise.all([
+  const [counts, rows, soon] = await Promise.all([
     match.kind === 'all' ? repo.stockOf(db, memberId) : repo.searchCounts(db, memberId, match),
     repo.pageTerminals(db, memberId, match, tab, form.pageNum, offsetOf(form)),
+    form.page === 1 ? expiringSoon(db, memberId, deps.now(), config.tzOffsetMinutes) : undefined,
   ]);
   const turnover = await terminalTotals(
     db,
@@ -51,9 +53,10 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
       mer_bind_phone: t.mer_bind_phone,
       type_name: t.type_name ?? '',
       bind_time: displayTime(t.bind_time, tz),
+      ...(t.active_status !== 2 ? deadlineFields(t.deadline_at === null ? null : Number(t.deadline_at), deps.now(), tz) : null),
     };
   });
-  return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list };
+  return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list, ...(soon !== undefined ? { expiringSoon: soon } : {}) };
 }
 
 export async function getMachineAllotUser(deps: Deps, memberId: number, form: FormValues<typeof candidatesForm>): Promise<AllotCandidate[]> {
@@ -77,7 +80,7 @@ export async function machineallotlogforuser(deps: Deps, memberId: number, form:
 export async function machineallotlog(deps: Deps, memberId: number, form: FormValues<typeof transferLogForm>): Promise<AllotLogRecord[]> {
   if (form.receiver_uid <= 0) return [];
   const rows = await repo.allotLog(deps.db, memberId, form.receiver_uid, form.pageNum, offsetOf(form));
-  return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes) }));
+  return rows.map((r) => ({ machine_sn: r.machine_sn, create_time: displayTime(r.create_time, deps.config.tzOffsetMinutes), type: r.kind === 1 ? '回拨' : '划拨' }));
 }
 
 export async function modifyMerInfo(deps: Deps, memberId: number, form: FormValues<typeof contactForm>): Promise<null> {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { chunked, oneValue } from '../../db/dialect.js';
+import { chunked, isPostgres, oneValue } from '../../db/dialect.js';
 import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
@@ -16,25 +16,29 @@ function ownTerminals(db: Db, ownerId: number, match: SnMatch) {
   return q;
 }
 
+/** Soonest deadline first; one without a deadline first on both dialects (SQLite's own order), as the index holds them. */
+const deadlineOrder = (db: Db, prefix = '') => (isPostgres(db) ? sql`${sql.ref(`${prefix}deadline_at`)} asc nulls first` : sql.ref(`${prefix}deadline_at`));
+
 /** The ids of one page, newest first, from an index alone. */
 function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number) {
-  if (match.kind === 'tail') {
-    // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
-    // which SQLite would otherwise choose to skip the sort.
+  if (match.kind === 'tail' || tab === 1) {
     let q = ownTerminals(db, ownerId, match).select('id');
     if (tab === 2) q = q.where('active_status', '=', 2);
-    if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
-    return q.orderBy(sql<number>`${sql.ref('id')} + 0`, 'desc').limit(limit).offset(offset);
-  }
-  // Each tab in the order of its index (terminal_owner, terminal_owner_status, terminal_owner_inactive).
-  let q = db.selectFrom('terminal').select('id');
-  if (match.kind === 'sn') q = q.where('sn', '=', match.sn);
-  if (tab === 2) q = q.where('owner_id', '=', ownerId).where(oneValue('active_status', 2)).orderBy('active_status', 'desc');
-  else {
-    q = q.where(oneValue('owner_id', ownerId)).orderBy('owner_id', 'desc');
     // A literal, so SQLite can prove the partial index terminal_owner_inactive applies.
     if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
+    // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
+    // which SQLite would otherwise choose to skip the sort.
+    const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
+    // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
+    if (tab === 1) return q.orderBy(deadlineOrder(db)).orderBy(order, 'desc').limit(limit).offset(offset);
+    return q.orderBy(order, 'desc').limit(limit).offset(offset);
   }
+  // All and "已激活" in the order of their index (terminal_owner, terminal_owner_status): see `oneValue`.
+  let q = db.selectFrom('terminal').select('id');
+  if (match.kind === 'sn') q = q.where('sn', '=', match.sn);
+  q = tab === 2
+    ? q.where('owner_id', '=', ownerId).where(oneValue('active_status', 2)).orderBy('active_status', 'desc')
+    : q.where(oneValue('owner_id', ownerId)).orderBy('owner_id', 'desc');
   return q.orderBy('id', 'desc').limit(limit).offset(offset);
 }
 
@@ -49,7 +53,7 @@ export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Pro
 export type TerminalRow = Pick<
   TerminalTable,
   'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
-> & { id: number; type_name: string | null };
+> & { id: number; type_name: string | null; deadline_at: number | null };
 
 /** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
 export async function pageTerminals(
@@ -73,9 +77,11 @@ export async function pageTerminals(
       't.mer_bind_name',
       't.mer_bind_phone',
       'ty.name as type_name',
+      't.deadline_at',
     ])
     .where('t.id', 'in', pageIds(db, ownerId, match, tab, limit, offset))
-    .orderBy('t.id', 'desc')
+    .$if(tab === 1, (q) => q.orderBy(deadlineOrder(db, 't.')).orderBy('t.id', 'desc'))
+    .$if(tab !== 1, (q) => q.orderBy('t.id', 'desc'))
     .execute();
 }
 
@@ -113,6 +119,9 @@ export interface MovedTerminal {
   active_status: number;
 }
 
+/** What the receiver of a transfer reads as a terminal's origin, whatever it was before. */
+export const ALLOT_SOURCE = '上级划拨';
+
 /**
  * Hands the listed terminals from `fromId` to `toId`, but only those `fromId` still owns
  * at this moment: a concurrent transfer that got there first makes the result shorter.
@@ -122,7 +131,7 @@ export async function moveTerminals(db: Db, ids: number[], fromId: number, toId:
   for (const part of chunked(ids)) {
     const rows = await db
       .updateTable('terminal')
-      .set({ owner_id: toId })
+      .set({ owner_id: toId, source: ALLOT_SOURCE })
       .where('id', 'in', part)
       .where('owner_id', '=', fromId)
       .returning(['id', 'sn', 'active_status'])
@@ -160,9 +169,14 @@ export async function receiverSummary(db: Db, fromId: number, limit: number, off
 export async function allotLog(db: Db, fromId: number, receiverId: number, limit: number, offset: number) {
   return db
     .selectFrom('terminal_allot_log')
-    .select(['machine_sn', 'create_time'])
-    .where('from_id', '=', fromId)
-    .where('receiver_id', '=', receiverId)
+    .select(['machine_sn', 'create_time', 'kind'])
+    // A recall is the partner's row to the agent: both sides see it beside their hand-downs.
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_id', '=', fromId), eb('receiver_id', '=', receiverId)]),
+        eb.and([eb('from_id', '=', receiverId), eb('receiver_id', '=', fromId), eb('kind', '=', 1)]),
+      ]),
+    )
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)
@@ -265,6 +279,7 @@ export async function insertTerminals(db: Db, terminals: NewTerminal[]): Promise
     byOwner.set(t.ownerId, c);
   }
   for (const [ownerId, c] of byOwner) await adjustTerminalStock(db, ownerId, c.total, c.active);
+  await stampDeadlines(db);
 }
 
 /**
@@ -292,11 +307,17 @@ export async function ownerOf(db: Db, terminalId: number): Promise<number | unde
 // Terminal types and the warehouse.
 
 export async function terminalTypes(db: Db) {
-  return db.selectFrom('terminal_type').select(['id', 'name']).orderBy('id').execute();
+  return db.selectFrom('terminal_type').select(['id', 'name', 'activation_days']).orderBy('id').execute();
 }
 
-export async function insertTerminalType(db: Db, name: string): Promise<{ id: number; created: boolean }> {
-  const made = await db.insertInto('terminal_type').values({ name }).onConflict((oc) => oc.column('name').doNothing()).returning('id').executeTakeFirst();
+/** False when there is no such type. */
+export async function updateTerminalType(db: Db, id: number, change: { name?: string; activation_days?: number }): Promise<boolean> {
+  const res = await db.updateTable('terminal_type').set(change).where('id', '=', id).executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function insertTerminalType(db: Db, name: string, activationDays?: number): Promise<{ id: number; created: boolean }> {
+  const made = await db.insertInto('terminal_type').values({ name, activation_days: activationDays }).onConflict((oc) => oc.column('name').doNothing()).returning('id').executeTakeFirst();
   if (made) return { id: made.id, created: true };
   const row = await db.selectFrom('terminal_type').select('id').where('name', '=', name).executeTakeFirstOrThrow();
   return { id: row.id, created: false };
@@ -437,4 +458,59 @@ export async function activatedTerminals(db: Db) {
 export async function heldCount(db: Db, memberId: number): Promise<number> {
   const row = await db.selectFrom('terminal').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', memberId).executeTakeFirst();
   return Number(row?.n ?? 0);
+}
+
+// Activation deadlines: fixed when a terminal leaves the warehouse, from its type's period.
+
+const DAY_SECONDS = 86_400;
+
+/**
+ * Fixes the deadline of every issued terminal that has none yet, from its type's period as it
+ * is now; run in the transaction that issues them. Served by a partial index, so it costs
+ * only the terminals just issued.
+ */
+export async function stampDeadlines(db: Db): Promise<void> {
+  await db
+    .updateTable('terminal')
+    .set({
+      deadline_at: sql<number>`issued_at + ${sql.lit(DAY_SECONDS)} * (select activation_days from terminal_type where terminal_type.id = terminal.type_id)`,
+    })
+    .where('deadline_at', 'is', null)
+    .where('issued_at', 'is not', null)
+    .execute();
+}
+
+/** The owner's unactivated terminals whose deadline falls in [from, to). */
+export async function countDue(db: Db, ownerId: number, from: number, to: number): Promise<number> {
+  const row = await db
+    .selectFrom('terminal')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', ownerId)
+    .where('active_status', '<>', sql.lit(2))
+    .where('deadline_at', '>=', from)
+    .where('deadline_at', '<', to)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export interface DueGroup {
+  ownerId: number;
+  /** Operator day of the deadline. */
+  day: number;
+  count: number;
+}
+
+/** Unactivated terminals with a deadline in [from, to), counted per owner and deadline day. */
+export async function dueGroups(db: Db, from: number, to: number, tzOffsetMinutes: number): Promise<DueGroup[]> {
+  const day = sql<number>`(deadline_at + ${sql.lit(tzOffsetMinutes * 60)}) / ${sql.lit(DAY_SECONDS)}`;
+  const rows = await db
+    .selectFrom('terminal')
+    .select((eb) => ['owner_id', day.as('day'), eb.fn.countAll<number>().as('n')])
+    .where('owner_id', '<>', 0)
+    .where('active_status', '<>', sql.lit(2))
+    .where('deadline_at', '>=', from)
+    .where('deadline_at', '<', to)
+    .groupBy(['owner_id', day])
+    .execute();
+  return rows.map((r) => ({ ownerId: r.owner_id, day: Number(r.day), count: Number(r.n) }));
 }

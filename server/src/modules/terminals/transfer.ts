@@ -2,6 +2,7 @@ import type { AllotReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { isDownline } from '../team/index.js';
 import * as repo from './repository.js';
 import type { transferForm } from './forms.js';
@@ -66,6 +67,7 @@ export async function allot(deps: Deps, agentId: number, input: AllotInput): Pro
     const active = moved.filter((t) => t.active_status === 2).length;
     await repo.adjustTerminalStock(trx, agentId, -moved.length, -active);
     await repo.adjustTerminalStock(trx, input.receiver_id, moved.length, active);
+    await writeMessage(trx, messageTexts.terminalsReceived(input.receiver_id, moved.length, moved.length - active), deps.now());
     return { num: moved.length };
   });
 }

@@ -4,5 +4,5 @@ export { walletHolding } from './holdings.js';
 export { creditIncome, type IncomeCredit } from './income.js';
 export { parseAmount, withdrawFee } from './money.js';
 export { checkPayPassword, hashPayPassword } from './payPassword.js';
-export { forgetMember as forgetWalletData, levelPointsPrice, moveMoney, movePoints, Op, pendingWithdrawals, settleWithdrawal } from './repository.js';
-export { failWithdrawal } from './withdraw.js';
+export { forgetMember as forgetWalletData, levelPointsPrice, moveMoney, movePoints, Op, pendingWithdrawalCount, pendingWithdrawals } from './repository.js';
+export { failWithdrawal, settleWithdrawal } from './withdraw.js';

@@ -5,6 +5,7 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { payPasswordHashOf, phoneOf, setPayPasswordHash } from '../account/index.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { withSmsCode } from '../verification/index.js';
 import type { modifyPayPasswordForm, setPayPasswordForm } from './forms.js';
 import * as repo from './repository.js';
@@ -101,9 +102,17 @@ export async function checkPayPassword(deps: Deps, memberId: number, password: s
   }
   const right = await matches(password, stored, pepper).catch(() => false);
   if (deps.now() - claimedAt >= PLACE_SECONDS) fail(BUSY);
-  const after = await repo.finishCheck(db, memberId, right);
-  if (right) return;
-  const left = max - (after ?? max);
+  if (right) {
+    await repo.finishCheck(db, memberId, true);
+    return;
+  }
+  // The one wrong try that reaches the limit locks it, and tells the member in the same transaction.
+  const left = await db.transaction().execute(async (trx) => {
+    const after = await repo.finishCheck(trx, memberId, false);
+    const remaining = max - (after ?? max);
+    if (after !== undefined && remaining === 0) await writeMessage(trx, messageTexts.payPasswordLocked(memberId), deps.now());
+    return remaining;
+  });
   fail(left > 0 ? payMsg.wrong(left) : payMsg.locked);
 }
 

@@ -337,10 +337,15 @@ export async function markHeldDone(trx: Db, memberId: number, withdrawalId: numb
   await trx.updateTable('withdrawal_intent').set({ withdrawal_id: withdrawalId }).where('member_id', '=', memberId).execute();
 }
 
-/** The withdrawal was paid out; false when it is not in progress. */
-export async function settleWithdrawal(db: Db, id: number, now: number): Promise<boolean> {
-  const res = await db.updateTable('withdrawal').set({ status: 2, settled_at: now }).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+/** Marks an in-progress withdrawal paid out; what it paid, or undefined when it is not in progress. */
+export async function settleWithdrawalRow(trx: Db, id: number, now: number) {
+  return trx.updateTable('withdrawal').set({ status: 2, settled_at: now }).where('id', '=', id).where('status', '=', 1).returning(['member_id', 'amount_fen']).executeTakeFirst();
+}
+
+/** Withdrawals made and not yet settled or failed; for the metrics. */
+export async function pendingWithdrawalCount(db: Db): Promise<number> {
+  const row = await db.selectFrom('withdrawal').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Marks an in-progress withdrawal failed; what it took, or undefined when it is not in progress. */

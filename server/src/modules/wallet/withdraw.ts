@@ -7,6 +7,7 @@ import { yuanText } from '../../shared/money.js';
 import { verifiedName } from '../account/index.js';
 import { ownRecentUpload } from '../uploads/index.js';
 import type { signUrlForm, withdrawForm } from './forms.js';
+import { messageTexts, writeMessage } from '../messages/index.js';
 import { parseAmount, withdrawFee } from './money.js';
 import { checkPayPassword } from './payPassword.js';
 import * as repo from './repository.js';
@@ -160,12 +161,23 @@ export async function signUrl(deps: Deps, memberId: number, form: FormValues<typ
   });
 }
 
+/** Operator: the withdrawal was paid out, and its member is told. False when it is not in progress. */
+export async function settleWithdrawal(db: Db, id: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const w = await repo.settleWithdrawalRow(trx, id, now);
+    if (!w) return false;
+    await writeMessage(trx, messageTexts.withdrawalSettled(w.member_id, Number(w.amount_fen)), now);
+    return true;
+  });
+}
+
 /** Operator: the payout failed; the amount goes back to its wallet with a ledger row. False when it is not in progress. */
 export async function failWithdrawal(db: Db, id: number, reason: string, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const w = await repo.failWithdrawalRow(trx, id, reason, now);
     if (!w) return false;
     await moveMoney(trx, { memberId: w.member_id, walletType: w.wallet_type, amountFen: Number(w.amount_fen), operation: Op.refund, refId: id, note: reason ? `提现失败退回：${reason}` : '提现失败退回', now });
+    await writeMessage(trx, messageTexts.withdrawalFailed(w.member_id, Number(w.amount_fen), reason), now);
     return true;
   });
 }

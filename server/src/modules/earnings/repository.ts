@@ -1,0 +1,177 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/connection.js';
+
+/**
+ * All SQL of the earnings: the per-beneficiary rows of each trade and their daily sums. Upserts
+ * go in key order, so concurrent batches on PostgreSQL lock alike and queue.
+ */
+
+const MAX_PARAMS = 30_000;
+
+function chunked<T>(rows: readonly T[], columns: number): T[][] {
+  const size = Math.max(1, Math.floor(MAX_PARAMS / columns));
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
+export interface EarningRow {
+  trade_id: number;
+  member_id: number;
+  via_id: number;
+  day: number;
+  trade_time: number;
+  rate: number;
+  fen: number;
+}
+
+export async function insertEarnings(db: Db, rows: readonly EarningRow[]): Promise<void> {
+  for (const part of chunked(rows, 7)) await db.insertInto('trade_earning').values(part).execute();
+}
+
+export async function addEarningDaily(db: Db, rows: readonly { member_id: number; day: number; via_id: number; fen: number }[]): Promise<void> {
+  for (const part of chunked(rows, 4)) {
+    await db
+      .insertInto('member_earning_daily')
+      .values(part)
+      .onConflict((oc) => oc.columns(['member_id', 'day', 'via_id']).doUpdateSet({ fen: sql<number>`member_earning_daily.fen + excluded.fen` }))
+      .execute();
+  }
+}
+
+/** The row of `monthRows` that carries the ledger's credits instead of a day. */
+export const LEDGER_ROW = -1;
+
+/**
+ * A member's earnings of days [from, to] per day and partner with the partner's name, and one
+ * more row (`via_id` LEDGER_ROW) with the wallets' earnings credits in [fromTime, toTime): the
+ * whole report in one read.
+ */
+export async function monthRows(db: Db, memberId: number, days: { from: number; to: number }, times: { from: number; to: number }) {
+  const earned = db
+    .selectFrom('member_earning_daily as d')
+    .leftJoin('member as p', (j) => j.onRef('p.id', '=', 'd.via_id').on('d.via_id', '>', 0))
+    .select(['d.day', 'd.via_id', sql<number>`d.fen`.as('fen'), 'p.name', 'p.username', 'p.phone', 'p.deleted_at'])
+    .where('d.member_id', '=', memberId)
+    .where('d.day', '>=', days.from)
+    .where('d.day', '<=', days.to);
+  const credited = db
+    .selectFrom('wallet_ledger')
+    .select((eb) => [
+      sql<number>`0`.as('day'),
+      sql<number>`${sql.lit(LEDGER_ROW)}`.as('via_id'),
+      sql<number>`coalesce(${eb.fn.sum('amount_fen')}, 0)`.as('fen'),
+      sql<string | null>`null`.as('name'),
+      sql<string | null>`null`.as('username'),
+      sql<string | null>`null`.as('phone'),
+      sql<number | null>`null`.as('deleted_at'),
+    ])
+    .where('member_id', '=', memberId)
+    .where('operation', '=', 'Income')
+    .where('created_at', '>=', times.from)
+    .where('created_at', '<', times.to);
+  return earned.unionAll(credited).execute();
+}
+
+export async function isDirectPartner(db: Db, memberId: number, partnerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('member_closure')
+    .select('descendant_id')
+    .where('ancestor_id', '=', memberId)
+    .where('descendant_id', '=', partnerId)
+    .where('depth', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * One page of a day's earnings, newest first, in one read: the index walks in order and only
+ * the page's rows are joined (a day's rows are thousands at most, so an offset stays cheap).
+ */
+export async function dayTrades(db: Db, memberId: number, day: number, viaId: number | null, limit: number, offset: number) {
+  let q = db
+    .selectFrom('trade_earning as e')
+    .innerJoin('trade as t', 't.id', 'e.trade_id')
+    .innerJoin('terminal as m', 'm.id', 't.terminal_id')
+    .leftJoin('member as o', 'o.id', 't.member_id')
+    .select(['e.trade_id', 'e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 't.amount_fen', 'm.sn', 'o.name', 'o.username', 'o.deleted_at'])
+    .where('e.member_id', '=', memberId)
+    .where('e.day', '=', day);
+  if (viaId !== null) q = q.where('e.via_id', '=', viaId);
+  return q.orderBy('e.trade_time', 'desc').orderBy('e.trade_id', 'desc').limit(limit).offset(offset).execute();
+}
+
+/**
+ * Recomputes every earnings row from the trades, the tree and the rates (seeding, repair): the
+ * share is cut per trade to whole fen, as the recording cuts it; shares of 0 fen are no rows.
+ */
+export async function rebuildEarnings(db: Db, personalRate: number, teamRate: number): Promise<void> {
+  await db.deleteFrom('trade_earning').execute();
+  await db.deleteFrom('member_earning_daily').execute();
+  const rate = sql<number>`case when c.depth = 0 then ${sql.lit(personalRate)} else ${sql.lit(teamRate)} end`;
+  await db
+    .insertInto('trade_earning')
+    .columns(['trade_id', 'member_id', 'via_id', 'day', 'trade_time', 'rate', 'fen'])
+    .expression((eb) =>
+      eb
+        .selectFrom('trade as t')
+        .innerJoin('member_closure as c', 'c.descendant_id', 't.member_id')
+        .leftJoin('member_closure as v', (j) => j.onRef('v.descendant_id', '=', 't.member_id').on(sql<boolean>`v.depth = c.depth - 1`).on('c.depth', '>', 0))
+        .select([
+          't.id',
+          'c.ancestor_id',
+          sql<number>`coalesce(v.ancestor_id, 0)`.as('via_id'),
+          't.day',
+          't.trade_time',
+          rate.as('rate'),
+          sql<number>`t.amount_fen * ${rate} / 10000`.as('fen'),
+        ])
+        .where(sql<boolean>`t.amount_fen * ${rate} / 10000 > 0`),
+    )
+    .execute();
+  await db
+    .insertInto('member_earning_daily')
+    .columns(['member_id', 'day', 'via_id', 'fen'])
+    .expression((eb) =>
+      eb
+        .selectFrom('trade_earning')
+        .select((s) => ['member_id', 'day', 'via_id', s.fn.sum<number>('fen').as('fen')])
+        .groupBy(['member_id', 'day', 'via_id']),
+    )
+    .execute();
+}
+
+/** Earnings recorded per member and day, from the per-trade rows. */
+export async function recordedByMemberDay(db: Db) {
+  return db.selectFrom('trade_earning').select((eb) => ['member_id', 'day', eb.fn.sum<number>('fen').as('fen')]).groupBy(['member_id', 'day']).execute();
+}
+
+/** The daily sums as stored, per member and day. */
+export async function dailyByMemberDay(db: Db) {
+  return db.selectFrom('member_earning_daily').select((eb) => ['member_id', 'day', eb.fn.sum<number>('fen').as('fen')]).groupBy(['member_id', 'day']).execute();
+}
+
+/** Earnings credits to wallets per member and operator day number (days since 1970). */
+export async function creditsByMemberDay(db: Db, tzOffsetMinutes: number) {
+  const epochDay = sql<number>`(created_at + ${sql.lit(tzOffsetMinutes * 60)}) / 86400`;
+  return db
+    .selectFrom('wallet_ledger')
+    .select((eb) => ['member_id', epochDay.as('epoch_day'), eb.fn.sum<number>('amount_fen').as('fen')])
+    .where('operation', '=', 'Income')
+    .groupBy(['member_id', epochDay])
+    .execute();
+}
+
+/** Earnings recomputed from trades, tree and rates, per member and day. */
+export async function recomputedByMemberDay(db: Db, personalRate: number, teamRate: number) {
+  return db
+    .selectFrom('trade as t')
+    .innerJoin('member_closure as c', 'c.descendant_id', 't.member_id')
+    .select([
+      'c.ancestor_id as member_id',
+      't.day',
+      sql<number>`sum(t.amount_fen * (case when c.depth = 0 then ${sql.lit(personalRate)} else ${sql.lit(teamRate)} end) / 10000)`.as('fen'),
+    ])
+    .groupBy(['c.ancestor_id', 't.day'])
+    .execute();
+}

@@ -1,0 +1,1 @@
+// What other modules may call of the recall (回拨).
