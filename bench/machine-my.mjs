@@ -4,9 +4,11 @@
 // The server runs as one process, then as BENCH_WORKERS processes sharing the port (WORKERS).
 // Prints figures; never fails on speed.
 //   node bench/machine-my.mjs            (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
+// With DATABASE_URL it runs on PostgreSQL (see lib/postgres.mjs).
 // The scale database is built once under bench/results/ and reused on later runs.
 import { startBare } from './lib/bare.mjs';
 import { connections, measure, scaleDatabase, scaleServer, seconds } from './lib/load.mjs';
+import { databaseLabel } from './lib/postgres.mjs';
 
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
 
@@ -20,7 +22,7 @@ const cases = [
   ['machine_my, not activated tab', { ...page, sn: '', active_status: '1' }],
 ];
 
-const dataDir = scaleDatabase('machine-my');
+const dataDir = await scaleDatabase('machine-my');
 const bare = await startBare();
 try {
   const results = [await measure('bare Fastify route', bare.url, '', page)];
@@ -36,7 +38,7 @@ try {
       await server.stop();
     }
   }
-  console.log(`\n${connections} connections × ${seconds} s, scale agent with 100,000 terminals (SQLite)`);
+  console.log(`\n${connections} connections × ${seconds} s, scale agent with 100,000 terminals (${databaseLabel})`);
   console.table(results);
 } finally {
   bare.stop();

@@ -17,7 +17,7 @@ const reads = [
   ['home_index', 'home_index', {}],
 ];
 
-const dataDir = scaleDatabase('scale');
+const dataDir = await scaleDatabase('scale');
 const bare = await startBare();
 const { server, token } = await scaleServer(dataDir);
 try {

@@ -9,7 +9,8 @@ import { connections, describeSize, measure, scaleDatabase, scaleServer, seconds
 const densities = [100_000, 3_000_000].map((trades) => ({ members: 1_000, terminals: 10_000, trades }));
 const list = { page: '1', pageNum: '10', sn: '', active_status: '0' };
 
-const dataDirs = densities.map((size) => scaleDatabase('density', size));
+const dataDirs = [];
+for (const size of densities) dataDirs.push(await scaleDatabase('density', size));
 const rows = [];
 for (const [i, size] of densities.entries()) {
   const { server, token } = await scaleServer(dataDirs[i] ?? '');

@@ -128,7 +128,7 @@ export async function startServer(env = {}, options = {}) {
     url,
     dataDir,
     dbFile: path.join(dataDir, 'quillo.sqlite'),
-    /** The server process, for reading its memory. */
+    /** The server process, for reading its memory and CPU; with WORKERS its workers run below it. */
     pid: child.pid,
     post,
     /** Logs in through the API and returns the token. */

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { ServerConfig } from '../config.js';
+import { settleAfterLoad } from '../db/dialect.js';
 import { hashPassword } from '../shared/password.js';
 import { rebuildRecruitFigures } from '../modules/team/index.js';
 import { rebuildFigures } from '../modules/figures/index.js';
@@ -50,6 +51,7 @@ export async function seedDemoIfEmpty(db: Db, config: ServerConfig, options: Dem
     await stampDeadlines(trx);
     await seedDemoMessages(trx, demo, config.tzOffsetMinutes, now);
   });
+  await settleAfterLoad(db);
 }
 
 async function seedDemo(db: Db, tz: number, now: number, passwordHash: string): Promise<void> {

@@ -8,6 +8,7 @@ import { rebuildFigures } from '../modules/figures/index.js';
 import { DAY, dayKey, monthStartBefore } from '../shared/time.js';
 import { rebuildTerminalCounters } from '../modules/terminals/index.js';
 import { migrate, openDatabase, type Db } from '../db/connection.js';
+import { settleAfterLoad } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { insertChunked, insertMemberTree, type SeedMember } from './bulk.js';
 import { tradeAmount } from './demo.js';
@@ -154,6 +155,7 @@ async function main(): Promise<void> {
     const size = scaleSizeFrom(process.env);
     console.log(`Scale seed into ${config.dataDir}: ${size.members} members, ${size.terminals} terminals, ${size.trades} trades`);
     await seedScale(db, config.tzOffsetMinutes, config.demoPassword, size, Math.floor(Date.now() / 1000), console.log);
+    await settleAfterLoad(db);
     console.log(`Scale seed done in ${((Date.now() - started) / 1000).toFixed(1)} s; login ${SCALE_PHONE} with DEMO_PASSWORD (default quillo123)`);
   } finally {
     await db.destroy();

@@ -8,6 +8,7 @@ import { badRequest, conflict, notFound, type Detail } from './errors.js';
 import { BATCH_MAX, PHONE, SN } from './forms.js';
 import { Reply } from './reply.js';
 import * as repo from './repository.js';
+import { BULK_ROWS, settleAfterLoad } from '../../db/dialect.js';
 
 /** Transfer records and "我的设备" show a terminal the operator handed out as coming from the platform. */
 export const ISSUE_SOURCE = '平台下发';
@@ -106,6 +107,7 @@ export async function importTerminals(deps: Deps, rows: readonly ImportRow[], de
     if (inserted.size > 0) await adjustTerminalStock(trx, WAREHOUSE, inserted.size, 0);
     return inserted;
   });
+  if (made.size >= BULK_ROWS) await settleAfterLoad(deps.db, ['terminal']);
   for (const w of wanted) {
     if (!made.has(w.sn)) results[w.index] = { ...results[w.index]!, status: 'duplicate', reason: 'already known' };
   }

@@ -65,8 +65,9 @@ interface Build {
  * One order in one transaction. The address and the prices are read before it: they are not
  * what racing orders contend for, and SQLite serialises writers, so the write lock is held only
  * for the writes. Inside, the order row first (its key is unique per member, so a repeat of the
- * same key fails here and is answered with the first order), then stock and coupon by
- * conditional updates, and for a points order the points debit. Any refusal rolls all of it back.
+ * same key fails here and is answered with the first order), then the coupon, the lines and for a
+ * points order the points debit, and last the stock, each by a conditional update. Any refusal
+ * rolls all of it back.
  * Without a key every request is an order of its own.
  */
 async function buildOrder(deps: Deps, memberId: number, origin: string, form: CreateInput, build: Build, finish: (trx: Db, orderId: number, payableFen: number) => Promise<void>): Promise<CreateOrderReply> {
@@ -108,28 +109,38 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
         notes: form.notes,
         created_at: now,
       });
-      await reserveStock(trx, lines);
-      let payableFen = goodsFen;
-      if (withCoupon) {
-        const couponFen = await holdCoupon(trx, memberId, form.couponid, orderId, now);
-        const discountFen = discountFor(goodsFen, couponFen);
-        payableFen = goodsFen - discountFen;
-        await repo.setOrderFields(trx, orderId, { discount_fen: discountFen, payable_fen: payableFen, coupon_id: couponFen > 0 ? form.couponid : null });
+      // The stock rows last: every order takes the same few, so each is locked only from its
+      // conditional update to the commit. A refusal on the way still leaves the stock's answer
+      // first, as when the stock came first.
+      let refusal: AppError | null = null;
+      try {
+        let payableFen = goodsFen;
+        if (withCoupon) {
+          const couponFen = await holdCoupon(trx, memberId, form.couponid, orderId, now);
+          const discountFen = discountFor(goodsFen, couponFen);
+          payableFen = goodsFen - discountFen;
+          await repo.setOrderFields(trx, orderId, { discount_fen: discountFen, payable_fen: payableFen, coupon_id: couponFen > 0 ? form.couponid : null });
+        }
+        await repo.insertLines(
+          trx,
+          lines.map((l) => ({
+            order_id: orderId,
+            goods_id: l.goodsId,
+            spec_id: l.specId,
+            amount: l.amount,
+            unit_fen: l.unitFen,
+            surcharge_fen: l.surchargeFen,
+            packing_fen: l.packingFen,
+            shown: JSON.stringify(l.shown),
+          })),
+        );
+        await finish(trx, orderId, payableFen);
+      } catch (error) {
+        if (!(error instanceof AppError)) throw error;
+        refusal = error;
       }
-      await repo.insertLines(
-        trx,
-      lines.map((l) => ({
-        order_id: orderId,
-        goods_id: l.goodsId,
-        spec_id: l.specId,
-        amount: l.amount,
-        unit_fen: l.unitFen,
-        surcharge_fen: l.surchargeFen,
-        packing_fen: l.packingFen,
-        shown: JSON.stringify(l.shown),
-      })),
-      );
-      await finish(trx, orderId, payableFen);
+      await reserveStock(trx, lines);
+      if (refusal) throw refusal;
       return orderId;
     });
   } catch (error) {

@@ -19,12 +19,13 @@ export interface DirectMember {
 export async function directMembers(db: Db, agentId: number, search: string, limit: number, offset: number): Promise<DirectMember[]> {
   // A deleted recruit keeps its place (and its figures in the team's) but leaves the lists.
   // SQL text: the query builder took longer to assemble it on every request than the database took to run it.
+  // The parent as a range, in the order of member_parent_newest: see `oneValue`.
   const pattern = containsPattern(search.toLowerCase());
   const matching = search === '' ? sql`` : sql`and (lower(name) like ${pattern} escape '!' or phone like ${pattern} escape '!')`;
   const { rows } = await sql<DirectMember>`select id, name, phone, avatar, profit_level, created_at
     from member
-    where parent_id = ${agentId} and deleted_at is null ${matching}
-    order by id desc
+    where parent_id between ${agentId} and ${agentId} and deleted_at is null ${matching}
+    order by parent_id desc, id desc
     limit ${limit} offset ${offset}`.execute(db);
   return rows;
 }

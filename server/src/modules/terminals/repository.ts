@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
-import { chunked, isPostgres } from '../../db/dialect.js';
+import { chunked, isPostgres, oneValue } from '../../db/dialect.js';
 import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
@@ -22,16 +22,25 @@ const deadlineOrder = (db: Db, prefix = '') => (isPostgres(db) ? sql`${sql.ref(`
 
 /** The ids of one page, newest first, from an index alone. */
 function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number) {
-  let q = ownTerminals(db, ownerId, match).select('id');
-  if (tab === 2) q = q.where('active_status', '=', 2);
-  // A literal, so SQLite can prove the partial index terminal_owner_inactive applies.
-  if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
-  // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
-  // which SQLite would otherwise choose to skip the sort.
-  const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
-  // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
-  if (tab === 1) return q.orderBy(deadlineOrder(db)).orderBy(order, 'desc').limit(limit).offset(offset);
-  return q.orderBy(order, 'desc').limit(limit).offset(offset);
+  if (match.kind === 'tail' || tab === 1) {
+    let q = ownTerminals(db, ownerId, match).select('id');
+    if (tab === 2) q = q.where('active_status', '=', 2);
+    // A literal, so SQLite can prove the partial index terminal_owner_inactive applies.
+    if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
+    // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
+    // which SQLite would otherwise choose to skip the sort.
+    const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
+    // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
+    if (tab === 1) return q.orderBy(deadlineOrder(db)).orderBy(order, 'desc').limit(limit).offset(offset);
+    return q.orderBy(order, 'desc').limit(limit).offset(offset);
+  }
+  // All and "已激活" in the order of their index (terminal_owner, terminal_owner_status): see `oneValue`.
+  let q = db.selectFrom('terminal').select('id');
+  if (match.kind === 'sn') q = q.where('sn', '=', match.sn);
+  q = tab === 2
+    ? q.where('owner_id', '=', ownerId).where(oneValue('active_status', 2)).orderBy('active_status', 'desc')
+    : q.where(oneValue('owner_id', ownerId)).orderBy('owner_id', 'desc');
+  return q.orderBy('id', 'desc').limit(limit).offset(offset);
 }
 
 /** Counts for a search; only called for searches that an index narrows to a few rows. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { oneValue } from '../../db/dialect.js';
 
 /**
  * The only way balances change. Each function runs inside the caller's transaction and writes
@@ -142,8 +143,12 @@ export async function pointsOf(db: Db, memberId: number): Promise<{ available: n
  * over the joined rows reads and joins every row it skips, a hundred pages deep a thousand.
  */
 export async function ledgerPage(db: Db, memberId: number, walletType: number | null, limit: number, offset: number) {
-  let page = db.selectFrom('wallet_ledger').select('id').where('member_id', '=', memberId);
-  if (walletType !== null) page = page.where('wallet_type', '=', walletType);
+  // In the order of wallet_ledger_member_type or wallet_ledger_member.
+  const ledger = db.selectFrom('wallet_ledger').select('id');
+  const page =
+    walletType === null
+      ? ledger.where(oneValue('member_id', memberId)).orderBy('member_id', 'desc')
+      : ledger.where('member_id', '=', memberId).where(oneValue('wallet_type', walletType)).orderBy('wallet_type', 'desc');
   const ids = page.orderBy('id', 'desc').limit(limit).offset(offset);
   return db
     .selectFrom('wallet_ledger as l')
@@ -158,7 +163,8 @@ export async function pointsPage(db: Db, memberId: number, limit: number, offset
   return db
     .selectFrom('points_ledger')
     .select(['id', 'note', 'amount', 'frozen_change', 'created_at', 'operation'])
-    .where('member_id', '=', memberId)
+    .where(oneValue('member_id', memberId))
+    .orderBy('member_id', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)
