@@ -15,7 +15,11 @@ function monthStart(year: number, month: number, tz: number): number {
   return Date.UTC(year, month - 1, 1) / 1000 - tz * 60;
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 export function maskSn(sn: string): string {
+  // Serials are ASCII; only a text with surrogate pairs needs splitting into characters.
+  if (!SURROGATE.test(sn)) return sn.length <= 8 ? sn : `${sn.slice(0, 4)}****${sn.slice(-4)}`;
   const chars = [...sn];
   return chars.length <= 8 ? sn : `${chars.slice(0, 4).join('')}****${chars.slice(-4).join('')}`;
 }
@@ -81,15 +85,34 @@ export async function earnings(deps: Deps, memberId: number, form: FormValues<ty
   };
 }
 
+/**
+ * `displayTime` for the rows of a page, which share one or two dates: the date text is made once
+ * per operator day and the clock from the seconds of the day, without a `Date` per row.
+ */
+function dayClock(tz: number): (seconds: number) => string {
+  let dayNumber = NaN;
+  let date = '';
+  return (seconds) => {
+    const local = Math.floor(seconds) + tz * 60;
+    const n = Math.floor(local / 86400);
+    if (n !== dayNumber) {
+      dayNumber = n;
+      date = displayTime(n * 86400 - tz * 60, tz).slice(0, 11);
+    }
+    const s = local - n * 86400;
+    return `${date}${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
+  };
+}
+
 /** The trades behind one day's earnings, all of them or those through one direct partner. */
 export async function earningsTrades(deps: Deps, memberId: number, form: FormValues<typeof earningsTradesForm>): Promise<EarningsTrade[]> {
   const day = Number(form.day.replaceAll('-', ''));
   const rows = await repo.dayTrades(deps.db, memberId, day, form.uid === 0 ? null : form.uid, form.pageNum, (form.page - 1) * form.pageNum);
   // Rows through `uid` exist only when it is a direct partner; an empty page is checked.
   if (rows.length === 0 && form.uid !== 0 && !(await repo.isDirectPartner(deps.db, memberId, form.uid))) fail('该成员不是您的直属伙伴');
-  const tz = deps.config.tzOffsetMinutes;
+  const time = dayClock(deps.config.tzOffsetMinutes);
   return rows.map((r) => ({
-    time: displayTime(Number(r.trade_time), tz),
+    time: time(Number(r.trade_time)),
     sn: maskSn(r.sn),
     amount: yuanText(Number(r.amount_fen)),
     rate: rateText(r.rate),

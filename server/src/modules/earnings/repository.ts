@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 
 /**
@@ -47,14 +48,14 @@ export const LEDGER_ROW = -1;
  * more row (`via_id` LEDGER_ROW) with the wallets' earnings credits in [fromTime, toTime): the
  * whole report in one read.
  */
-export async function monthRows(db: Db, memberId: number, days: { from: number; to: number }, times: { from: number; to: number }) {
+const monthQuery = compiledQuery((db, _: '', v: { memberId: number; fromDay: number; toDay: number; fromTime: number; toTime: number }) => {
   const earned = db
     .selectFrom('member_earning_daily as d')
     .leftJoin('member as p', (j) => j.onRef('p.id', '=', 'd.via_id').on('d.via_id', '>', 0))
     .select(['d.day', 'd.via_id', sql<number>`d.fen`.as('fen'), 'p.name', 'p.username', 'p.phone', 'p.deleted_at'])
-    .where('d.member_id', '=', memberId)
-    .where('d.day', '>=', days.from)
-    .where('d.day', '<=', days.to);
+    .where('d.member_id', '=', v.memberId)
+    .where('d.day', '>=', v.fromDay)
+    .where('d.day', '<=', v.toDay);
   const credited = db
     .selectFrom('wallet_ledger')
     .select((eb) => [
@@ -66,11 +67,15 @@ export async function monthRows(db: Db, memberId: number, days: { from: number; 
       sql<string | null>`null`.as('phone'),
       sql<number | null>`null`.as('deleted_at'),
     ])
-    .where('member_id', '=', memberId)
+    .where('member_id', '=', v.memberId)
     .where('operation', '=', 'Income')
-    .where('created_at', '>=', times.from)
-    .where('created_at', '<', times.to);
-  return earned.unionAll(credited).execute();
+    .where('created_at', '>=', v.fromTime)
+    .where('created_at', '<', v.toTime);
+  return earned.unionAll(credited);
+});
+
+export function monthRows(db: Db, memberId: number, days: { from: number; to: number }, times: { from: number; to: number }) {
+  return monthQuery(db, '', { memberId, fromDay: days.from, toDay: days.to, fromTime: times.from, toTime: times.to });
 }
 
 export async function isDirectPartner(db: Db, memberId: number, partnerId: number): Promise<boolean> {
@@ -88,17 +93,24 @@ export async function isDirectPartner(db: Db, memberId: number, partnerId: numbe
  * One page of a day's earnings, newest first, in one read: the index walks in order and only
  * the page's rows are joined (a day's rows are thousands at most, so an offset stays cheap).
  */
-export async function dayTrades(db: Db, memberId: number, day: number, viaId: number | null, limit: number, offset: number) {
-  let q = db
+const dayQuery = compiledQuery((db, shape: 'all' | 'partner', v: { memberId: number; day: number; viaId: number; limit: number; offset: number }) =>
+  db
     .selectFrom('trade_earning as e')
     .innerJoin('trade as t', 't.id', 'e.trade_id')
     .innerJoin('terminal as m', 'm.id', 't.terminal_id')
     .leftJoin('member as o', 'o.id', 't.member_id')
-    .select(['e.trade_id', 'e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 't.amount_fen', 'm.sn', 'o.name', 'o.username', 'o.deleted_at'])
-    .where('e.member_id', '=', memberId)
-    .where('e.day', '=', day);
-  if (viaId !== null) q = q.where('e.via_id', '=', viaId);
-  return q.orderBy('e.trade_time', 'desc').orderBy('e.trade_id', 'desc').limit(limit).offset(offset).execute();
+    .select(['e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 't.amount_fen', 'm.sn', 'o.name', 'o.username', 'o.deleted_at'])
+    .where('e.member_id', '=', v.memberId)
+    .where('e.day', '=', v.day)
+    .$if(shape === 'partner', (q) => q.where('e.via_id', '=', v.viaId))
+    .orderBy('e.trade_time', 'desc')
+    .orderBy('e.trade_id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+);
+
+export function dayTrades(db: Db, memberId: number, day: number, viaId: number | null, limit: number, offset: number) {
+  return dayQuery(db, viaId === null ? 'all' : 'partner', { memberId, day, viaId: viaId ?? 0, limit, offset });
 }
 
 /**
