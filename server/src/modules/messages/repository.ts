@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { compiledQuery } from '../../db/compiled.js';
 import type { Database } from '../../db/schema.js';
 
 type Db = Kysely<Database>;
@@ -46,13 +47,17 @@ export async function pageMessages(db: Db, memberId: number, limit: number, offs
     .execute();
 }
 
-export async function unreadCount(db: Db, memberId: number): Promise<number> {
-  const row = await db
+// The bell asks on every screen that shows it: compiled once.
+const unreadQuery = compiledQuery((db, _: '', v: { memberId: number }) =>
+  db
     .selectFrom('message')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('member_id', '=', memberId)
-    .where('read_at', 'is', null)
-    .executeTakeFirst();
+    .where('member_id', '=', v.memberId)
+    .where('read_at', 'is', null),
+);
+
+export async function unreadCount(db: Db, memberId: number): Promise<number> {
+  const [row] = await unreadQuery(db, '', { memberId });
   return Number(row?.n ?? 0);
 }
 
