@@ -79,6 +79,23 @@ describe('days left, in operator time', () => {
     expect((await messagesOf(t, m.id, 'deadline')).map((r) => r.content)).toEqual(['您有1台机具已超过激活期限未激活', '您有1台机具将在7天内到期未激活']);
   });
 
+  it('pages the tab in one order: no deadline first, then the soonest, the newest first among equal ones; a last-four search keeps it', async () => {
+    const type = await terminalType(t.db, '分页', 10);
+    t.clock.now = at('2027-08-20');
+    const m = await t.member();
+    const sn = (name: string) => `${m.id}${name}`;
+    // Added oldest first: ids grow down the list. Without an issue date a terminal has no deadline.
+    for (const [name, issued] of [['TIE0001', '2027-08-15'], ['NOD0001', null], ['TIE0002', '2027-08-15'], ['EAR0001', '2027-08-11'], ['NOD0002', null]] as const) {
+      await addTerminals(t.db, m.id, [sn(name)], { typeId: type, ...(issued ? { issuedAt: at(issued) } : {}) });
+    }
+    const order = ['NOD0002', 'NOD0001', 'EAR0001', 'TIE0002', 'TIE0001'].map(sn);
+    const page = async (fields: Record<string, unknown>) => ((await t.post('machine_my', { active_status: 1, ...fields }, m.token)).body.return as { list: Row[] }).list.map((r) => r.sn);
+    expect(await page({ pageNum: 100 })).toEqual(order);
+    const pages = [await page({ pageNum: 2, page: 1 }), await page({ pageNum: 2, page: 2 }), await page({ pageNum: 2, page: 3 })];
+    expect(pages.flat()).toEqual(order);
+    expect(await page({ pageNum: 100, sn: '0001' })).toEqual(['NOD0001', 'EAR0001', 'TIE0001'].map(sn));
+  });
+
   it('counts on the home page the terminals with 0 to 7 days left', async () => {
     const type = await terminalType(t.db, '首页', 10);
     t.clock.now = at('2027-09-20');

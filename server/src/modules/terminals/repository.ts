@@ -20,19 +20,16 @@ function ownTerminals(db: Db, ownerId: number, match: SnMatch) {
 /** Soonest deadline first; one without a deadline first on both dialects (SQLite's own order), as the index holds them. */
 const deadlineOrder = (db: Db, prefix = '') => (isPostgres(db) ? sql`${sql.ref(`${prefix}deadline_at`)} asc nulls first` : sql.ref(`${prefix}deadline_at`));
 
+// Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
+// which SQLite would otherwise choose to skip the sort.
+const idOrder = (match: SnMatch) => (match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id'));
+
 /** The ids of one page, newest first, from an index alone. */
-function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number) {
-  if (match.kind === 'tail' || tab === 1) {
+function pageIds(db: Db, ownerId: number, match: SnMatch, tab: 0 | 2, limit: number, offset: number) {
+  if (match.kind === 'tail') {
     let q = ownTerminals(db, ownerId, match).select('id');
     if (tab === 2) q = q.where('active_status', '=', 2);
-    // A literal, so SQLite can prove the partial index terminal_owner_inactive applies.
-    if (tab === 1) q = q.where('active_status', '<>', sql.lit(2));
-    // Sorting the few rows a tail matches beats walking the owner's whole stock in id order,
-    // which SQLite would otherwise choose to skip the sort.
-    const order = match.kind === 'tail' ? sql<number>`${sql.ref('id')} + 0` : sql.ref('id');
-    // The "未激活" tab: soonest deadline first (the partial index terminal_owner_deadline).
-    if (tab === 1) return q.orderBy(deadlineOrder(db)).orderBy(order, 'desc').limit(limit).offset(offset);
-    return q.orderBy(order, 'desc').limit(limit).offset(offset);
+    return q.orderBy(idOrder(match), 'desc').limit(limit).offset(offset);
   }
   // All and "已激活" in the order of their index (terminal_owner, terminal_owner_status): see `oneValue`.
   let q = db.selectFrom('terminal').select('id');
@@ -41,6 +38,24 @@ function pageIds(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit:
     ? q.where('owner_id', '=', ownerId).where(oneValue('active_status', 2)).orderBy('active_status', 'desc')
     : q.where(oneValue('owner_id', ownerId)).orderBy('owner_id', 'desc');
   return q.orderBy('id', 'desc').limit(limit).offset(offset);
+}
+
+/**
+ * One page of the "未激活" tab, soonest deadline first (the partial index
+ * terminal_owner_deadline), with the deadline beside each id: the rows joined to it keep the
+ * index's order, so SQLite sorts nothing afterwards.
+ */
+function deadlinePage(db: Db, ownerId: number, match: SnMatch, limit: number, offset: number) {
+  return (
+    ownTerminals(db, ownerId, match)
+      .select(['id', 'deadline_at'])
+      // A literal, so SQLite can prove the partial index applies.
+      .where('active_status', '<>', sql.lit(2))
+      .orderBy(deadlineOrder(db))
+      .orderBy(idOrder(match), 'desc')
+      .limit(limit)
+      .offset(offset)
+  );
 }
 
 /** Counts for a search; only called for searches that an index narrows to a few rows. */
@@ -67,13 +82,23 @@ export type TerminalRow = Pick<
 
 const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v: { ownerId: number; text: string; limit: number; offset: number }) => {
   const [kind, tab] = shape.split('/') as [SnMatch['kind'], string];
+  const match = slotMatch(kind, v.text);
+  const columns = ['t.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at'] as const;
+  if (tab === '1') {
+    return db
+      .selectFrom(deadlinePage(db, v.ownerId, match, v.limit, v.offset).as('p'))
+      .innerJoin('terminal as t', 't.id', 'p.id')
+      .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
+      .select(columns)
+      .orderBy(deadlineOrder(db, 'p.'))
+      .orderBy('p.id', 'desc');
+  }
   return db
     .selectFrom('terminal as t')
     .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
-    .select(['t.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at'])
-    .where('t.id', 'in', pageIds(db, v.ownerId, slotMatch(kind, v.text), Number(tab) as ActiveTab, v.limit, v.offset))
-    .$if(tab === '1', (q) => q.orderBy(deadlineOrder(db, 't.')).orderBy('t.id', 'desc'))
-    .$if(tab !== '1', (q) => q.orderBy('t.id', 'desc'));
+    .select(columns)
+    .where('t.id', 'in', pageIds(db, v.ownerId, match, Number(tab) as 0 | 2, v.limit, v.offset))
+    .orderBy('t.id', 'desc');
 });
 
 /** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
