@@ -3,7 +3,7 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { displayTime } from '../../shared/time.js';
-import { adjustTerminalStock } from '../terminals/index.js';
+import { adjustTerminalStock, insertAllotLogs, takeBackFromPartner } from '../terminals/index.js';
 import { messageTexts, writeMessage } from '../messages/index.js';
 import type { recallableForm, recallForm } from './forms.js';
 import * as repo from './repository.js';
@@ -54,10 +54,10 @@ export async function recall(deps: Deps, agentId: number, form: FormValues<typeo
       const why = refusal(state.get(id), id, agentId, partnerId);
       if (why) fail(why);
     }
-    const taken = await repo.takeBack(trx, ids, agentId, partnerId);
+    const taken = await takeBackFromPartner(trx, ids, agentId, partnerId);
     if (taken.length !== ids.length) fail('机具状态已变化，未回拨任何机具，请刷新后重试');
     const byId = new Map(taken.map((t) => [t.id, t]));
-    await repo.insertRecallLogs(trx, ids.map((id) => byId.get(id)!), partnerId, agentId, deps.now());
+    await insertAllotLogs(trx, ids.map((id) => byId.get(id)!), partnerId, agentId, deps.now(), 1);
     await adjustTerminalStock(trx, partnerId, -taken.length, 0);
     await adjustTerminalStock(trx, agentId, taken.length, 0);
     await writeMessage(trx, messageTexts.terminalsRecalled(partnerId, taken.length), deps.now());
