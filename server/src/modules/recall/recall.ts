@@ -5,6 +5,7 @@ import type { FormValues } from '../../http/form.js';
 import { displayTime } from '../../shared/time.js';
 import { adjustTerminalStock, insertAllotLogs, takeBackFromPartner } from '../terminals/index.js';
 import { messageTexts, writeMessage } from '../messages/index.js';
+import { isDirectPartner } from '../team/index.js';
 import type { recallableForm, recallForm } from './forms.js';
 import * as repo from './repository.js';
 
@@ -12,7 +13,7 @@ export const notDirect = '只能回拨直属伙伴的机具';
 
 export async function recallable(deps: Deps, agentId: number, form: FormValues<typeof recallableForm>): Promise<RecallableReply> {
   const { db, config } = deps;
-  if (form.uid <= 0 || !(await repo.isDirectPartner(db, agentId, form.uid))) fail(notDirect);
+  if (form.uid <= 0 || !(await isDirectPartner(db, agentId, form.uid))) fail(notDirect);
   const [count, rows] = await Promise.all([
     repo.recallableCount(db, agentId, form.uid),
     repo.recallablePage(db, agentId, form.uid, form.pageNum, (form.page - 1) * form.pageNum),
@@ -48,7 +49,7 @@ export async function recall(deps: Deps, agentId: number, form: FormValues<typeo
   const num = await db.transaction().execute(async (trx) => {
     await adjustTerminalStock(trx, agentId, 0, 0);
     await adjustTerminalStock(trx, partnerId, 0, 0);
-    if (!(await repo.isDirectPartner(trx, agentId, partnerId, true))) fail(notDirect);
+    if (!(await isDirectPartner(trx, agentId, partnerId, true))) fail(notDirect);
     const state = new Map((await repo.terminalsState(trx, ids)).map((t) => [t.id, t]));
     for (const id of ids) {
       const why = refusal(state.get(id), id, agentId, partnerId);

@@ -1,21 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { chunked, isPostgres } from '../../db/dialect.js';
+import { chunked } from '../../db/dialect.js';
 
 // The recall's reads; the move itself is the terminals' (takeBackFromPartner, insertAllotLogs).
-
-/** A live direct partner (depth 1); its member row locked on PostgreSQL, so a deletion waits. */
-export async function isDirectPartner(db: Db, agentId: number, partnerId: number, lock = false): Promise<boolean> {
-  const query = db
-    .selectFrom('member_closure as c')
-    .innerJoin('member as m', 'm.id', 'c.descendant_id')
-    .select('c.depth')
-    .where('c.ancestor_id', '=', agentId)
-    .where('c.descendant_id', '=', partnerId)
-    .where('c.depth', '=', 1)
-    .where('m.deleted_at', 'is', null);
-  return (await (lock && isPostgres(db) ? query.forUpdate('m') : query).executeTakeFirst()) !== undefined;
-}
 
 /** The terminal's latest hand-down (a recall is not one): who handed it to whom. */
 const lastHandDown = sql<number>`(select max(h.id) from terminal_allot_log h where h.terminal_id = t.id and h.kind = 0)`;
