@@ -131,3 +131,13 @@ export async function postForm(
     return { error: String((error as { cause?: { code?: string } }).cause?.code ?? (error as Error).message) };
   }
 }
+
+/** A picture uploaded over HTTP as the app does (`file_uploadFile`); the answered address. */
+export async function postPicture(url: string, token: string, bytes: Buffer): Promise<string> {
+  const body = new FormData();
+  body.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png');
+  const res = await fetch(`${url}/api/file_uploadFile.html`, { method: 'POST', headers: { uid: token }, body });
+  const reply = (await res.json()) as { code: number; msg: string; return: { domain: string } | null };
+  if (reply.code !== 1 || !reply.return) throw new Error(`upload refused: ${reply.msg}`);
+  return reply.return.domain;
+}
