@@ -6,6 +6,14 @@ import vueParser from 'vue-eslint-parser';
 // inside the app a thing is named for what it is. Each word here once misled a reader.
 const WIRE_WORDS = ['iosopen', 'formpages', 'updshopcar', 'shopcargoodslist', 'changecouponinfo', 'machinedetail'];
 const wireWord = new RegExp(WIRE_WORDS.join('|'), 'i');
+// Wire-style names the app once gave its own state (they stay as record fields and on the wire):
+// refused where the app declares a name, as a whole name.
+const WIRE_NAMES = [
+  'discountfree', 'dlinfo', 'dllist', 'getaddresslist', 'goodstypeactive', 'goodstypelist', 'hqyzmdjs', 'invitecodeurl',
+  'orderlist', 'pzimglist', 'specchanged', 'specgoodsinfo', 'starttransfer', 'useraddressdefault', 'useraddresslist', 'vailImg', 'vimsg',
+];
+const wireName = new RegExp(`^(?:${WIRE_NAMES.join('|')})$`);
+const wireNameMessage = 'A wire-style name for the app\'s own state: name it in English for what it holds.';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'bench/results/', 'app/android/', 'app/ios/'] },
@@ -44,6 +52,9 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: `Identifier[name=${wireWord}]`, message: 'A wire name inside the app: name it for what it is (wire names live in api/ and contract/).' },
+        { selector: `:matches(VariableDeclarator, FunctionDeclaration) > Identifier.id[name=${wireName}]`, message: wireNameMessage },
+        { selector: `ObjectPattern > Property > Identifier.value[name=${wireName}]`, message: wireNameMessage },
+        { selector: `CallExpression[callee.name=defineExpose] Property > Identifier.key[name=${wireName}]`, message: wireNameMessage },
       ],
       'vue/no-restricted-static-attribute': ['error', ...WIRE_WORDS],
       'vue/no-restricted-v-bind': ['error', ...WIRE_WORDS],

@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { audit } from './axe';
 import type { Phone } from './browser';
 import { demo } from './server';
 import { eventually, pageAddress, visible } from './wait';
 
-/** Waits until the page on top is `address` (catalogue address without leading "/"). */
+/**
+ * Waits until the page on top is `address` (catalogue address without leading "/"); the first time
+ * a test file reaches it, it is checked with axe once its requests have settled.
+ */
 export async function onPage(page: Page, address: string, timeout?: number): Promise<void> {
   await eventually(() => assert.equal(pageAddress(page), address), timeout);
+  await audit(page, address);
 }
 
 /** The app's short text toast, which also carries the request client's messages. */

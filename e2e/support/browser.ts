@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { launchOptions } from '../../scripts/ensure-browser.mjs';
 import { root } from '../../scripts/lib/fresh.mjs';
 import { phoneContext } from '../../scripts/lib/phone.mjs';
+import { followForAudit } from './axe';
 import { declineUpdate, type UpdateOffer } from './update';
 
 export const artifacts = path.join(root, 'test-results/e2e');
@@ -31,14 +32,16 @@ export interface Phone {
 
 /**
  * A fresh phone (empty storage unless `options` brings some) with the app's first page open and
- * its update offer, if any, declined.
+ * its update offer, if any, declined. With `auditAs` (the test file's name) the pages it reaches are
+ * checked with axe and reported under that name.
  */
-export async function openPhone(browser: Browser, baseURL: string, offer: UpdateOffer | null, options: BrowserContextOptions = {}): Promise<Phone> {
+export async function openPhone(browser: Browser, baseURL: string, offer: UpdateOffer | null, options: BrowserContextOptions = {}, auditAs?: string): Promise<Phone> {
   const context = await browser.newContext({ ...phone, baseURL, ...options });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  if (auditAs) followForAudit(page, auditAs);
   const opened: Phone = {
     context,
     page,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { buildReason, ensureBuilt, root } from '../../scripts/lib/fresh.mjs';
+import { auditFailures } from './axe';
 import { launchBrowser, openPhone, screenshot, type Phone } from './browser';
 import { startServer, type RunningServer } from './server';
 import { androidUpdateOffer, type UpdateOffer } from './update';
@@ -86,14 +87,18 @@ export function useRig(file: string, options: RigOptions = {}): Rig {
     const phones = open;
     open = [];
     const errors: Error[] = [];
+    const violations: string[] = [];
     for (const phone of phones) {
       // The last screen of every test is kept, which is what one wants to see when it failed.
       shown += 1;
       await screenshot(phone.page, `${prefix}-${String(shown).padStart(2, '0')}-last`).catch(() => undefined);
       errors.push(...phone.errors);
+      const inaccessible = auditFailures(phone.page);
+      if (inaccessible) violations.push(inaccessible);
       await phone.close().catch(() => undefined);
     }
     if (errors.length > 0) throw new Error(`uncaught error in the page: ${errors.map((e) => e.stack ?? e.message).join('\n')}`);
+    if (violations.length > 0) throw new Error(`serious or critical accessibility violations (axe):\n${violations.join('\n')}`);
   });
 
   after(async () => {
@@ -110,7 +115,7 @@ export function useRig(file: string, options: RigOptions = {}): Rig {
       return browser;
     },
     async phone(contextOptions = {}) {
-      const phone = await openPhone(this.browser, this.server.url, offer, contextOptions);
+      const phone = await openPhone(this.browser, this.server.url, offer, contextOptions, prefix);
       open.push(phone);
       return phone;
     },

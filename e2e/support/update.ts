@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { RunningServer } from './server';
-import { gone, visible } from './wait';
+import { audit } from './axe';
+import { gone, pageAddress, visible } from './wait';
 
 /** The version code this build of the app reports (its release 1.0.58). */
 export const APP_VERSION_CODE = 100058;
@@ -26,6 +27,7 @@ export async function declineUpdate(page: Page, offer: UpdateOffer): Promise<voi
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: '发现新版本' });
   await visible(dialog);
   await visible(dialog.getByText(offer.content.split('\n')[0]));
+  await audit(page, `${pageAddress(page)} + 发现新版本`);
   await dialog.getByRole('button', { name: '以后再说' }).tap();
   await gone(dialog);
 }

@@ -76,6 +76,9 @@ export async function startServer(env = {}, options = {}) {
       LOG_LEVEL: 'warn',
       // Tests and benches log in many times from one address; the limit is not what they measure.
       LOGIN_RATE_MAX: '10000',
+      // Journeys and benches on a machine busy with a browser and load generators must not be
+      // shed; the shedding itself has its own tests.
+      SHED_EVENT_LOOP_DELAY_MS: '0',
       ...env,
     },
   });

@@ -1,5 +1,6 @@
 import type * as contract from '../../../contract/shop';
 import { appContext } from '@/core/context';
+import { call } from './call';
 import type { AsSent } from './wire';
 
 type Id = number | string;
@@ -17,9 +18,9 @@ export interface SaveAddressFields {
 }
 
 // Through `$request`: the pages read `code`, `msg` and `return` themselves.
-export const addressList = (uid: string) => appContext().request('/shopuser_getaddresslist.html', 'post', { uid, areaid: 0 });
-export const addressOne = (id: Id, uid: string) => appContext().request('/shopuser_getaddresslist.html', 'post', { id, uid });
-export const saveAddress = (fields: SaveAddressFields, settled?: () => void) => appContext().request('/shopuser_saveaddress.html', 'post', { ...fields }, true, settled);
+export const addressList = (uid: string) => call('shopuser_getaddresslist', { uid, areaid: 0 });
+export const addressOne = (id: Id, uid: string) => call('shopuser_getaddresslist', { id, uid });
+export const saveAddress = (fields: SaveAddressFields, settled?: () => void) => call('shopuser_saveaddress', { ...fields }, { settled });
 
 /** The region table, fetched as a static file (the HTTP cache may serve it); null when it cannot be read. */
 export async function regionTable(): Promise<unknown> {

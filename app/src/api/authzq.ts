@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/authzq';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { AsSent } from './wire';
 
 /** `status` 0 under review, 2 verified, anything else refused (with `note`). */
@@ -8,6 +7,6 @@ export type AuthResult = AsSent<contract.AuthResult>;
 
 export type AuthInfoFields = { name: string; id_card: string };
 
-export const addAuthInfo = (fields: AuthInfoFields) => appContext().client.post<unknown>('/authzq_addAuthInfo.html', fields);
+export const addAuthInfo = (fields: AuthInfoFields) => call<unknown>('authzq_addAuthInfo', fields);
 
-export const authResult = () => appContext().client.post<AuthResult | null | undefined>('/authzq_authResult.html', {}, READ);
+export const authResult = () => call<AuthResult | null | undefined>('authzq_authResult');

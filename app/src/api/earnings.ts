@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/earnings';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { AsSent } from './wire';
 
 export type EarningsReport = AsSent<contract.EarningsReply>;
@@ -18,6 +17,6 @@ export type EarningsTradesFields = {
 };
 
 /** `month` "YYYY-MM"; "" for this month. */
-export const earnings = (month: string) => appContext().client.post<EarningsReport | null | undefined>('/wallet_earnings.html', { month }, READ);
+export const earnings = (month: string) => call<EarningsReport | null | undefined>('wallet_earnings', { month });
 
-export const earningsTrades = (fields: EarningsTradesFields) => appContext().client.post<EarningsTrade[] | null | undefined>('/wallet_earningsTrades.html', fields, READ);
+export const earningsTrades = (fields: EarningsTradesFields) => call<EarningsTrade[] | null | undefined>('wallet_earningsTrades', fields);

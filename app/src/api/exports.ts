@@ -1,13 +1,12 @@
-import { appContext } from '@/core/context';
+import { call } from './call';
 
-/** The export endpoints answer a CSV file; a refusal comes as an envelope and is shown as by every call. */
-const file = (path: string, fields: Record<string, string | number>) => appContext().client.post<string>(path, fields, { file: true, loading: true });
+// The export endpoints answer a CSV file; a refusal comes as an envelope and is shown as by every call.
 
 /** The current tab and search of 我的设备. */
-export const exportMachines = (fields: { active_status: number | string; sn: string }) => file('/export_machines.html', fields);
+export const exportMachines = (fields: { active_status: number | string; sn: string }) => call<string>('export_machines', fields);
 
 /** One receiver's transfers; 0 for all of them. */
-export const exportAllotLog = (receiver_uid: number | string) => file('/export_allotLog.html', { receiver_uid });
+export const exportAllotLog = (receiver_uid: number | string) => call<string>('export_allotLog', { receiver_uid });
 
 /** `type` "" for every wallet; `month` "YYYY-MM" or "" for all. */
-export const exportLedger = (fields: { type: string; month: string }) => file('/export_ledger.html', fields);
+export const exportLedger = (fields: { type: string; month: string }) => call<string>('export_ledger', fields);

@@ -1,4 +1,4 @@
-import { appContext } from '@/core/context';
+import { call } from './call';
 
 export type FeedbackFields = {
   content: string;
@@ -11,4 +11,4 @@ export type FeedbackFields = {
  * where logs and proxies would keep it. `settled` runs however the call ends, also for the
  * refusals the page never hears of.
  */
-export const feedback = (fields: FeedbackFields, settled?: () => void) => appContext().request('/feedback_feedback.html', 'post', fields, true, settled);
+export const feedback = (fields: FeedbackFields, settled?: () => void) => call('feedback_feedback', fields, { settled });

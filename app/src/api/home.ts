@@ -1,7 +1,6 @@
 import type * as account from '../../../contract/account';
 import type * as contract from '../../../contract/home';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { AsSent, Wire } from './wire';
 
 export interface BannerEntry extends Wire<contract.BannerEntry> {
@@ -18,7 +17,7 @@ export type HomeIndexData = AsSent<contract.HomeIndexData>;
 
 export type HomeIndexReply = Omit<Wire<contract.HomeIndexReply>, 'banner' | 'data'> & { banner?: BannerEntry[]; data?: HomeIndexData };
 
-export const index = () => appContext().client.post<HomeIndexReply | null | undefined>('/home_index.html', {}, READ);
+export const index = () => call<HomeIndexReply | null | undefined>('home_index');
 
 /** `detail` is the body as HTML text. */
 export type ArticleRecord = Wire<account.ArticleRecord>;
@@ -29,9 +28,9 @@ export type ArticleListFields = {
   type_id: string;
 };
 
-export const articleList = (fields: ArticleListFields) => appContext().client.post<ArticleRecord[] | null | undefined>('/home_articleList.html', fields, READ);
+export const articleList = (fields: ArticleListFields) => call<ArticleRecord[] | null | undefined>('home_articleList', fields);
 
-export const articleDetail = (fields: { id: string }) => appContext().client.post<ArticleRecord | null | undefined>('/home_articleDetail.html', fields, READ);
+export const articleDetail = (fields: { id: string }) => call<ArticleRecord | null | undefined>('home_articleDetail', fields);
 
 /** The team page's summary (`data` of `/home_myTeam.html`); volumes in yuan, `monthRate` as "12.34%" or "--". */
 export type TeamSummary = AsSent<contract.TeamSummary>;
@@ -43,17 +42,17 @@ export type MyTeamReply = { data?: TeamSummary | null; list?: PartnerRecord[] };
 
 export type PagedSearch = { page: number; pageNum: number; name: string };
 
-export const myTeam = (fields: PagedSearch) => appContext().client.post<MyTeamReply | null | undefined>('/home_myTeam.html', fields, READ);
+export const myTeam = (fields: PagedSearch) => call<MyTeamReply | null | undefined>('home_myTeam', fields);
 
 /** One month of the team's volume: `op_date` "yyyy-MM", `amount` in yuan. */
 export type TeamMonth = AsSent<contract.TeamMonthRecord>;
 
-export const teamMonth = () => appContext().client.post<TeamMonth[] | null | undefined>('/home_teamMonth.html', {}, READ);
+export const teamMonth = () => call<TeamMonth[] | null | undefined>('home_teamMonth');
 
 /** `/home_teamDetail.html`: one partner's own and team figures. */
 export type PartnerDetail = AsSent<contract.TeamDetailReply>;
 
-export const teamDetail = (fields: { id: string }) => appContext().client.post<PartnerDetail | null | undefined>('/home_teamDetail.html', fields, READ);
+export const teamDetail = (fields: { id: string }) => call<PartnerDetail | null | undefined>('home_teamDetail', fields);
 
 /** Recruit counts of the agent page (`data` of `/home_agent.html`). */
 export type AgentSummary = AsSent<contract.AgentSummary>;
@@ -63,4 +62,4 @@ export type RecruitRecord = AsSent<contract.AgentRecord>;
 
 export type AgentReply = { data?: AgentSummary | null; list?: RecruitRecord[] };
 
-export const agent = (fields: PagedSearch) => appContext().client.post<AgentReply | null | undefined>('/home_agent.html', fields, READ);
+export const agent = (fields: PagedSearch) => call<AgentReply | null | undefined>('home_agent', fields);

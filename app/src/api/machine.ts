@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/machine';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { AsSent, Wire } from './wire';
 
 type Id = number | string;
@@ -59,9 +58,9 @@ export type ModifyMerInfoFields = {
 };
 
 // Field types are aliases rather than interfaces so that they fit the client's field record.
-export const my = (fields: MyMachinesFields) => appContext().client.post<MyMachinesReply | null | undefined>('/machine_my.html', fields, READ);
-export const getMachineAllotUser = (fields: AllotUserFields) => appContext().client.post<AllotCandidate[] | null | undefined>('/machine_getMachineAllotUser.html', fields, READ);
-export const allot = (fields: AllotFields) => appContext().client.post<Wire<contract.AllotReply> | null | undefined>('/machine_allot.html', fields);
-export const machineallotlogforuser = (fields: PageFields) => appContext().client.post<AllotReceiverRecord[] | null | undefined>('/machine_machineallotlogforuser.html', fields, READ);
-export const machineallotlog = (fields: AllotLogFields) => appContext().client.post<AllotLogRecord[] | null | undefined>('/machine_machineallotlog.html', fields, READ);
-export const modifyMerInfo = (fields: ModifyMerInfoFields) => appContext().client.post<unknown>('/machine_modifyMerInfo.html', fields);
+export const my = (fields: MyMachinesFields) => call<MyMachinesReply | null | undefined>('machine_my', fields);
+export const getMachineAllotUser = (fields: AllotUserFields) => call<AllotCandidate[] | null | undefined>('machine_getMachineAllotUser', fields);
+export const allot = (fields: AllotFields) => call<Wire<contract.AllotReply> | null | undefined>('machine_allot', fields);
+export const machineallotlogforuser = (fields: PageFields) => call<AllotReceiverRecord[] | null | undefined>('machine_machineallotlogforuser', fields);
+export const machineallotlog = (fields: AllotLogFields) => call<AllotLogRecord[] | null | undefined>('machine_machineallotlog', fields);
+export const modifyMerInfo = (fields: ModifyMerInfoFields) => call<unknown>('machine_modifyMerInfo', fields);

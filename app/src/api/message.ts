@@ -1,15 +1,14 @@
 import type * as contract from '../../../contract/message';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { AsSent } from './wire';
 
 export type MessageEntry = Omit<AsSent<contract.MessageEntry>, 'query'> & { query?: Record<string, unknown> | null };
 
 export type MessageListReply = { list?: MessageEntry[] | null; unread?: number | string | null };
 
-export const list = (fields: { page: number; pageNum: number }) => appContext().client.post<MessageListReply | null | undefined>('/message_list.html', fields, READ);
+export const list = (fields: { page: number; pageNum: number }) => call<MessageListReply | null | undefined>('message_list', fields);
 
-export const unread = () => appContext().client.post<number | string | null | undefined>('/message_unread.html', {}, READ);
+export const unread = () => call<number | string | null | undefined>('message_unread');
 
 /** `ids` joined by ","; `all: 1` marks every message read. */
-export const read = (fields: { ids: string } | { all: 1 }) => appContext().client.post<number | string | null | undefined>('/message_read.html', fields);
+export const read = (fields: { ids: string } | { all: 1 }) => call<number | string | null | undefined>('message_read', fields);

@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/shop';
-import { appContext } from '@/core/context';
-import type { Fields } from '@/core/request';
+import { call } from './call';
 import type { AsSent, Wire } from './wire';
 
 type Id = number | string;
@@ -12,24 +11,21 @@ export type CreateOrderFields = contract.CreateOrderFields & { uid: string; open
 
 const PAY_SYSTEM = 'paytypesystem=app';
 
-// Through `$request`: the pages read `code` and `msg` themselves. `settled` runs however the call
-// ends, also for the refusals the page never hears of, so a busy mark always lifts.
-const page = (path: string, fields: Fields, settled?: () => void) => appContext().request(path, 'post', fields, true, settled);
-
-export const create = (fields: CreateOrderFields, settled?: () => void) => page(`/shoporder_create.html?${PAY_SYSTEM}`, { ...fields }, settled);
+/** `settled` runs however a call ends, also for the refusals the page never hears of, so a busy mark always lifts. */
+export const create = (fields: CreateOrderFields, settled?: () => void) => call('shoporder_create', { ...fields }, { query: PAY_SYSTEM, settled });
 
 /** Payment data of an unpaid order for the chosen channel. */
 export const againpay = (fields: { orderid: Id; uid: string; openid: string; paytype: Id }, settled?: () => void) =>
-  page(`/shoporder_againpay.html?${PAY_SYSTEM}`, { ...fields, paytypesystem: 'app' }, settled);
+  call('shoporder_againpay', { ...fields, paytypesystem: 'app' }, { query: PAY_SYSTEM, settled });
 
 /** The points exchange, order and debit in one call; the server ignores `debug`. */
-export const buymt = (fields: CreateOrderFields, settled?: () => void) => page(`/tqa_buymt.html?debug=1&${PAY_SYSTEM}`, { ...fields }, settled);
+export const buymt = (fields: CreateOrderFields, settled?: () => void) => call('tqa_buymt', { ...fields }, { query: `debug=1&${PAY_SYSTEM}`, settled });
 
 /** Quiet: the list itself says when a page failed. */
-export const orderList = (fields: { status: number; uid: string; page: number }) => appContext().request('/shoporder_getorderlistformy.html', 'post', fields, false);
-export const orderDetail = (fields: { orderid: Id; uid: string }) => page('/shoporder_getorderlistformy.html', fields);
-export const confirmReceipt = (fields: { orderid: Id; uid: string }) => page('/shoporder_confirmreceipt.html', fields);
-export const logistics = (fields: { orderid: Id; uid: string }) => page('/shoporder_getOrderLogistics.html', fields);
-export const reviewInfo = (fields: { orderid: Id; uid: string }) => page('/takeawayorder_getorderinfo.html', fields);
+export const orderList = (fields: { status: number; uid: string; page: number }) => call('shoporder_getorderlistformy#list', fields);
+export const orderDetail = (fields: { orderid: Id; uid: string }) => call('shoporder_getorderlistformy', fields);
+export const confirmReceipt = (fields: { orderid: Id; uid: string }) => call('shoporder_confirmreceipt', fields);
+export const logistics = (fields: { orderid: Id; uid: string }) => call('shoporder_getOrderLogistics', fields);
+export const reviewInfo = (fields: { orderid: Id; uid: string }) => call('takeawayorder_getorderinfo', fields);
 export const comment = (fields: { orderid: Id; uid: string; score: number; satisfaction: number; content: string; images: string }, settled?: () => void) =>
-  page('/takeawayorder_comment.html', fields, settled);
+  call('takeawayorder_comment', fields, { settled });

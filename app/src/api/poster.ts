@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/poster';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { Wire } from './wire';
 
 /** A poster: `url` is a full address or a stored path of its image. */
@@ -9,4 +8,4 @@ export type PosterItem = Wire<contract.PosterItem>;
 /** `type` "" for the posters tab, 1 for "邀好友", 2 for "日签海报". */
 export type PosterListFields = { page: number; pageNum: number; type: '' | 1 | 2 };
 
-export const index = (fields: PosterListFields) => appContext().client.post<PosterItem[] | null | undefined>('/poster_index.html', fields, READ);
+export const index = (fields: PosterListFields) => call<PosterItem[] | null | undefined>('poster_index', fields);

@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/recall';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { AsSent } from './wire';
 
 export type RecallableTerminal = AsSent<contract.RecallableTerminal>;
@@ -9,7 +8,7 @@ export type RecallableReply = { count?: number | string | null; list?: Recallabl
 type Id = number | string;
 
 export const recallable = (fields: { uid: Id; page: number; pageNum: number }) =>
-  appContext().client.post<RecallableReply | null | undefined>('/machine_recallable.html', fields, READ);
+  call<RecallableReply | null | undefined>('machine_recallable', fields);
 
 /** All or nothing; `ids` joined by commas. */
-export const recall = (fields: { uid: Id; ids: string }) => appContext().client.post<AsSent<contract.RecallReply> | null | undefined>('/machine_recall.html', fields, { loading: true });
+export const recall = (fields: { uid: Id; ids: string }) => call<AsSent<contract.RecallReply> | null | undefined>('machine_recall', fields);

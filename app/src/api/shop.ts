@@ -1,6 +1,6 @@
 import type * as contract from '../../../contract/shop';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
+import type { Via } from './endpoints';
 import type { Wire } from './wire';
 
 type Id = number | string;
@@ -14,18 +14,17 @@ export type AttributeValueRecord = Wire<contract.AttributeValueRecord>;
 export type AttributeGroupRecord = Wire<contract.AttributeGroupRecord>;
 export type ShopPayChannelRecord = Wire<contract.ShopPayChannelRecord>;
 
-// Every call here reads the catalogue.
-const post = <T>(path: string, fields: Record<string, string | number>) => appContext().client.post<T | null | undefined>(path, fields, READ);
+const post = <T>(name: Via<'read'>, fields: Record<string, string | number>) => call<T | null | undefined>(name, fields);
 
 /** The shop's one business. */
 export const BUSINESS_ID = 1;
 
-export const goodsTypes = () => post<GoodsTypeRecord[]>('/shopbusiness_getbussinessgoodstypelist.html', { bussinessid: BUSINESS_ID });
-export const goodsForType = (typeid: Id) => post<GoodsRecord[]>('/shopbusiness_getgoodslistfortypeid.html', { typeid });
-export const goodsSpec = (goodsid: Id) => post<GoodsSpecRecord[]>('/shopbusiness_getgoodsspec.html', { goodsid });
-export const goodsAttribute = (attributeids: string) => post<AttributeGroupRecord[]>('/shopbusiness_getgoodsattribute.html', { attributeids });
-export const goodsInfo = (id: Id) => post<GoodsDetailRecord>('/shop_goodsinfo.html', { id });
-export const payList = () => post<ShopPayChannelRecord[]>('/shop_payList.html', { systemtype: 'app' });
+export const goodsTypes = () => post<GoodsTypeRecord[]>('shopbusiness_getbussinessgoodstypelist', { bussinessid: BUSINESS_ID });
+export const goodsForType = (typeid: Id) => post<GoodsRecord[]>('shopbusiness_getgoodslistfortypeid', { typeid });
+export const goodsSpec = (goodsid: Id) => post<GoodsSpecRecord[]>('shopbusiness_getgoodsspec', { goodsid });
+export const goodsAttribute = (attributeids: string) => post<AttributeGroupRecord[]>('shopbusiness_getgoodsattribute', { attributeids });
+export const goodsInfo = (id: Id) => post<GoodsDetailRecord>('shop_goodsinfo', { id });
+export const payList = () => post<ShopPayChannelRecord[]>('shop_payList', { systemtype: 'app' });
 
 /** A list reply as a list: anything else (null, an object) reads as none. */
 export const listOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);

@@ -1,4 +1,4 @@
-import { appContext } from '@/core/context';
+import { call } from './call';
 
 export type AliSmsFields = {
   phone: string;
@@ -9,7 +9,7 @@ export type AliSmsFields = {
 };
 
 /** Success means the code is on its way; the payload is not used. */
-export const aliSms = (fields: AliSmsFields) => appContext().client.post<unknown>('/sms_aliSms.html', fields);
+export const aliSms = (fields: AliSmsFields) => call<unknown>('sms_aliSms', fields);
 
 /** Through `$request`, for the page that reads the envelope itself. */
-export const aliSmsEnvelope = (fields: AliSmsFields) => appContext().request('/sms_aliSms.html', 'post', fields);
+export const aliSmsEnvelope = (fields: AliSmsFields) => call('sms_aliSms#envelope', fields);

@@ -1,5 +1,5 @@
 import type * as contract from '../../../contract/tqa';
-import { appContext } from '@/core/context';
+import { call } from './call';
 import type { AsSent } from './wire';
 
 type Id = number | string;
@@ -10,10 +10,10 @@ export type AgentLevelRecord = AsSent<contract.AgentLevelRecord>;
 // Through `$request`: the pages read `return` themselves, and a code-0 refusal is shown for them.
 
 /** `return`: every level, lowest first. */
-export const getdl = () => appContext().request('/tqa_getdl.html');
+export const getdl = () => call('tqa_getdl');
 
 /** `return`: the member's own level, or null. */
-export const getdlinfoformy = (uid: string) => appContext().request('/tqa_getdlinfoformy.html', 'post', { uid });
+export const getdlinfoformy = (uid: string) => call('tqa_getdlinfoformy', { uid });
 
 /** Code 1 when upgraded to `dlid`. `settled` runs however the call ends, also for a refusal the page never hears of. */
-export const upgradation = (uid: string, dlid: Id, settled?: () => void) => appContext().request('/tqa_upgradation.html', 'post', { uid, dlid }, true, settled);
+export const upgradation = (uid: string, dlid: Id, settled?: () => void) => call('tqa_upgradation', { uid, dlid }, { settled });

@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/user';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { SessionRecord } from '@/core/session';
 import type { Wire } from './wire';
 
@@ -29,43 +28,43 @@ export interface MemberRecord extends Wire<contract.MemberRecord> {
   [field: string]: unknown;
 }
 
-export const login = (fields: LoginFields) => appContext().client.post<LoginReply>('/user_login.html', fields);
+export const login = (fields: LoginFields) => call<LoginReply>('user_login', fields);
 
-export const loginforsms = (fields: LoginForSmsFields) => appContext().client.post<LoginReply>('/user_loginforsms.html', fields);
+export const loginforsms = (fields: LoginForSmsFields) => call<LoginReply>('user_loginforsms', fields);
 
-export const register = (fields: RegisterFields) => appContext().client.post<unknown>('/user_register.html', fields);
+export const register = (fields: RegisterFields) => call<unknown>('user_register', fields);
 
-export const forgetPassword = (fields: ForgetPasswordFields) => appContext().client.post<unknown>('/user_forgetPassword.html', fields);
+export const forgetPassword = (fields: ForgetPasswordFields) => call<unknown>('user_forgetPassword', fields);
 
 /** Through `$request`, for the page that reads the envelope itself; `settled` runs however the call ends. */
 export const forgetPasswordEnvelope = (fields: ForgetPasswordFields, settled?: () => void) =>
-  appContext().request('/user_forgetPassword.html', 'post', fields, true, settled);
+  call('user_forgetPassword#envelope', fields, { settled });
 
-export const appVersion = () => appContext().client.post<VersionEntry[] | null | undefined>('/user_appVersion.html', {}, READ);
+export const appVersion = () => call<VersionEntry[] | null | undefined>('user_appVersion');
 
-export const memberInfo = () => appContext().client.post<MemberRecord>('/user_memberInfo.html', {}, READ);
+export const memberInfo = () => call<MemberRecord>('user_memberInfo');
 
 /** `/user_teamPerformance.html`: the team's volume and activations, and the chart points oldest first. */
 export type TeamPerformance = Wire<contract.TeamPerformanceReply>;
 
-export const teamPerformance = () => appContext().client.post<TeamPerformance | null | undefined>('/user_teamPerformance.html', {}, READ);
+export const teamPerformance = () => call<TeamPerformance | null | undefined>('user_teamPerformance');
 
 /** Through `$request`: its `return` is the invitation code as text. */
-export const getinvitecode = (uid: string) => appContext().request('/user_getinvitecode.html', 'post', { uid });
+export const getinvitecode = (uid: string) => call('user_getinvitecode', { uid });
 
 /** `avatar`: the address an upload of this member answered with. */
-export const updateAvatar = (avatar: string) => appContext().client.post<unknown>('/user_updateAvatar.html', { avatar });
+export const updateAvatar = (avatar: string) => call<unknown>('user_updateAvatar', { avatar });
 
 /** The nickname as typed: the server judges it. */
-export const updatePersonal = (name: string) => appContext().client.post<unknown>('/user_updatePersonal.html', { name });
+export const updatePersonal = (name: string) => call<unknown>('user_updatePersonal', { name });
 
 /** `settled` runs however the call ends, also for the refusals the page never hears of. */
-export const logOut = (uid: string, settled?: () => void) => appContext().request('/user_logOut.html', 'post', { uid }, true, settled);
+export const logOut = (uid: string, settled?: () => void) => call('user_logOut', { uid }, { settled });
 
-export const unsubscribe = (uid: string, settled?: () => void) => appContext().request('/user_unsubscribe.html', 'post', { uid }, true, settled);
+export const unsubscribe = (uid: string, settled?: () => void) => call('user_unsubscribe', { uid }, { settled });
 
 /** `code`: the SMS code sent to the member's own phone. */
-export const setPayPassword = (fields: { code: string; password: string }) => appContext().client.post<unknown>('/user_setPayPassword.html', fields);
+export const setPayPassword = (fields: { code: string; password: string }) => call<unknown>('user_setPayPassword', fields);
 
 export const modifyPayPassword = (fields: { oldPassword: string; newPassword: string; confirmPassword: string }) =>
-  appContext().client.post<unknown>('/user_modifyPayPassword.html', fields);
+  call<unknown>('user_modifyPayPassword', fields);

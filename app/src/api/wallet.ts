@@ -1,6 +1,5 @@
 import type * as contract from '../../../contract/wallet';
-import { appContext } from '@/core/context';
-import { READ } from '@/core/request';
+import { call } from './call';
 import type { AsSent } from './wire';
 
 export { WalletType, WithdrawStatus, type WalletTypeValue } from '../../../contract/wallet';
@@ -52,24 +51,24 @@ export type ExchangeFields = {
   password: string;
 };
 
-export const account = () => appContext().client.post<WalletAccount | null | undefined>('/wallet_account.html', {}, READ);
+export const account = () => call<WalletAccount | null | undefined>('wallet_account');
 
-export const log = (fields: WalletLogFields) => appContext().client.post<LedgerRecord[] | null | undefined>('/wallet_log.html', fields, READ);
+export const log = (fields: WalletLogFields) => call<LedgerRecord[] | null | undefined>('wallet_log', fields);
 
-export const withdrawFee = () => appContext().client.post<WithdrawFee | null | undefined>('/wallet_withdrawFee.html', {}, READ);
+export const withdrawFee = () => call<WithdrawFee | null | undefined>('wallet_withdrawFee');
 
 /** Refusals 101 (signature needed) and 202 (no real-name verification) reach the caller quietly. */
-export const withdraw = (fields: WithdrawFields) => appContext().client.post<unknown>('/wallet_withdraw.html', fields);
+export const withdraw = (fields: WithdrawFields) => call<unknown>('wallet_withdraw', fields);
 
 /** `sign_url`: the address an upload of this member answered with. */
-export const signUrl = (sign_url: string) => appContext().client.post<unknown>('/wallet_signUrl.html', { sign_url });
+export const signUrl = (sign_url: string) => call<unknown>('wallet_signUrl', { sign_url });
 
-export const banklist = () => appContext().client.post<BankCardRecord[] | null | undefined>('/wallet_banklist.html', {}, READ);
+export const banklist = () => call<BankCardRecord[] | null | undefined>('wallet_banklist');
 
-export const bankinfo = (id: Id) => appContext().client.post<BankCardRecord | null | undefined>('/wallet_bankinfo.html', { id }, READ);
+export const bankinfo = (id: Id) => call<BankCardRecord | null | undefined>('wallet_bankinfo', { id });
 
-export const addbank = (fields: AddBankFields) => appContext().client.post<unknown>('/wallet_addbank.html', fields);
+export const addbank = (fields: AddBankFields) => call<unknown>('wallet_addbank', fields);
 
-export const integralLog = (fields: PageFields) => appContext().client.post<LedgerRecord[] | null | undefined>('/wallet_integralLog.html', fields, READ);
+export const integralLog = (fields: PageFields) => call<LedgerRecord[] | null | undefined>('wallet_integralLog', fields);
 
-export const exchange = (fields: ExchangeFields) => appContext().client.post<unknown>('/wallet_exchange.html', fields);
+export const exchange = (fields: ExchangeFields) => call<unknown>('wallet_exchange', fields);

@@ -10,25 +10,43 @@ export interface Load<T> {
   load(): Promise<boolean>;
 }
 
+export interface LoadOptions<T> {
+  /** A failure leaves the last reply shown instead of the fallback. */
+  keep?: boolean;
+  /** The fallback shows while a read runs (a list of another tab must not linger). */
+  reset?: boolean;
+  /** Only the latest read lands: an earlier one answering after it changes nothing. */
+  latest?: boolean;
+  /** Runs with each reply that landed, for what the page keeps beside it (stored profile values). */
+  onLoaded?: (data: T) => void;
+}
+
 /**
  * One read a page shows, the way a paged list holds its rows: the request client reports a
- * failure, so the page only says what stands in for the reply. With `keep` a failure leaves the
- * last reply shown instead of the fallback.
+ * failure, so the page only says what stands in for the reply.
  */
-export function useLoad<T>(fetch: () => Promise<T>, fallback: T, options: { keep?: boolean } = {}): Load<T> {
+export function useLoad<T>(fetch: () => Promise<T>, fallback: T, options: LoadOptions<T> = {}): Load<T> {
   const data = shallowRef(fallback) as ShallowRef<T>;
   const loading = shallowRef(false);
   const failed = shallowRef(false);
   let running = 0;
+  let started = 0;
 
   async function load(): Promise<boolean> {
     running += 1;
+    const turn = ++started;
+    const lands = () => !options.latest || turn === started;
     loading.value = true;
+    if (options.reset) data.value = fallback;
     try {
-      data.value = await fetch();
+      const reply = await fetch();
+      if (!lands()) return true;
+      data.value = reply;
       failed.value = false;
+      options.onLoaded?.(reply);
       return true;
     } catch {
+      if (!lands()) return false;
       if (!options.keep) data.value = fallback;
       failed.value = true;
       return false;

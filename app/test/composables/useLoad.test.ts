@@ -31,4 +31,35 @@ describe('useLoad', () => {
     await second;
     expect(read.loading.value).toBe(false);
   });
+
+  it.each([
+    ['without latest the later answer wins', {}, 'old'],
+    ['with latest an earlier read answering late changes nothing', { latest: true }, 'new'],
+  ])('%s', async (_name, options, shown) => {
+    const ends: ((value: string) => void)[] = [];
+    const read = useLoad(() => new Promise<string>((resolve) => ends.push(resolve)), 'none', options);
+    const older = read.load();
+    const newer = read.load();
+    ends[1]!('new');
+    await newer;
+    ends[0]!('old');
+    await older;
+    expect(read.data.value).toBe(shown);
+  });
+
+  it('with reset shows the fallback while a read runs, and onLoaded sees each landed reply', async () => {
+    const landed: string[] = [];
+    let reply: () => Promise<string> = () => Promise.resolve('a');
+    const read = useLoad(() => reply(), 'none', { reset: true, onLoaded: (value) => landed.push(value) });
+    await read.load();
+    let end: (value: string) => void = () => {};
+    reply = () => new Promise<string>((resolve) => (end = resolve));
+    const next = read.load();
+    expect(read.data.value).toBe('none');
+    end('b');
+    await next;
+    reply = failing;
+    await read.load();
+    expect(landed).toEqual(['a', 'b']);
+  });
 });

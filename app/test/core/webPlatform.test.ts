@@ -260,6 +260,11 @@ describe('web ui', () => {
   // Sheets of earlier tests may still be leaving: use the newest.
   const newestSheet = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].pop();
   const buttons = () => [...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
+  /** What a screen reader calls the dialog: Vant alone hands the title text to aria-labelledby. */
+  const dialogName = () => {
+    const dialog = document.querySelector('.van-dialog');
+    return { label: dialog?.getAttribute('aria-label'), labelledBy: dialog?.getAttribute('aria-labelledby') ?? null };
+  };
 
   it('keeps a message that replaced the loading indicator when the page hides the indicator', async () => {
     const ui = createWebUi();
@@ -271,6 +276,8 @@ describe('web ui', () => {
     const toast = document.querySelector<HTMLElement>('.van-toast');
     expect(toastText()).toContain('密码错误');
     expect(toast?.style.display).not.toBe('none');
+    // Read out as a status, not announced as a dialog without a name.
+    expect([toast?.getAttribute('role'), toast?.getAttribute('aria-live')]).toEqual(['status', 'polite']);
   });
 
   it.each([
@@ -281,6 +288,7 @@ describe('web ui', () => {
     await webUiParts.dialog.load();
     await flushPromises();
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示');
+    expect(dialogName()).toEqual({ label: '提示', labelledBy: null });
     expect(buttons()).toEqual(['取消', '确定']);
     document.querySelector<HTMLElement>(button)?.click();
     await expect(answer).resolves.toBe(expected);
@@ -301,6 +309,7 @@ describe('web ui', () => {
     await webUiParts.dialog.load();
     await flushPromises();
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('发现新版本');
+    expect(dialogName()).toEqual({ label: '发现新版本', labelledBy: null });
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('1、修复已知问题');
     expect(document.querySelector('.van-dialog__cancel')?.textContent?.trim() ?? null).toBe(cancelText);
 

@@ -36,6 +36,16 @@ describe('page stack on screen', () => {
     expect(sections.map((section) => section.classes('q-page--hidden'))).toEqual([true, true, false]);
   });
 
+  it('each page body is a main landmark, and only the top page is exposed to a screen reader', async () => {
+    const ctx = context('/pages/quillo/index');
+    const app = await mountApp(ctx, { catalogue: pages });
+    ctx.nav.open('/pages/user/my');
+    await app.flush();
+    const sections = app.wrapper.findAll('section.q-page');
+    expect(sections.map((section) => section.find(':scope > main.q-page__body').exists())).toEqual([true, true]);
+    expect(sections.map((section) => section.attributes('aria-hidden') ?? null)).toEqual(['true', null]);
+  });
+
   it('load runs once with the query, show after load and again on every return to the top, ready after drawing', async () => {
     const ctx = context('/pages/quillo/index');
     const app = await mountApp(ctx, { catalogue: pages });

