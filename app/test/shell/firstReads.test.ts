@@ -44,7 +44,7 @@ describe('a restored page takes the read the start sent beside its chunks', () =
     expect(wrapper.text()).toContain('12.34 万元');
   });
 
-  it.each([
+  it.each<[string, number, Record<string, string>, Record<string, string>]>([
     ['the tab of its query', 1, { active_status: '1' }, { active_status: '1' }],
     ['no tab', 1, {}, {}],
     ['another tab than the read was sent for', 2, { active_status: '2' }, { active_status: '1' }],
