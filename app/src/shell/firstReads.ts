@@ -1,5 +1,6 @@
 import * as home from '@/api/home';
 import * as machine from '@/api/machine';
+import * as user from '@/api/user';
 import { appContext } from '@/core/context';
 import { startEarly } from '@/core/earlyRead';
 import { getImageFullURL, shippedWebp } from '@/core/format';
@@ -22,6 +23,7 @@ const firstReads: Readonly<Record<string, (query: Query) => void>> = {
       () => undefined,
     );
   },
+  'pages/quillo/yeji/yeji': () => void startEarly(user.teamPerformance),
   'pages/quillo/device/mydevice': (query) => {
     const tab = Number(query.active_status);
     void startEarly(machine.my, { page: 1, pageNum: DEFAULT_PAGE_SIZE, sn: '', active_status: tab === 1 || tab === 2 ? tab : 0 });

@@ -21,6 +21,7 @@ beforeEach(() => {
     '/user_memberInfo.html': ok({ phone: '13800000000', authStatus: 2 }),
     '/user_appVersion.html': ok([]),
     '/message_unread.html': ok(0),
+    '/user_teamPerformance.html': ok({ turnoverTotal: '100.00' }),
     '/machine_my.html': ok({ count: 1, nonActiveNum: 1, activeNum: 0, list: [{ id: 1, sn: 'SN00000001', active_status: 0 }] }),
   })) {
     platform.server.reply(path, reply);
@@ -55,6 +56,13 @@ describe('a restored page takes the read the start sent beside its chunks', () =
     const sent = platform.server.requestsTo('/machine_my.html');
     expect(sent).toHaveLength(requests);
     expect(sent.at(-1)?.fields).toMatchObject({ page: '1', sn: '', active_status: openedWith.active_status ?? '0' });
+  });
+
+  it('业绩: one user_teamPerformance for the start and the page', async () => {
+    startFirstRead('pages/quillo/yeji/yeji', {});
+    await mountPage('/pages/quillo/yeji/yeji', { ctx });
+    await flush();
+    expect(platform.server.requestsTo('/user_teamPerformance.html')).toHaveLength(1);
   });
 
   it('a page without a listed read sends nothing early', () => {
