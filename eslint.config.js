@@ -14,6 +14,13 @@ const WIRE_NAMES = [
 ];
 const wireName = new RegExp(`^(?:${WIRE_NAMES.join('|')})$`);
 const wireNameMessage = 'A wire-style name for the app\'s own state: name it in English for what it holds.';
+/** Another module's internals, as a module file names them (its own are `./…`). */
+const moduleInternals = {
+  group: ['../*/repository.js', '../*/routes.js', '../*/forms.js'],
+  message: "Another module's repository, routes and forms are its own: import what its index.ts exports.",
+};
+/** Calls that start a query with Kysely's builder. */
+const queryStarts = ['selectFrom', 'insertInto', 'updateTable', 'deleteFrom', 'replaceInto', 'mergeInto', 'selectNoFrom'].join('|');
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'bench/results/', 'app/android/', 'app/ios/'] },
@@ -39,6 +46,24 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // A module's repository, routes and forms are its own; other modules ask it through its index.ts.
+    files: ['server/src/modules/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [moduleInternals] }] },
+  },
+  {
+    // All of a module's SQL is in its repository.ts: no other file of it builds or runs a query.
+    files: ['server/src/modules/**/*.ts'],
+    ignores: ['server/src/modules/**/repository.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: "Queries belong in the module's repository.ts." }], patterns: [moduleInternals] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `CallExpression[callee.property.name=/^(${queryStarts})$/]`, message: "Queries belong in the module's repository.ts." },
+        { selector: "TaggedTemplateExpression[tag.name='sql']", message: "SQL text belongs in the module's repository.ts." },
+      ],
+      },
+    },
   {
     // Tool settings that must be CommonJS (the dependency checker's).
     files: ['**/*.cjs'],

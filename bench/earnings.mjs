@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import { root } from '../scripts/lib/fresh.mjs';
 import { SCALE_PHONE, connections, measure, scaleDatabase, scaleServer, seconds } from './lib/load.mjs';
 
-const dataDir = scaleDatabase('earnings');
+const dataDir = await scaleDatabase('earnings');
 const peakMb = (/** @type {number | undefined} */ pid) => {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);

@@ -44,7 +44,7 @@ async function seeded(url) {
 }
 
 if (!(await seeded(databaseUrl))) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/db/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit', env: { ...process.env, DATABASE_URL: databaseUrl } });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seed/scale.ts', '--data-dir', dataDir], { cwd: root, stdio: 'inherit', env: { ...process.env, DATABASE_URL: databaseUrl } });
   if (run.status !== 0) throw new Error('scale seed failed');
 }
 

@@ -4,31 +4,13 @@
 // The server runs as one process, then as BENCH_WORKERS processes sharing the port (WORKERS).
 // Prints figures; never fails on speed.
 //   node bench/machine-my.mjs            (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
+// With DATABASE_URL it runs on PostgreSQL (see lib/postgres.mjs).
 // The scale database is built once under bench/results/ and reused on later runs.
-import { spawn } from 'node:child_process';
-import { freePort } from '../scripts/lib/server.mjs';
+import { startBare } from './lib/bare.mjs';
 import { connections, measure, scaleDatabase, scaleServer, seconds } from './lib/load.mjs';
+import { databaseLabel } from './lib/postgres.mjs';
 
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
-
-/** The bare route runs in a process of its own, as the real server does. */
-const bareServer = `
-  const Fastify = require('fastify');
-  const app = Fastify();
-  app.register(require('@fastify/formbody'));
-  app.post('/bare', async () => ({ code: 1, msg: '', return: null }));
-  app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
-`;
-
-async function startBare() {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['-e', bareServer], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}/bare`;
-  for (let i = 0; i < 100 && !(await fetch(url, { method: 'POST' }).then(() => true, () => false)); i += 1) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, stop: () => child.kill('SIGTERM') };
-}
 
 const rows = (/** @type {{ count: number, list?: unknown[] } | undefined} */ r) => (r?.list ? `count ${r.count}, ${r.list.length} rows` : '');
 const page = { page: '1', pageNum: '10' };
@@ -40,7 +22,7 @@ const cases = [
   ['machine_my, not activated tab', { ...page, sn: '', active_status: '1' }],
 ];
 
-const dataDir = scaleDatabase('machine-my');
+const dataDir = await scaleDatabase('machine-my');
 const bare = await startBare();
 try {
   const results = [await measure('bare Fastify route', bare.url, '', page)];
@@ -56,7 +38,7 @@ try {
       await server.stop();
     }
   }
-  console.log(`\n${connections} connections × ${seconds} s, scale agent with 100,000 terminals (SQLite)`);
+  console.log(`\n${connections} connections × ${seconds} s, scale agent with 100,000 terminals (${databaseLabel})`);
   console.table(results);
 } finally {
   bare.stop();

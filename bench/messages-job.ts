@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { loadConfig } from '../server/src/config.js';
 import { migrate, openDatabase } from '../server/src/db/connection.js';
-import { fullSize, seedScale } from '../server/src/db/seed/scale.js';
-import { dayKey } from '../server/src/modules/home/units.js';
+import { fullSize, seedScale } from '../server/src/seed/scale.js';
+import { dayKey } from '../server/src/shared/time.js';
 import { runDailyMessages } from '../server/src/modules/messages/index.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -4,10 +4,11 @@
 // must equal the units ordered and every confirmed order must be paid once.
 // Prints figures; never fails on speed.
 //   node bench/shop-orders.mjs     (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
+// With DATABASE_URL the server runs on a fresh PostgreSQL database there (see lib/postgres.mjs).
 import crypto from 'node:crypto';
-import SQLite from 'better-sqlite3';
 import { startServer } from '../scripts/lib/server.mjs';
 import { connections, seconds } from './lib/load.mjs';
+import { benchDatabase, createDatabase, databaseLabel, dropDatabase, onPostgres } from './lib/postgres.mjs';
 
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
 
@@ -17,13 +18,15 @@ const quantile = (list, q) => {
   return sorted.length ? Number(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1)) : 0;
 };
 
-const server = await startServer({ WORKERS: String(workers), ORDER_SWEEP_SECONDS: '0' });
+const DATABASE = 'quillo_bench_shop';
+const url = onPostgres ? await createDatabase(DATABASE) : '';
+const server = await startServer({ WORKERS: String(workers), ORDER_SWEEP_SECONDS: '0', ...(url ? { DATABASE_URL: url } : {}) });
 try {
-  const db = new SQLite(server.dbFile);
-  const phones = db.prepare('select phone from member where deleted_at is null order by id limit ?').all(connections).map((r) => /** @type {{ phone: string }} */ (r).phone);
-  const spec = /** @type {{ id: number, goods_id: number }} */ (db.prepare('select s.id, s.goods_id from goods_spec s join goods g on g.id = s.goods_id where g.terminal_type_id is not null order by s.id limit 1').get());
+  const db = await benchDatabase(server.dbFile, url);
+  const phones = (await db.all('select phone from member where deleted_at is null order by id limit ?', [connections])).map((r) => /** @type {{ phone: string }} */ (r).phone);
+  const spec = /** @type {{ id: number, goods_id: number }} */ ((await db.all('select s.id, s.goods_id from goods_spec s join goods g on g.id = s.goods_id where g.terminal_type_id is not null order by s.id limit 1'))[0]);
   const startStock = 1_000_000;
-  db.prepare('update goods_spec set stock = ? where id = ?').run(startStock, spec.id);
+  await db.run('update goods_spec set stock = ? where id = ?', [startStock, spec.id]);
   const goodslist = JSON.stringify([{ id: spec.goods_id, amount: 1, changespec: { id: spec.id, amount: 1 } }]);
 
   const buyers = [];
@@ -60,11 +63,12 @@ try {
     }),
   );
 
-  const stock = /** @type {{ stock: number }} */ (db.prepare('select stock from goods_spec where id = ?').get(spec.id)).stock;
-  const paid = /** @type {{ n: number }} */ (db.prepare("select count(*) as n from shop_order where status = 2 and order_key <> ''").get()).n;
-  const notes = /** @type {{ n: number }} */ (db.prepare("select count(*) as n from payment_notification where outcome = 'paid'").get()).n;
-  db.close();
-  console.log(`\n${connections} buyers × ${seconds} s, ${workers} server processes, one SQLite database`);
+  const one = async (/** @type {string} */ text, /** @type {unknown[]} */ values = []) => Number(Object.values((await db.all(text, values))[0] ?? {})[0] ?? 0);
+  const stock = await one('select stock from goods_spec where id = ?', [spec.id]);
+  const paid = await one("select count(*) as n from shop_order where status = 2 and order_key <> ''");
+  const notes = await one("select count(*) as n from payment_notification where outcome = 'paid'");
+  await db.close();
+  console.log(`\n${connections} buyers × ${seconds} s, ${workers} server processes, one ${databaseLabel} database`);
   console.table([
     { step: 'shoporder_create', count: createMs.length, p50: quantile(createMs, 0.5), p99: quantile(createMs, 0.99), max: quantile(createMs, 1) },
     { step: 'sandbox "支付" → signed notification', count: payMs.length, p50: quantile(payMs, 0.5), p99: quantile(payMs, 0.99), max: quantile(payMs, 1) },
@@ -77,4 +81,5 @@ try {
   throw error;
 } finally {
   await server.stop();
+  if (url) await dropDatabase(DATABASE);
 }

@@ -3,11 +3,13 @@
 // in the same run: first with one server process, then with BENCH_WORKERS processes sharing the
 // port (WORKERS). Prints figures; never fails on speed.
 //   node bench/team-stats.mjs            (BENCH_SECONDS=10, BENCH_CONNECTIONS=50, BENCH_WORKERS=4)
+// With DATABASE_URL it runs on PostgreSQL (see lib/postgres.mjs).
 // The scale database is built once under bench/results/ and reused on later runs.
 import { SCALE_PHONE, connections, measure, scaleDatabase, scaleServer, seconds } from './lib/load.mjs';
+import { databaseLabel } from './lib/postgres.mjs';
 
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
-const dataDir = scaleDatabase('team-stats');
+const dataDir = await scaleDatabase('team-stats');
 
 for (const count of workers > 1 ? [1, workers] : [1]) {
   const { server, token } = await scaleServer(dataDir, { WORKERS: String(count) });
@@ -21,7 +23,7 @@ for (const count of workers > 1 ? [1, workers] : [1]) {
       await measure('user_teamPerformance', api('user_teamPerformance'), token, {}, (/** @type {{ turnoverTotal: string }} */ r) => `total ${r.turnoverTotal} yuan`),
       await measure('home_teamMonth', api('home_teamMonth'), token, {}, (/** @type {unknown[]} */ r) => `${r.length} months`),
     ];
-    console.log(`\n${connections} connections × ${seconds} s; scale agent ${SCALE_PHONE} (SQLite, ${count === 1 ? 'one process' : `${count} processes`})`);
+    console.log(`\n${connections} connections × ${seconds} s; scale agent ${SCALE_PHONE} (${databaseLabel}, ${count === 1 ? 'one process' : `${count} processes`})`);
     console.table(rows);
     const base = Math.max(1, rows[0]?.['p99 ms'] ?? 1);
     for (const row of rows.slice(1)) console.log(`p99 ratio ${row.name} / user_memberInfo: ${(row['p99 ms'] / base).toFixed(2)}`);

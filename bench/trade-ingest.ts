@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../server/src/config.js';
 import { migrate, openDatabase } from '../server/src/db/connection.js';
-import { fullSize, seedScale } from '../server/src/db/seed/scale.js';
+import { fullSize, seedScale } from '../server/src/seed/scale.js';
 import type { Deps } from '../server/src/deps.js';
 import { ingestTrades, reconcile } from '../server/src/modules/figures/index.js';
 

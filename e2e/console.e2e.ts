@@ -3,9 +3,10 @@ import { describe, test } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { logIn, onPage, tab, top } from './support/app';
 import { screenshot } from './support/browser';
+import { cardFront } from './support/pictures';
 import { readOne, withDatabase } from './support/database';
 import { operator } from './support/operator';
 import { useRig } from './support/rig';
@@ -59,6 +60,25 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, `console-${name}`);
 }
 
+/** A valid identity number; the demo's own applications use other districts and years. */
+const NUMBER = '11010519491231002X';
+const MASKED = '110***********002X';
+
+/** Uploads a picture as the app's picker does, as the member of `token`: the address it answered. */
+async function upload(token: string, png: Buffer): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'card.png');
+  const res = await fetch(`${rig.server.url}/api/file_uploadFile.html`, { method: 'POST', body: form, headers: { uid: token } });
+  const body = (await res.json()) as { code: number; msg: string; return: { domain: string } };
+  assert.equal(body.code, 1, body.msg);
+  return body.return.domain;
+}
+
+/** The figure's picture came and could be drawn: the server answered it to this desk's session. */
+async function pictureLoaded(figure: Locator): Promise<void> {
+  await eventually(async () => assert.ok(await figure.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)));
+}
+
 const memberId = (phone: string) => readOne<number>(rig.server.dbFile, 'SELECT id FROM member WHERE phone = ?', phone)!;
 
 describe('console', () => {
@@ -71,23 +91,33 @@ describe('console', () => {
     }
   });
 
-  test('a reviewer approves the newcomer\'s application and the agent app shows it verified', async () => {
-    // The application as the app submits it; the app's own form is covered by the profile journey.
-    withDatabase(rig.server.dbFile, (db) => {
-      const id = memberId(NEWCOMER);
-      db.prepare("INSERT INTO real_name_application (member_id, name, id_card, status, note, created_at) VALUES (?, '王五', '110105199003071234', 0, '', ?)").run(id, Math.floor(Date.now() / 1000));
-      db.prepare('UPDATE member SET auth_status = 0 WHERE id = ?').run(id);
-    });
+  test('a reviewer sees the card pictures, approves the newcomer\'s application and the agent app shows it verified', async () => {
     const page = await desk('reviewer');
+    // The application as the app submits it, with the photo its number was read from; the app's
+    // own form is covered by the profile journey.
+    const token = await rig.server.login(NEWCOMER);
+    const front = await upload(token, await cardFront(page, '#f4f1ea', [{ text: '姓名  王五', font: '56px sans-serif', colour: '#222222', x: 200, y: 260 }]));
+    const applied = await rig.server.post('authzq_addAuthInfo', { name: '王五', id_card: NUMBER, front }, token);
+    assert.equal(applied.code, 1, applied.msg);
+    const applicationId = readOne<number>(rig.server.dbFile, 'SELECT id FROM real_name_application WHERE member_id = ? ORDER BY id DESC LIMIT 1', memberId(NEWCOMER))!;
+
     // A reviewer sees only its own work and the overview.
     assert.deepEqual(await page.locator('.el-menu-item').allInnerTexts(), ['概览', '实名审核']);
     await openMenu(page, '实名审核');
-    // Oldest first: the demo's own applications wait ahead of the newcomer's.
-    await page.locator('.reviews__list tr').filter({ hasText: NEWCOMER }).click();
     const detail = page.locator('.reviews__detail');
+    const side = (caption: string) => detail.locator('.reviews__pictures figure').filter({ hasText: caption });
+    // Oldest first: the demo's own applications wait ahead of the newcomer's, each with its drawn specimen card.
+    await pictureLoaded(side('人像面'));
+    await shot(page, 'review-specimen');
+    await page.locator('.reviews__list tr').filter({ hasText: NEWCOMER }).click();
     await visible(detail.getByText('王五'));
-    await visible(detail.getByText('110***********1234'));
+    await visible(detail.getByText(MASKED));
     await visible(detail.getByText(NEWCOMER));
+    await eventually(async () => assert.match((await side('人像面').locator('img').getAttribute('src')) ?? '', new RegExp(`/reviews/${applicationId}/pictures/front$`)));
+    await pictureLoaded(side('人像面'));
+    await visible(side('国徽面').getByText('没有照片'));
+    // The photo is the console's alone: its upload address answers nothing.
+    assert.equal((await fetch(front)).status, 404);
     await shot(page, 'review');
     await detail.getByRole('button', { name: '通过' }).click();
     await page.locator('.el-message-box').getByRole('button', { name: '通过' }).click();

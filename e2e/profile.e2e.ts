@@ -119,9 +119,17 @@ describe('profile', () => {
     await page.locator('.web-cropper__confirm').tap({ timeout: 30_000 });
     const field = page.getByPlaceholder('请输入身份证号');
     await eventually(async () => assert.equal(await field.inputValue(), number), 60_000);
+    await visible(page.getByText('已附身份证人像面照片，仅供审核使用'));
     await page.getByRole('button', { name: '立即认证' }).tap();
     await visible(toast(page, '提交成功'));
     await onPage(page, 'pages/user/my');
+    // The photo the number was read from went with the application, for the reviewer.
+    const sides = withDatabase(
+      rig.server.dbFile,
+      (db) => db.prepare('SELECT p.side FROM real_name_picture p JOIN real_name_application a ON a.id = p.application_id JOIN member m ON m.id = a.member_id WHERE m.phone = ?').all(NEWCOMER),
+      { readonly: true },
+    );
+    assert.deepEqual(sides, [{ side: 'front' }]);
 
     await operator(rig.server, 'review', ['approve', NEWCOMER]);
     await page.locator('.my__service[data-title="实名认证"]').tap();

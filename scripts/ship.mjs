@@ -3,7 +3,7 @@
 //   npm run ship                                         lists the paid orders waiting to ship
 //   npm run ship -- <order id> [<carrier> <tracking number>]
 // Shipping hands the agent free warehouse terminals of each ordered terminal type.
-import { demoTrackingNo } from '../server/src/modules/order/lifecycle.js';
+import { demoTrackingNo } from '../server/src/modules/orders/lifecycle.js';
 import { listOrders, ship } from '../server/src/modules/operator/index.js';
 import { operatorDeps, stop, withDatabase } from './lib/operator.mjs';
 

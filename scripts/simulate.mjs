@@ -4,7 +4,7 @@
 //   SIMULATE_SECONDS=600 SIMULATE_URL=http://localhost:8080 OPERATOR_KEY=qop_… npm run simulate
 // Without OPERATOR_KEY it makes a key with the trades and members scopes on the server's database.
 import crypto from 'node:crypto';
-import { DEMO_PHONE } from '../server/src/db/seed/demo.js';
+import { DEMO_PHONE } from '../server/src/seed/demo.js';
 import { createKey } from '../server/src/modules/operator/index.js';
 import { withDatabase } from './lib/operator.mjs';
 

@@ -1,6 +1,7 @@
 // `npm start`: install, build when stale, then run the server with the built app on ./data.
 import { spawn } from 'node:child_process';
 import { ensureBuilt, ensurePackages, root } from './lib/fresh.mjs';
+import { withThreadpool } from './lib/threadpool.mjs';
 
 if (!(await ensurePackages())) {
   console.error('npm ci failed; see the messages above.');
@@ -20,7 +21,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   cwd: root,
   stdio: 'inherit',
   detached: true,
-  env: { ...process.env, PORT: port },
+  env: withThreadpool({ ...process.env, PORT: port }),
 });
 
 let stopping = false;

@@ -108,7 +108,7 @@ export function run(command, args, options = {}) {
 
 /**
  * Packages whose `engines` name a newer Node than they need: content-disposition 3 says Node 22
- * but runs on 20.19 and later (server/test/packages.test.ts takes the path that loads it).
+ * but runs on 20.19 and later (server/test/http/packages.test.ts takes the path that loads it).
  */
 const enginesToIgnore = new Set(['content-disposition']);
 

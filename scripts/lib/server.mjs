@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { root } from './fresh.mjs';
+import { withThreadpool } from './threadpool.mjs';
 
 /** @typedef {Awaited<ReturnType<typeof startServer>>} Server */
 
@@ -66,7 +67,7 @@ export async function startServer(env = {}, options = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
+    env: withThreadpool({
       ...process.env,
       PORT: String(port),
       HOST: host,
@@ -80,7 +81,7 @@ export async function startServer(env = {}, options = {}) {
       // shed; the shedding itself has its own tests.
       SHED_EVENT_LOOP_DELAY_MS: '0',
       ...env,
-    },
+    }),
   });
   let output = '';
   const keep = (/** @type {Buffer} */ chunk) => {
@@ -127,7 +128,7 @@ export async function startServer(env = {}, options = {}) {
     url,
     dataDir,
     dbFile: path.join(dataDir, 'quillo.sqlite'),
-    /** The server process, for reading its memory. */
+    /** The server process, for reading its memory and CPU; with WORKERS its workers run below it. */
     pid: child.pid,
     post,
     /** Logs in through the API and returns the token. */

@@ -2,51 +2,25 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { AppError, Code } from './http/envelope.js';
 import type { Deps } from './deps.js';
-import { consoleEndpoints, operatorEndpoints } from './endpoints.js';
+import { appEndpoints, consoleEndpoints, operatorEndpoints, webRoutes } from './endpoints.js';
 import { registerRoutes } from './http/endpoint.js';
 import { registerBodyDeadline, registerCrossOrigin, registerJsonDepthLimit, registerNotFound, serverOptions } from './http/guards.js';
 import { registerAppShell } from './http/appShell.js';
 import { registerHealth, type Lifecycle } from './http/health.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerRequestLog } from './http/log.js';
 import { registerMetrics } from './http/metrics.js';
 import { registerShedding } from './http/pressure.js';
 import { cacheHeadersUnder, pictureRoot, registerCompression } from './http/transfer.js';
-import { accountRoutes } from './modules/account/routes.js';
-import { registerInviteEntry } from './modules/account/entry.js';
-import { authzqRoutes } from './modules/authzq/routes.js';
-import { consoleCaller, registerConsolePages } from './modules/console/index.js';
-import { comRoutes } from './modules/com/routes.js';
-import { feedbackRoutes } from './modules/feedback/routes.js';
-import { fileRoutes } from './modules/file/routes.js';
-import { registerUploadServing } from './modules/file/serve.js';
-import { registerUploadSweep } from './modules/file/sweep.js';
-import { registerAgreementPages } from './modules/home/agreements.js';
-import { homeRoutes } from './modules/home/routes.js';
-import { kvroRoutes } from './modules/kvro/routes.js';
-import { machineRoutes } from './modules/machine/routes.js';
-import { lastMessageId, messageRoutes } from './modules/messages/index.js';
-import { addressRoutes } from './modules/address/routes.js';
+import { memberIdForToken } from './modules/account/index.js';
+import { consoleCaller } from './modules/console/index.js';
+import { lastMessageId } from './modules/messages/index.js';
 import { registerOperatorApi } from './modules/operator/index.js';
-import { paidOrderCount } from './modules/order/records.js';
-import { orderRoutes } from './modules/order/routes.js';
-import { registerShopPayments } from './modules/order/sandbox.js';
-import { shopRoutes } from './modules/shop/routes.js';
-import { ocrRoutes } from './modules/ocr/routes.js';
-import { posterRoutes } from './modules/poster/routes.js';
-import { shopuserRoutes } from './modules/shopuser/routes.js';
-import { smsRoutes } from './modules/sms/routes.js';
-import { tqaRoutes } from './modules/tqa/routes.js';
-import { payPasswordRoutes } from './modules/user/payPasswordRoutes.js';
-import { userRoutes } from './modules/user/routes.js';
-import { walletRoutes } from './modules/wallet/routes.js';
-import { pendingWithdrawalCount } from './modules/wallet/withdraw.js';
-import { earningsRoutes } from './modules/earnings/index.js';
-import { recallRoutes } from './modules/recall/index.js';
-import { exportRoutes } from './modules/exports/index.js';
+import { paidOrderCount } from './modules/orders/index.js';
+import { pendingWithdrawalCount } from './modules/wallet/index.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -79,27 +53,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   registerHealth(app, deps, options.lifecycle ?? { draining: false });
   registerMetrics(app, deps.db, { ordersPaid: paidOrderCount, withdrawalsPending: pendingWithdrawalCount, messagesWritten: lastMessageId }, config.metricsAllow);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // Replies name pictures on PUBLIC_URL, which need not be the name the page was opened at.
-        imgSrc: ["'self'", 'data:', 'blob:', config.publicUrl],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        mediaSrc: ["'self'", 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  await registerSecurityHeaders(app, config);
   await registerCrossOrigin(app, config);
   await registerCompression(app);
 
@@ -121,21 +75,16 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       await api.register(formbody);
       await api.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: Code.fail, msg: '接口不存在', return: null }));
-      // Every endpoint table, named here so an endpoint is easy to find by its path.
-      registerRoutes(api, deps, userRoutes, accountRoutes, homeRoutes, comRoutes, smsRoutes, fileRoutes, machineRoutes, posterRoutes, payPasswordRoutes, walletRoutes, tqaRoutes, authzqRoutes, feedbackRoutes, ocrRoutes, kvroRoutes, shopuserRoutes, shopRoutes, orderRoutes, addressRoutes, messageRoutes, earningsRoutes, recallRoutes, exportRoutes);
+      // The one list of the app's endpoints, by wire name (endpoints.ts).
+      registerRoutes(api, deps, (token) => memberIdForToken(deps, token), appEndpoints);
     },
     { prefix: config.apiPrefix },
   );
 
   await registerOperatorApi(app, deps, [...operatorEndpoints, ...consoleEndpoints], consoleCaller);
-  await registerConsolePages(app, deps);
-  registerAgreementPages(app, deps);
-  registerInviteEntry(app);
-  registerShopPayments(app, deps);
+  for (const routes of webRoutes) await routes.register(app, deps);
 
-  // Uploaded files and the app's shipped pictures are both served under the image path.
-  registerUploadServing(app, deps);
-  registerUploadSweep(app, deps);
+  // Uploaded files (webRoutes) and the app's shipped pictures are both served under the image path.
   const pictures = pictureRoot(config.appDir, path.join(repoRoot, 'app/public/static'));
   await app.register(fastifyStatic, {
     root: pictures,

@@ -1,6 +1,6 @@
 import { DEFAULT_DEMO_PASSWORD, type ServerConfig } from './config.js';
-import { DEMO_PHONE, NEWCOMER_PHONE } from './db/seed/demo.js';
-import { DEMO_PAY_PASSWORD } from './db/seed/demoWallet.js';
+import { DEMO_PHONE, NEWCOMER_PHONE } from './seed/demo.js';
+import { DEMO_PAY_PASSWORD } from './seed/demoWallet.js';
 
 /** What the server says on start: where it is reached and, on a development machine, how to log in. */
 export function bannerLines(config: Pick<ServerConfig, 'host' | 'port' | 'seedDemo' | 'demoPassword' | 'production'>): string[] {

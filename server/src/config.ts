@@ -1,9 +1,10 @@
 import net from 'node:net';
 import path from 'node:path';
 import v8 from 'node:v8';
-import { consoleSettings, type ConsoleSettings } from './modules/console/settings.js';
-import { shopSettings, type ShopSettings } from './modules/order/settings.js';
-import { walletSettings, type WalletSettings } from './modules/wallet/settings.js';
+import { consoleSettings, type ConsoleSettings } from './config/console.js';
+import { bool, int } from './config/read.js';
+import { shopSettings, type ShopSettings } from './config/shop.js';
+import { walletSettings, type WalletSettings } from './config/wallet.js';
 
 /** Password of the demo members unless DEMO_PASSWORD says otherwise; demo data only. */
 export const DEFAULT_DEMO_PASSWORD = 'quillo123';
@@ -113,18 +114,6 @@ export interface ServerConfig {
   console: ConsoleSettings;
   /** Order time limit, demo auto-ship, the order sweep. */
   shop: ShopSettings;
-}
-
-function int(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n)) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
-  return n;
-}
-
-function bool(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
 function publicUrl(value: string | undefined, production: boolean, host: string, port: number): string {

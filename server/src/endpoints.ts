@@ -1,5 +1,114 @@
-import { consoleForms as cf, consoleHandlers as ch } from './modules/console/index.js';
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from './deps.js';
+import type { RouteTable } from './http/endpoint.js';
+import { registerInviteEntry } from './modules/account/index.js';
+import { registerAgreementPages } from './modules/content/index.js';
+import { consoleForms as cf, consoleHandlers as ch, registerConsolePages } from './modules/console/index.js';
 import { operatorForms as f, operatorHandlers as h, type OperatorEndpoint } from './modules/operator/index.js';
+import * as account from './modules/account/routes.js';
+import * as content from './modules/content/routes.js';
+import * as earnings from './modules/earnings/routes.js';
+import * as exportFiles from './modules/exports/routes.js';
+import * as feedback from './modules/feedback/routes.js';
+import * as figures from './modules/figures/routes.js';
+import { registerShopPayments } from './modules/orders/index.js';
+import * as messages from './modules/messages/routes.js';
+import * as orders from './modules/orders/routes.js';
+import * as profile from './modules/profile/routes.js';
+import * as recall from './modules/recall/routes.js';
+import * as shop from './modules/shop/routes.js';
+import * as team from './modules/team/routes.js';
+import * as terminals from './modules/terminals/routes.js';
+import { registerUploadServing, registerUploadSweep } from './modules/uploads/index.js';
+import * as uploads from './modules/uploads/routes.js';
+import * as verification from './modules/verification/routes.js';
+import * as wallet from './modules/wallet/routes.js';
+
+/**
+ * Every endpoint of the app's API, by wire name (`POST <prefix>/<name>.html`), alphabetical:
+ * grep a name and the handler it names is the next step. `app.ts` registers this list.
+ */
+export const appEndpoints: RouteTable = {
+  authzq_addAuthInfo: profile.realNameApplication,
+  authzq_authResult: profile.realNameResult,
+  com_getVailImg: verification.captcha,
+  com_iosopen: content.moneyFeaturesShown,
+  export_allotLog: exportFiles.transfersFile,
+  export_ledger: exportFiles.ledgerFile,
+  export_machines: exportFiles.terminalsFile,
+  feedback_feedback: feedback.feedback,
+  file_uploadFile: uploads.upload,
+  home_agent: team.agents,
+  home_articleDetail: content.article,
+  home_articleList: content.articles,
+  home_index: figures.dashboard,
+  home_myTeam: team.partners,
+  home_teamDetail: team.partnerDetail,
+  home_teamMonth: team.teamByMonth,
+  kvro_ysPayChannel: content.payChannels,
+  machine_allot: terminals.transfer,
+  machine_getMachineAllotUser: terminals.transferCandidates,
+  machine_machineallotlog: terminals.transferLog,
+  machine_machineallotlogforuser: terminals.transferReceivers,
+  machine_modifyMerInfo: terminals.merchantContact,
+  machine_my: terminals.myTerminals,
+  machine_recall: recall.recallTerminals,
+  machine_recallable: recall.recallableTerminals,
+  message_list: messages.messages,
+  message_read: messages.markRead,
+  message_unread: messages.unreadCount,
+  ocr_bankCard: profile.bankCardReading,
+  ocr_idCard: profile.idCardReading,
+  poster_index: content.posters,
+  shop_getgoodsspec: shop.variants,
+  shop_goodsinfo: shop.goods,
+  shop_payList: shop.payMethods,
+  shopbusiness_getbussinessgoodstypelist: shop.goodsTypeList,
+  shopbusiness_getgoodsattribute: shop.attributes,
+  shopbusiness_getgoodslistfortypeid: shop.goodsList,
+  shopbusiness_getgoodsspec: shop.variants,
+  shoporder_againpay: orders.pay,
+  shoporder_confirmreceipt: orders.receipt,
+  shoporder_create: orders.create,
+  shoporder_getorderlistformy: orders.myOrderList,
+  shoporder_getOrderLogistics: orders.parcel,
+  shopuser_getaddresslist: shop.addresses,
+  shopuser_getcoupon: shop.coupons,
+  shopuser_saveaddress: shop.addressSave,
+  sms_aliSms: verification.sendSmsCode,
+  takeawayorder_comment: orders.review,
+  takeawayorder_getorderinfo: orders.reviewHeader,
+  tqa_buymt: orders.createWithPoints,
+  tqa_getdl: wallet.agentLevels,
+  tqa_getdlinfoformy: wallet.myAgentLevel,
+  tqa_upgradation: wallet.levelUpgrade,
+  user_appVersion: content.appVersions,
+  user_forgetPassword: account.passwordReset,
+  user_getinvitecode: profile.inviteCode,
+  user_login: account.passwordLogin,
+  user_loginforsms: account.codeLogin,
+  user_logOut: account.logout,
+  user_memberInfo: profile.info,
+  user_modifyPayPassword: wallet.changePin,
+  user_register: account.registration,
+  user_setPayPassword: wallet.setPin,
+  user_teamPerformance: figures.performance,
+  user_unsubscribe: profile.deletion,
+  user_updateAvatar: profile.avatar,
+  user_updatePersonal: profile.nickname,
+  wallet_account: wallet.account,
+  wallet_addbank: wallet.saveCard,
+  wallet_bankinfo: wallet.card,
+  wallet_banklist: wallet.cards,
+  wallet_earnings: earnings.report,
+  wallet_earningsTrades: earnings.trades,
+  wallet_exchange: wallet.pointsExchange,
+  wallet_integralLog: wallet.pointsLedger,
+  wallet_log: wallet.ledger,
+  wallet_signUrl: wallet.signature,
+  wallet_withdraw: wallet.withdrawal,
+  wallet_withdrawFee: wallet.withdrawalFee,
+};
 
 /**
  * Every operator API endpoint (under `/operator/v1`), by address: grep an address and the
@@ -35,6 +144,23 @@ export const operatorEndpoints: readonly OperatorEndpoint[] = [
   { method: 'GET', url: '/withdrawals', scope: 'payouts', summary: 'Withdrawals in progress', schema: { querystring: f.statusQuery(['pending']) }, handler: h.withdrawals },
   { method: 'POST', url: '/withdrawals/:id/fail', scope: 'payouts', summary: 'The payout failed: refund the wallet', schema: { params: f.idParam, body: f.payoutReasonBody }, handler: h.failWithdrawal },
   { method: 'POST', url: '/withdrawals/:id/settle', scope: 'payouts', summary: 'The withdrawal was paid out', schema: { params: f.idParam }, handler: h.settleWithdrawal },
+];
+
+export interface WebRoutes {
+  /** The addresses the module serves, as written in its code (under the API prefix where it says so). */
+  addresses: readonly string[];
+  register: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
+}
+
+/** The plain web addresses beside the two APIs, each served by its module. `app.ts` registers this list. */
+export const webRoutes: readonly WebRoutes[] = [
+  { addresses: ['/console', '/console/*'], register: registerConsolePages },
+  { addresses: ['/agreement/xy/:name'], register: registerAgreementPages },
+  { addresses: ['/invite', '/h5', '/h5/'], register: registerInviteEntry },
+  { addresses: ['<prefix>/pay/notify/:provider', '<prefix>/pay/sandbox', '<prefix>/pay/sandbox.js', '<prefix>/pay/sandbox.css'], register: registerShopPayments },
+  { addresses: ['<image path>/uploads/:name'], register: registerUploadServing },
+  // No address: the clean-up of unused uploads runs on a timer in every server process.
+  { addresses: [], register: registerUploadSweep },
 ];
 
 /**

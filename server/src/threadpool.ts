@@ -1,6 +1,7 @@
-// Password and pay-password hashes run on libuv's thread pool, which Node sizes at four threads:
-// that, not the CPU, capped one process at about 390 withdrawals a second. The pool is created
-// on first use, so this must be evaluated before anything hashes or reads a file asynchronously;
-// main.ts imports it first. An operator's own setting wins.
+// The thread pool is sized when Node first uses it, which for a server started as
+// `node --import tsx server/src/main.ts` is before this runs: the launchers (`npm start`,
+// `npm run server`, the test and bench launcher) set UV_THREADPOOL_SIZE in the environment the
+// process starts with. Set here, it still reaches the cluster workers of a process started
+// without it, which fork afterwards. An operator's own setting wins.
 process.env.UV_THREADPOOL_SIZE ??= '16';
 export {};

@@ -4,10 +4,11 @@ import type { LocalFile } from '@/platform/types';
 import { withLoading } from './withLoading';
 
 /**
- * Uploads a picture and hands its stored address to `use`, each under the loading indicator.
- * Null when either step failed: the request client has shown why, and the page stays as it was.
+ * Uploads a picture and hands its stored address to `use`, each under the loading indicator; the
+ * answer keeps the address for a record that names the picture later. Null when either step
+ * failed: the request client has shown why, and the page stays as it was.
  */
-export async function withUploadedPicture<T>(picture: LocalFile, use: (address: string) => Promise<T>): Promise<{ value: T } | null> {
+export async function withUploadedPicture<T>(picture: LocalFile, use: (address: string) => Promise<T>): Promise<{ value: T; address: string } | null> {
   let address: string;
   try {
     address = text((await withLoading(() => file.uploadFile(picture)))?.domain);
@@ -15,7 +16,7 @@ export async function withUploadedPicture<T>(picture: LocalFile, use: (address: 
     return null;
   }
   try {
-    return { value: await withLoading(() => use(address)) };
+    return { value: await withLoading(() => use(address)), address };
   } catch {
     return null;
   }

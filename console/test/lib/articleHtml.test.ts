@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cleanArticleHtml as onServer } from '../../../server/src/modules/home/articleHtml';
+import { cleanArticleHtml as onServer } from '../../../server/src/modules/content/articleHtml';
 import { cleanArticleHtml } from '../../src/lib/articleHtml';
 
 // The preview must show what the server stores: the same input, the same cleaned HTML.

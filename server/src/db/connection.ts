@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import type { ServerConfig } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -46,7 +47,7 @@ export function openDatabase(config: Pick<ServerConfig, 'dbDialect' | 'databaseU
     // emits 'error' on the pool; unheard, that event would end the whole process. The pool drops
     // the connection and opens a new one for the next query.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
     pools.set(db, pool);
     return db;
   }
@@ -87,6 +88,31 @@ function withStatementCache(sqlite: SQLite.Database, max = 500): SQLite.Database
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },
   });
+}
+
+/**
+ * PostgreSQL parses and plans every unnamed statement afresh, which was most of its CPU on the
+ * hot reads. Named, a statement is parsed once per connection and its plan kept (custom plans
+ * until a generic one proves as cheap). Long texts are bulk statements whose text varies with
+ * their row count: kept, they would fill each backend's memory.
+ */
+function withPreparedStatements(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        query: (text: string, values: readonly unknown[]) =>
+          // Without parameters the simple protocol runs, which also takes several statements at once.
+          values.length === 0 || text.length > 4000 ? client.query(text, [...values]) : client.query({ name: statementName(text), text, values: [...values] }),
+        release: (error?: unknown) => client.release(error instanceof Error ? error : undefined),
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
+function statementName(text: string): string {
+  return `q${createHash('sha1').update(text).digest('base64url')}`;
 }
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

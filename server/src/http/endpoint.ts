@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import { AppError, Code, ok } from './envelope.js';
-import { memberIdForToken } from './auth.js';
 import { readForm, type FormSchema, type FormValues } from './form.js';
 import { Download } from './download.js';
 import { readFilePart } from './upload.js';
@@ -37,8 +36,13 @@ export interface Endpoint<S extends FormSchema> {
   handler(call: Call<FormValues<S>>): unknown;
 }
 
-/** Endpoints by name: `machine_my` is `POST <prefix>/machine_my.html`. */
+/** Endpoints by wire name: `machine_my` is `POST <prefix>/machine_my.html`. */
 export type RouteTable = Record<string, Endpoint<FormSchema>>;
+
+/** One endpoint of a module's routes, typed so that its handler sees the values of its own form. */
+export function endpoint<S extends FormSchema>(definition: Endpoint<S>): Endpoint<S> {
+  return definition;
+}
 
 /** A module's endpoint table, typed so that each handler sees the values of its own form. */
 export function routes<T extends Record<string, FormSchema>>(table: { [K in keyof T]: Endpoint<T[K]> }): { [K in keyof T]: Endpoint<T[K]> } {
@@ -55,10 +59,11 @@ export function tokenOf(request: FastifyRequest): string {
 }
 
 /**
- * Registers every endpoint of the tables. The envelope, session check and error mapping
+ * Registers every endpoint of the tables; `memberOf` names the member of a session token.
+ * The envelope, session check and error mapping
  * live here so every endpoint behaves the same; a name given twice is a start-up error.
  */
-export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: RouteTable[]): void {
+export function registerRoutes(app: FastifyInstance, deps: Deps, memberOf: (token: string) => Promise<number | null>, ...tables: RouteTable[]): void {
   const seen = new Set<string>();
   for (const table of tables) {
     for (const [name, endpoint] of Object.entries(table)) {
@@ -71,7 +76,7 @@ export function registerRoutes(app: FastifyInstance, deps: Deps, ...tables: Rout
         let memberId = 0;
         const token = tokenOf(request);
         if (endpoint.auth !== false) {
-          const id = await memberIdForToken(deps, token);
+          const id = await memberOf(token);
           if (id === null) return { code: Code.badSession, msg: '登录已失效，请重新登录', return: null };
           memberId = id;
         }

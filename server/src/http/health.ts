@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { pendingMigrations } from '../db/connection.js';
@@ -38,8 +37,7 @@ export async function notReadyReason(deps: Deps, lifecycle: Lifecycle): Promise<
   const pending = await within(pendingMigrations(deps.db), 'the database').catch((error: Error) => [`? (${error.message})`]);
   if (pending.length > 0) return `migrations not run: ${pending.join(', ')}`;
   try {
-    // Uploads are written under the data folder; one this process cannot write is a broken store.
-    await within(fs.access(deps.config.dataDir, fs.constants.W_OK), 'the file store');
+    await within(deps.providers.storage.check(), 'the file store');
   } catch (error) {
     return `file store unreachable: ${(error as Error).message}`;
   }

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import Tesseract from 'tesseract.js';
-import { idNumberProblem } from '../modules/authzq/identity.js';
+import { idNumberProblem } from '../shared/identity.js';
 
 /** What a reader made of the front of a resident identity card; a field it could not read is "". */
 export interface IdCardText {

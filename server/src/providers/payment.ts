@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { WechatPayData } from '../../../contract/shop.js';
+import { yuanText, yuanToFen } from '../shared/money.js';
 
 export type PayChannel = 'wxpay' | 'alipay';
 
@@ -69,14 +70,6 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-const yuan = (fen: number): string => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-
-function fenOf(text: string): number | null {
-  if (!/^\d{1,10}(\.\d{1,2})?$/.test(text)) return null;
-  const [whole = '0', part = ''] = text.split('.');
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'));
-}
-
 /**
  * The local provider: order data shaped like WeChat Pay's and Alipay's, signed with HMAC-SHA256
  * under the sandbox key, and a notification of the same kind once the sandbox screen says "支付".
@@ -111,7 +104,7 @@ export function sandboxPayment(key: string, publicUrl: string): PaymentProvider 
         });
         return { data: data as unknown as WechatPayData, prepayId };
       }
-      const biz = JSON.stringify({ out_trade_no: outTradeNo, total_amount: yuan(amountFen), subject, product_code: 'QUICK_MSECURITY_PAY' });
+      const biz = JSON.stringify({ out_trade_no: outTradeNo, total_amount: yuanText(amountFen), subject, product_code: 'QUICK_MSECURITY_PAY' });
       const fields = signed({
         app_id: '2021000000000000',
         biz_content: biz,
@@ -155,7 +148,7 @@ export function sandboxPayment(key: string, publicUrl: string): PaymentProvider 
         if (!validSign(fields)) return null;
         try {
           const biz = JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown; total_amount?: unknown };
-          const amountFen = typeof biz.total_amount === 'string' ? fenOf(biz.total_amount) : null;
+          const amountFen = typeof biz.total_amount === 'string' ? yuanToFen(biz.total_amount) : null;
           if (typeof biz.out_trade_no !== 'string' || amountFen === null) return null;
           return { outTradeNo: biz.out_trade_no, amountFen };
         } catch {

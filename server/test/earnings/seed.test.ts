@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EarningsReply } from '../../../contract/earnings.js';
-import { SCALE_PHONE, seedScale } from '../../src/db/seed/scale.js';
+import { SCALE_PHONE, seedScale } from '../../src/seed/scale.js';
 import { reconcile } from '../../src/modules/figures/index.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 

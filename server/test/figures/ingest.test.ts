@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/connection.js';
 import type { Db } from '../../src/db/connection.js';
 import { ingestActivations, ingestTrades, reconcile } from '../../src/modules/figures/index.js';
-import { stockOf } from '../../src/modules/machine/stock.js';
+import { stockOf } from '../../src/modules/terminals/index.js';
 import { createTestApp, onPostgres, type TestApp } from '../support/testApp.js';
 import { addTerminals } from '../support/terminals.js';
 

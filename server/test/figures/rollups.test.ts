@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../src/db/seed/random.js';
+import { seededRandom } from '../../src/seed/random.js';
 import { ingestActivations, ingestTrades, reconcile } from '../../src/modules/figures/index.js';
-import { recordTrade } from '../../src/modules/home/performanceRepository.js';
-import { allot } from '../../src/modules/machine/allot.js';
+import { recordTrade } from '../../src/modules/figures/index.js';
+import { allot } from '../../src/modules/terminals/transfer.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 import { addTerminals } from '../support/terminals.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activateTerminal } from '../../src/modules/machine/stock.js';
+import { activateTerminal } from '../../src/modules/terminals/index.js';
 import { runDailyMessages } from '../../src/modules/messages/index.js';
 import { operatorCall, operatorKey } from '../support/operator.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decideApplication } from '../../src/modules/authzq/repository.js';
-import { shipOrder } from '../../src/modules/order/lifecycle.js';
+import { decideApplication } from '../../src/modules/profile/index.js';
+import { shipOrder } from '../../src/modules/orders/index.js';
 import { codeFor, freshCallers, postFrom } from '../support/account.js';
 import { operatorCall, operatorKey } from '../support/operator.js';
 import { addGoods } from '../support/shop.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, seedDemoIfEmpty } from '../../src/db/seed/demo.js';
+import { DEMO_PHONE, seedDemoIfEmpty } from '../../src/seed/demo.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 
 let t: TestApp;

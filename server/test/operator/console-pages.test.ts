@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayStart } from '../../src/modules/home/units.js';
-import { sealCard } from '../../src/modules/wallet/cardSecret.js';
+import { dayStart } from '../../src/shared/time.js';
+import { sealCard } from '../../src/db/cardSeal.js';
 import { consoleCall, consoleSession, sessionOf, type ConsoleSession } from '../support/console.js';
 import { operatorCall, operatorKey } from '../support/operator.js';
+import { uploadPath } from '../../src/modules/uploads/index.js';
 import { tinyPng } from '../support/pictures.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 
@@ -71,7 +72,7 @@ describe('console pages', () => {
     const upline = await t.member({ name: '李四' });
     const m = await t.member({ parentId: upline.id });
     const app = await t.db.insertInto('real_name_application').values({ member_id: m.id, name: '王五', id_card: '110101199003071234', status: 0, note: '', created_at: t.clock.now, reviewed_at: null }).returning('id').executeTakeFirstOrThrow();
-    await t.deps.providers.files.put('a'.repeat(32) + '.png', tinyPng);
+    await t.deps.providers.storage.put(uploadPath('a'.repeat(32) + '.png'), tinyPng, { contentType: 'image/png' });
     await t.db.insertInto('upload').values({ member_id: m.id, stored_name: 'a'.repeat(32) + '.png', mime: 'image/png', size: tinyPng.length, created_at: t.clock.now }).execute();
     await t.db.insertInto('real_name_picture').values({ application_id: app.id, side: 'front', stored_name: 'a'.repeat(32) + '.png' }).execute();
     const reviewer = await consoleSession(t, 'reviewer');

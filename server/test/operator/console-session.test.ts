@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleSettings } from '../../src/modules/console/settings.js';
+import { consoleSettings } from '../../src/config/console.js';
 import { operatorCall, operatorKey } from '../support/operator.js';
 import { consoleCall, consoleSession, consoleUser, signIn } from '../support/console.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stockOf } from '../../src/modules/machine/stock.js';
+import { stockOf } from '../../src/modules/terminals/index.js';
 import { operatorCall, operatorKey } from '../support/operator.js';
 import { expectCountersMatch } from '../support/terminals.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';

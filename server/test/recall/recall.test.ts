@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AllotLogRecord } from '../../../contract/machine.js';
 import type { RecallableReply } from '../../../contract/recall.js';
 import { buildApp } from '../../src/app.js';
-import { createSession } from '../../src/http/auth.js';
+import { createSession } from '../../src/modules/account/index.js';
 import { ingestActivations } from '../../src/modules/figures/index.js';
-import { stockOf } from '../../src/modules/machine/stock.js';
+import { stockOf } from '../../src/modules/terminals/index.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 import { addTerminals, expectCountersMatch, ownersOf } from '../support/terminals.js';
 

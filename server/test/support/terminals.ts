@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
-import { insertTerminals, stockOf, type NewTerminal } from '../../src/modules/machine/stock.js';
+import { insertTerminals, stockOf, type NewTerminal } from '../../src/modules/terminals/index.js';
 
 type TerminalFields = Partial<Omit<NewTerminal, 'sn' | 'ownerId'>>;
 

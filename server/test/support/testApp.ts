@@ -6,14 +6,16 @@ import { inject } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig, type ServerConfig } from '../../src/config.js';
 import { migrate, openDatabase, type Db } from '../../src/db/connection.js';
-import { createSession, hashPassword } from '../../src/http/auth.js';
+import { createSession } from '../../src/modules/account/sessions.js';
+import { hashPassword } from '../../src/shared/password.js';
 import type { Deps } from '../../src/deps.js';
-import { localFileStore } from '../../src/providers/index.js';
+import type { Providers } from '../../src/providers/index.js';
+import { localStorage } from '../../src/providers/storage/index.js';
 import { localOcr } from '../../src/providers/ocr.js';
 import { sandboxPayment } from '../../src/providers/payment.js';
 import { operatorReview } from '../../src/providers/review.js';
 import { outboxSms } from '../../src/providers/sms.js';
-import { insertMember, type NewMember } from '../../src/modules/user/repository.js';
+import { insertMember, type NewMember } from '../../src/modules/account/index.js';
 import { databaseUrl, onAdmin, uniqueDatabaseName } from './postgres.js';
 
 export interface TestApp {
@@ -39,7 +41,7 @@ export const onPostgres = inject('postgres') !== undefined;
  * A fresh migrated database, and the app built on it: a SQLite file in a temp folder, or in
  * the PostgreSQL run a copy of the migrated template on the test server, dropped on close.
  */
-export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function createTestApp(overrides: Partial<ServerConfig> = {}, providers: Partial<Providers> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-test-'));
   const postgres = inject('postgres');
   const database = postgres ? uniqueDatabaseName('quillo_test') : '';
@@ -59,12 +61,13 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
     db,
     config,
     providers: {
-      files: localFileStore(path.join(dataDir, 'uploads')),
+      storage: localStorage(dataDir),
       sms: outboxSms(db, () => clock.now),
       // Its worker starts only when a test reads a card.
       ocr: localOcr(),
       review: operatorReview(),
       payment: sandboxPayment('test-sandbox-key', config.publicUrl),
+      ...providers,
     },
     now: () => clock.now,
   };

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/connection.js';
-import { hashPayPassword } from '../../src/modules/user/payPassword.js';
-import { sealCard } from '../../src/modules/wallet/cardSecret.js';
-import { moveMoney, movePoints, Op } from '../../src/modules/wallet/ledger.js';
+import { hashPayPassword } from '../../src/modules/wallet/payPassword.js';
+import { sealCard } from '../../src/db/cardSeal.js';
+import { moveMoney, movePoints, Op } from '../../src/modules/wallet/repository.js';
 import type { TestApp } from './testApp.js';
 
 export const PIN = '246813';

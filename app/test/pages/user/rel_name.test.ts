@@ -153,6 +153,29 @@ describe('reading the card', () => {
   });
 });
 
+describe('the picture with the application', () => {
+  const SECOND = 'https://img.test/up/card2.jpg';
+  const sent = () => platform.server.requestsTo(APPLY).map((r) => r.fields);
+
+  it.each<[string, ScriptedReply[], Record<string, string>]>([
+    ['the read portrait side goes as front', [ok({ name: '张三', idNumber: NUMBER })], { front: 'https://img.test/up/card.jpg' }],
+    ['a second reading sends the second picture', [ok({ name: '张三', idNumber: NUMBER }), ok({ name: '张三', idNumber: NUMBER })], { front: SECOND }],
+    ['a reading without a number keeps the earlier picture', [ok({ name: '张三', idNumber: NUMBER }), ok({ name: '张三', idNumber: '' })], { front: 'https://img.test/up/card.jpg' }],
+    ['a picture that read as no card goes nowhere', [ok({ name: '', idNumber: '' })], {}],
+    ['a failed reading goes nowhere', [{ code: 0, msg: '识别失败' }], {}],
+  ])('%s', async (_name, readings, picture) => {
+    platform.server.reply(UPLOAD, ok({ domain: 'https://img.test/up/card.jpg' }), { once: true });
+    platform.server.reply(UPLOAD, ok({ domain: SECOND }));
+    for (const reading of readings) platform.server.reply(OCR, reading, { once: true });
+    const page = await mountPage(FORM, { ctx });
+    for (const _reading of readings) await scan(page);
+    await fill(page, '王五', NUMBER);
+    await submit(page);
+    expect(sent()).toEqual([{ name: '王五', id_card: NUMBER, ...picture }]);
+    expect(page.wrapper.find('.rel-name__attached').exists()).toBe('front' in picture);
+  });
+});
+
 describe('the result', () => {
   it.each<[string, unknown, { title: string; lines: string[]; retry: boolean }]>([
     ['under review', 0, { title: '正在审核中', lines: ['王五', '110***********002X'], retry: false }],

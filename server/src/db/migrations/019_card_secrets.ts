@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { sealCard } from '../../modules/wallet/cardSecret.js';
-import { cardKeyOf } from '../../modules/wallet/settings.js';
+import { sealCard } from '../cardSeal.js';
+import { cardKeyOf } from '../../config/wallet.js';
 import { isPostgres } from '../dialect.js';
 
 // Card numbers leave the tables: `card_secret` holds the sealed number, `card_shown` the first

@@ -19,6 +19,7 @@ import * as m017 from './017_earnings.js';
 import * as m018 from './018_console.js';
 import * as m019 from './019_card_secrets.js';
 import * as m020 from './020_withdrawal_key.js';
+import * as m023 from './023_list_order_indexes.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '018_console': m018,
   '019_card_secrets': m019,
   '020_withdrawal_key': m020,
+  '023_list_order_indexes': m023,
 };

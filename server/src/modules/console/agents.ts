@@ -1,6 +1,6 @@
 import type { Deps } from '../../deps.js';
-import { maskIdNumber } from '../authzq/identity.js';
-import { yuanText } from '../machine/format.js';
+import { maskIdNumber } from '../../shared/identity.js';
+import { yuanText } from '../../shared/money.js';
 import { isoTime, memberLookup, notFound } from '../operator/index.js';
 import * as repo from './repository.js';
 

@@ -1,4 +1,4 @@
-import type { ConsoleSettings } from './settings.js';
+import type { ConsoleSettings } from '../../config/console.js';
 
 export const COOKIE = 'quillo_console';
 /** The cookie goes only to the operator API, never to the agents' API or the pages. */

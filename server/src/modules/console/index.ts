@@ -6,4 +6,3 @@ export { registerConsolePages, CONSOLE_CSP } from './serve.js';
 export { ROLES, ROLE_ACTIONS, ALL_ACTIONS, mayCall, type Role } from './roles.js';
 export { createUser, disableUser, listUsers, resetPassword, userByLogin, UserRefusal } from './users.js';
 export { COOKIE } from './cookie.js';
-export { insertPictures, picturesOf } from './repository.js';

@@ -1,6 +1,6 @@
 import type { Deps } from '../../deps.js';
-import { dayKey, dayStart } from '../home/units.js';
-import { yuanText } from '../machine/format.js';
+import { dayKey, dayStart } from '../../shared/time.js';
+import { yuanText } from '../../shared/money.js';
 import { badRequest, isoTime, OPERATOR_PREFIX } from '../operator/index.js';
 import * as repo from './repository.js';
 

@@ -1,8 +1,11 @@
 import type { Deps } from '../../deps.js';
-import { maskIdNumber } from '../authzq/identity.js';
-import { openCard } from '../wallet/cardSecret.js';
-import { yuanText } from '../machine/format.js';
+import { maskIdNumber } from '../../shared/identity.js';
+import { openCard } from '../../db/cardSeal.js';
+import { yuanText } from '../../shared/money.js';
 import { isoTime, notFound, OPERATOR_PREFIX, Reply, settle, OperatorError } from '../operator/index.js';
+import { applicationPictures, CARD_SIDES } from '../profile/index.js';
+import { readObject } from '../../providers/storage/index.js';
+import { uploadPath } from '../uploads/index.js';
 import * as repo from './repository.js';
 
 const SHOWN = 500;
@@ -10,11 +13,9 @@ const SHOWN = 500;
 /** The refusals reviewers give most; they may type another. */
 export const REVIEW_REASONS = ['身份证照片不清晰', '身份证已过期', '姓名与身份证不符', '身份证号与照片不符', '非本人身份证', '照片经过修改或翻拍'];
 
-export const PICTURE_SIDES = ['front', 'back'] as const;
-
 export async function reviews(deps: Deps) {
   const rows = await repo.pendingReviews(deps.db, SHOWN);
-  const pictures = await repo.picturesOf(deps.db, rows.map((r) => r.id));
+  const pictures = await applicationPictures(deps.db, rows.map((r) => r.id));
   const tz = deps.config.tzOffsetMinutes;
   return {
     items: rows.map((r) => ({
@@ -25,7 +26,7 @@ export async function reviews(deps: Deps) {
       id_card: maskIdNumber(r.id_card),
       created_at: isoTime(Number(r.created_at), tz),
       upline: r.parent_phone === null ? null : { phone: r.parent_deleted_at === null ? r.parent_phone : '', name: r.parent_name ?? '' },
-      pictures: PICTURE_SIDES.filter((side) => pictures.some((p) => p.application_id === r.id && p.side === side)),
+      pictures: CARD_SIDES.filter((side) => pictures.some((p) => p.application_id === r.id && p.side === side)),
     })),
     reasons: REVIEW_REASONS,
   };
@@ -36,7 +37,7 @@ async function privatePicture(deps: Deps, storedName: string | undefined | null)
   if (!storedName) return notFound('no such picture');
   let data: Buffer;
   try {
-    data = await deps.providers.files.get(storedName);
+    data = await readObject(deps.providers.storage, uploadPath(storedName));
   } catch {
     return notFound('no such picture');
   }
@@ -45,7 +46,7 @@ async function privatePicture(deps: Deps, storedName: string | undefined | null)
 }
 
 export async function reviewPicture(deps: Deps, id: number, side: string) {
-  const rows = await repo.picturesOf(deps.db, [id]);
+  const rows = await applicationPictures(deps.db, [id]);
   return privatePicture(deps, rows.find((p) => p.side === side)?.stored_name);
 }
 

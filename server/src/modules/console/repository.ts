@@ -165,20 +165,6 @@ export async function pendingReviews(db: Db, limit: number) {
     .execute();
 }
 
-export async function picturesOf(db: Db, applicationIds: readonly number[]) {
-  if (applicationIds.length === 0) return [];
-  return db.selectFrom('real_name_picture').select(['application_id', 'side', 'stored_name']).where('application_id', 'in', applicationIds).execute();
-}
-
-export async function insertPictures(db: Db, applicationId: number, pictures: readonly { side: string; storedName: string }[]): Promise<void> {
-  if (pictures.length === 0) return;
-  await db
-    .insertInto('real_name_picture')
-    .values(pictures.map((p) => ({ application_id: applicationId, side: p.side, stored_name: p.storedName })))
-    .onConflict((oc) => oc.columns(['application_id', 'side']).doNothing())
-    .execute();
-}
-
 export async function uploadMime(db: Db, storedName: string): Promise<string | null> {
   const row = await db.selectFrom('upload').select('mime').where('stored_name', '=', storedName).executeTakeFirst();
   return row?.mime ?? null;

@@ -1,8 +1,8 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../../deps.js';
-import { hashPassword, verifyPassword } from '../../http/auth.js';
-import { addAttempts, countAttempts, pruneAttempts, removeAttempts } from '../user/loginAttempts.js';
+import { hashPassword, verifyPassword } from '../../shared/password.js';
+import { addAttempts, countAttempts, pruneAttempts, removeAttempts } from '../account/index.js';
 import { isoTime, OPERATOR_PREFIX, OperatorError, refuse, Reply, type CallerCheck, type OperatorCall, type OperatorKey } from '../operator/index.js';
 import { clearCookie, cookieToken, setCookie } from './cookie.js';
 import { actionsOf, BEFORE_PASSWORD_CHANGE, mayCall } from './roles.js';

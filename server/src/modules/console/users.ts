@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Deps } from '../../deps.js';
-import { hashPassword } from '../../http/auth.js';
+import { hashPassword } from '../../shared/password.js';
 import { isRole, ROLES } from './roles.js';
 import * as repo from './repository.js';
 

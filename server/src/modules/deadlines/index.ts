@@ -1,10 +1,10 @@
 // What other modules may call of the activation deadlines.
 import type { Db } from '../../db/connection.js';
 import { dayStartOf, operatorDay } from './days.js';
-import { countDue } from './repository.js';
+import { countDue } from '../terminals/index.js';
 
 export { DAY_SECONDS, dayStartOf, dayText, daysLeft, deadlineFields, operatorDay } from './days.js';
-export { dueGroups, stampDeadlines, type DueGroup } from './repository.js';
+export { dueGroups, stampDeadlines, type DueGroup } from '../terminals/index.js';
 
 /** Days left at which the app warns: the home page's and the list's "7天内到期". */
 export const SOON_DAYS = 7;

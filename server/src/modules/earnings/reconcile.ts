@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js';
-import { PERSONAL_SHARE, TEAM_SHARE } from '../home/income.js';
-import { dayKey } from '../home/units.js';
+import { PERSONAL_SHARE, TEAM_SHARE } from './shares.js';
+import { dayKey } from '../../shared/time.js';
 import * as repo from './repository.js';
 
 /**

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connection.js';
-import { incomeShares, PERSONAL_SHARE, TEAM_SHARE } from '../home/income.js';
+import { incomeShares, PERSONAL_SHARE, TEAM_SHARE } from './shares.js';
 import * as repo from './repository.js';
 
 export interface EarnedTrade {

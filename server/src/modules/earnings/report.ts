@@ -2,10 +2,11 @@ import type { EarningsPartner, EarningsReply, EarningsTrade } from '../../../../
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { dayKey, fenToYuan } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
+import { yuanText } from '../../shared/money.js';
 import type { earningsForm, earningsTradesForm } from './forms.js';
 import * as repo from './repository.js';
-import { displayTime } from '../machine/format.js';
+import { displayTime } from '../../shared/time.js';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -64,18 +65,18 @@ export async function earnings(deps: Deps, memberId: number, form: FormValues<ty
     .map(([uid, fen]) => {
       const m = people.get(uid);
       const gone = !m || m.deleted_at !== null;
-      return { uid, name: partnerName(m), phone: gone ? '' : m.phone, amount: fenToYuan(fen) };
+      return { uid, name: partnerName(m), phone: gone ? '' : m.phone, amount: yuanText(fen) };
     });
   return {
     month: `${year}-${pad(month)}`,
-    total: fenToYuan(personal + team),
-    personal: fenToYuan(personal),
-    team: fenToYuan(team),
-    ledger: fenToYuan(ledger),
+    total: yuanText(personal + team),
+    personal: yuanText(personal),
+    team: yuanText(team),
+    ledger: yuanText(ledger),
     days: [...days]
       .filter(([, fen]) => fen !== 0)
       .sort((a, b) => a[0] - b[0])
-      .map(([d, fen]) => ({ day: `${Math.floor(d / 10000)}-${pad(Math.floor(d / 100) % 100)}-${pad(d % 100)}`, amount: fenToYuan(fen) })),
+      .map(([d, fen]) => ({ day: `${Math.floor(d / 10000)}-${pad(Math.floor(d / 100) % 100)}-${pad(d % 100)}`, amount: yuanText(fen) })),
     partners: partnerList,
   };
 }
@@ -90,9 +91,9 @@ export async function earningsTrades(deps: Deps, memberId: number, form: FormVal
   return rows.map((r) => ({
     time: displayTime(Number(r.trade_time), tz),
     sn: maskSn(r.sn),
-    amount: fenToYuan(Number(r.amount_fen)),
+    amount: yuanText(Number(r.amount_fen)),
     rate: rateText(r.rate),
-    earning: fenToYuan(Number(r.fen)),
+    earning: yuanText(Number(r.fen)),
     owner: r.via_id === 0 ? '本人' : r.deleted_at !== null || r.name === null ? deletedName : r.name || (r.username ?? ''),
     partner_uid: r.via_id,
   }));

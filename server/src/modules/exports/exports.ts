@@ -2,8 +2,9 @@ import type { Deps } from '../../deps.js';
 import type { Download } from '../../http/download.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { dayKey, fenToYuan } from '../home/units.js';
-import { displayTime } from '../machine/format.js';
+import { dayKey } from '../../shared/time.js';
+import { yuanText } from '../../shared/money.js';
+import { displayTime } from '../../shared/time.js';
 import { byId, csvDownload, EXPORT_MAX_ROWS, type Column } from './csv.js';
 import type { exportAllotLogForm, exportLedgerForm, exportMachinesForm } from './forms.js';
 import * as repo from './repository.js';
@@ -31,8 +32,8 @@ export async function exportMachines(deps: Deps, memberId: number, form: FormVal
     { header: '激活状态', kind: 'plain', value: (r) => (r.active_status === 2 ? '已激活' : '未激活') },
     { header: '激活时间', kind: 'plain', value: (r) => time(r.active_time) },
     { header: '来源', kind: 'text', value: (r) => r.source },
-    { header: '本月交易额(元)', kind: 'plain', value: (r) => fenToYuan(r.month === month ? Number(r.month_fen ?? 0) : 0) },
-    { header: '累计交易额(元)', kind: 'plain', value: (r) => fenToYuan(Number(r.total_fen ?? 0)) },
+    { header: '本月交易额(元)', kind: 'plain', value: (r) => yuanText(r.month === month ? Number(r.month_fen ?? 0) : 0) },
+    { header: '累计交易额(元)', kind: 'plain', value: (r) => yuanText(Number(r.total_fen ?? 0)) },
     { header: '商户名称', kind: 'text', value: (r) => r.mer_bind_name },
     { header: '商户电话', kind: 'serial', value: (r) => r.mer_bind_phone },
     { header: '绑定时间', kind: 'plain', value: (r) => time(r.bind_time) },
@@ -104,8 +105,8 @@ export async function exportLedger(deps: Deps, memberId: number, form: FormValue
     { header: '钱包', kind: 'plain', value: (r) => walletNames[r.wallet_type] ?? String(r.wallet_type) },
     { header: '类型', kind: 'plain', value: (r) => operationNames[r.operation] ?? r.operation },
     { header: '说明', kind: 'text', value: (r) => r.note },
-    { header: '金额(元)', kind: 'plain', value: (r) => fenToYuan(Number(r.amount_fen)) },
-    { header: '余额(元)', kind: 'plain', value: (r) => fenToYuan(Number(r.balance_fen)) },
+    { header: '金额(元)', kind: 'plain', value: (r) => yuanText(Number(r.amount_fen)) },
+    { header: '余额(元)', kind: 'plain', value: (r) => yuanText(Number(r.balance_fen)) },
   ];
   const count = await repo.ledgerCount(db, memberId, type, from, to, EXPORT_MAX_ROWS + 1);
   const suffix = form.month === '' ? stamp(deps) : form.month.replace('-', '');

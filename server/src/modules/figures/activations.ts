@@ -1,10 +1,9 @@
 import type { Deps } from '../../deps.js';
 import { businessCounters } from '../../http/metrics.js';
-import { dayKey } from '../home/units.js';
-import { adjustTerminalStock } from '../machine/stock.js';
+import { dayKey } from '../../shared/time.js';
+import { activateAndBind, adjustTerminalStock, terminalsBySn } from '../terminals/index.js';
 import { parseActivationItem, snOf, type ActivationItem } from './forms.js';
 import { addFigures, type FigureDelta } from './record.js';
-import * as repo from './repository.js';
 
 export interface ActivationItemResult {
   index: number;
@@ -34,7 +33,7 @@ export async function ingestActivations(deps: Deps, items: readonly unknown[]): 
     if (checked.ok) parsed.push({ index, item: checked.value });
     else results[index]!.reason = checked.reason;
   });
-  const terminals = await repo.terminalsBySn(deps.db, parsed.map((p) => p.item.sn));
+  const terminals = await terminalsBySn(deps.db, parsed.map((p) => p.item.sn));
   const known = parsed.flatMap((p) => {
     const terminal = terminals.get(p.item.sn);
     if (!terminal) results[p.index]!.reason = 'unknown sn';
@@ -49,7 +48,7 @@ export async function ingestActivations(deps: Deps, items: readonly unknown[]): 
       const deltas: FigureDelta[] = [];
       const activeByOwner = new Map<number, number>();
       for (const k of [...known].sort((a, b) => a.terminalId - b.terminalId || a.index - b.index)) {
-        const owner = await repo.activateAndBind(trx, k.terminalId, k.item);
+        const owner = await activateAndBind(trx, k.terminalId, k.item);
         if (owner === null) {
           Object.assign(results[k.index]!, { status: 'unchanged', reason: 'already active' });
           continue;

@@ -1,3 +1,5 @@
+import { yuanToFen } from '../../shared/money.js';
+
 /**
  * The fields of the operator's trade and activation feeds, checked row by row: a bad row gets
  * its reason and the rest of the batch goes on. Nothing is coerced: a number where a text is
@@ -32,9 +34,8 @@ function text(row: Record<string, unknown>, field: string, max: number): Checked
 /** A yuan text with at most two decimals ("12", "12.5", "12.50") as whole fen. */
 export function parseYuan(value: unknown): Checked<number> {
   if (typeof value !== 'string') return refuse('amount must be a yuan text such as "12.50"');
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(value);
-  if (!m) return refuse('amount must be a yuan text with at most two decimals');
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const fen = yuanToFen(value);
+  if (fen === null) return refuse('amount must be a yuan text with at most two decimals');
   if (fen <= 0) return refuse('amount must be greater than 0');
   if (fen > TRADE_MAX_FEN) return refuse(`amount is above ${TRADE_MAX_FEN / 100} yuan`);
   return { ok: true, value: fen };

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection.js';
 import { rebuildEarnings } from '../earnings/index.js';
-import { rebuildIncomeFigures } from '../home/income.js';
+import { rebuildIncomeFigures } from './income.js';
+import { markSeededActivations } from '../terminals/index.js';
 import * as repo from './repository.js';
 
 /**
@@ -10,7 +11,7 @@ import * as repo from './repository.js';
  */
 export async function rebuildFigures(db: Db, tz: number): Promise<void> {
   const run = async (trx: Db) => {
-    await repo.markSeededActivations(trx);
+    await markSeededActivations(trx);
     await repo.rebuildMemberFigures(trx, tz);
     await rebuildIncomeFigures(trx);
     await rebuildEarnings(trx);

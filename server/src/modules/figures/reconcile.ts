@@ -1,7 +1,8 @@
 import type { Db } from '../../db/connection.js';
-import { reconcileEarnings } from '../earnings/index.js';
-import { PERSONAL_SHARE, TEAM_SHARE } from '../home/income.js';
-import { dayKey } from '../home/units.js';
+import { PERSONAL_SHARE, reconcileEarnings, TEAM_SHARE } from '../earnings/index.js';
+import { dayKey } from '../../shared/time.js';
+import { activatedTerminals } from '../terminals/index.js';
+import { closureRows } from '../team/index.js';
 import * as repo from './repository.js';
 
 /**
@@ -17,7 +18,7 @@ export async function reconcile(db: Db, tz: number): Promise<string[]> {
   const fresh = (): Figures => ({ personal_volume_fen: 0, personal_active: 0, team_volume_fen: 0, team_active: 0 });
 
   const ancestors = new Map<number, { ancestor_id: number; depth: number }[]>();
-  for (const c of await repo.closureRows(db)) ancestors.set(c.descendant_id, [...(ancestors.get(c.descendant_id) ?? []), c]);
+  for (const c of await closureRows(db)) ancestors.set(c.descendant_id, [...(ancestors.get(c.descendant_id) ?? []), c]);
   const daily = new Map<string, Figures>();
   const spread = (memberId: number, day: number, volume: number, active: number) => {
     for (const a of ancestors.get(memberId) ?? [{ ancestor_id: memberId, depth: 0 }]) {
@@ -33,7 +34,7 @@ export async function reconcile(db: Db, tz: number): Promise<string[]> {
     }
   };
   for (const t of await repo.tradeSumsByMemberDay(db)) spread(t.member_id, t.day, Number(t.fen), 0);
-  for (const t of await repo.activatedTerminals(db)) spread(Number(t.member_id), dayKey(Number(t.active_time), tz), 0, 1);
+  for (const t of await activatedTerminals(db)) spread(Number(t.member_id), dayKey(Number(t.active_time), tz), 0, 1);
   const monthly = new Map<string, Figures>();
   for (const [key, f] of daily) {
     const [member, day] = key.split(':');

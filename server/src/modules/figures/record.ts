@@ -1,8 +1,9 @@
 import type { Db } from '../../db/connection.js';
-import { recordEarnings } from '../earnings/index.js';
-import { incomeShares } from '../home/income.js';
-import { dayKey } from '../home/units.js';
-import { creditIncome, type IncomeCredit } from '../wallet/income.js';
+import { incomeShares, recordEarnings } from '../earnings/index.js';
+import { dayKey } from '../../shared/time.js';
+import { creditIncome, type IncomeCredit } from '../wallet/index.js';
+import { ownersOf } from '../terminals/index.js';
+import { ancestorsOf } from '../team/index.js';
 import * as repo from './repository.js';
 
 /**
@@ -25,7 +26,7 @@ const byMemberThen = <T extends { member_id: number }>(key: (r: T) => number) =>
 /** Adds to each member's own figures and to the team figures of the member and all its ancestors. */
 export async function addFigures(trx: Db, deltas: readonly FigureDelta[], known?: Ancestors): Promise<void> {
   if (deltas.length === 0) return;
-  const ancestors = known ?? (await repo.ancestorsOf(trx, deltas.map((d) => d.memberId)));
+  const ancestors = known ?? (await ancestorsOf(trx, deltas.map((d) => d.memberId)));
   const daily = new Map<string, repo.FigureRow & { day: number }>();
   const monthly = new Map<string, repo.FigureRow & { month: number }>();
   const add = <R extends repo.FigureRow>(map: Map<string, R>, key: string, fresh: () => R, own: boolean, d: FigureDelta) => {
@@ -96,7 +97,7 @@ export async function recordTrades(trx: Db, trades: readonly TradeToRecord[], tz
     return { id: r.id, externalId: r.external_id, terminalId: row.terminal_id, ownerId: row.member_id, amountFen: row.amount_fen, time: row.trade_time, day: row.day };
   });
   // A trade is its terminal's owner's at recording: a transfer may have committed since the read.
-  const owners = await repo.ownersOf(trx, recorded.map((t) => t.terminalId));
+  const owners = await ownersOf(trx, recorded.map((t) => t.terminalId));
   const moved = new Map<number, number[]>();
   for (const t of recorded) {
     const owner = owners.get(t.terminalId);
@@ -114,7 +115,7 @@ export async function recordTrades(trx: Db, trades: readonly TradeToRecord[], tz
 /** Volume, earnings (cut per trade, as the rebuild and the check cut them), wallets and terminal totals. */
 async function rollUpTrades(trx: Db, trades: readonly RecordedTrade[]): Promise<void> {
   if (trades.length === 0) return;
-  const ancestors = await repo.ancestorsOf(trx, trades.map((t) => t.ownerId));
+  const ancestors = await ancestorsOf(trx, trades.map((t) => t.ownerId));
   const volume = new Map<string, FigureDelta>();
   const income = new Map<string, { member_id: number; day: number; income_fen: number }>();
   const credits = new Map<string, IncomeCredit>();

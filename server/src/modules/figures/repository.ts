@@ -1,6 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
-import { dayKey } from '../home/units.js';
+import { chunked } from '../../db/dialect.js';
+import { dayKey, monthOf } from '../../shared/time.js';
+import { activatedTerminals } from '../terminals/index.js';
+import { lastMonthToDateRead } from './periods.js';
 
 /**
  * All SQL of the figures: trades, activations and the roll-ups they feed. Multi-row
@@ -8,40 +12,6 @@ import { dayKey } from '../home/units.js';
  * key order, so two batches running at once on PostgreSQL take their locks in the same order
  * and queue instead of deadlocking.
  */
-
-const MAX_PARAMS = 30_000;
-
-export function chunked<T>(rows: readonly T[], columns: number): T[][] {
-  const size = Math.max(1, Math.floor(MAX_PARAMS / columns));
-  const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
-  return out;
-}
-
-export interface FeedTerminal {
-  id: number;
-  sn: string;
-  owner_id: number;
-  active_status: number;
-}
-
-export async function terminalsBySn(db: Db, sns: readonly string[]): Promise<Map<string, FeedTerminal>> {
-  const out = new Map<string, FeedTerminal>();
-  for (const part of chunked([...new Set(sns)], 1)) {
-    const rows = await db.selectFrom('terminal').select(['id', 'sn', 'owner_id', 'active_status']).where('sn', 'in', part).execute();
-    for (const r of rows) out.set(r.sn, r);
-  }
-  return out;
-}
-
-export async function ownersOf(db: Db, terminalIds: readonly number[]): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
-  for (const part of chunked([...new Set(terminalIds)], 1)) {
-    const rows = await db.selectFrom('terminal').select(['id', 'owner_id']).where('id', 'in', part).execute();
-    for (const r of rows) out.set(r.id, r.owner_id);
-  }
-  return out;
-}
 
 export interface NewTradeRow {
   external_id: string | null;
@@ -83,20 +53,6 @@ export async function tradesByExternalId(db: Db, ids: readonly string[]) {
       .where('t.external_id', 'in', part)
       .execute();
     for (const r of rows) if (r.external_id !== null) out.set(r.external_id, { sn: r.sn, amount_fen: Number(r.amount_fen), trade_time: Number(r.trade_time) });
-  }
-  return out;
-}
-
-/** Each member's ancestors with their depth (0: the member itself). */
-export async function ancestorsOf(db: Db, memberIds: readonly number[]): Promise<Map<number, { ancestor_id: number; depth: number }[]>> {
-  const out = new Map<number, { ancestor_id: number; depth: number }[]>();
-  for (const part of chunked([...new Set(memberIds)], 1)) {
-    const rows = await db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).where('descendant_id', 'in', part).execute();
-    for (const r of rows) {
-      const list = out.get(r.descendant_id) ?? [];
-      list.push({ ancestor_id: r.ancestor_id, depth: r.depth });
-      out.set(r.descendant_id, list);
-    }
   }
   return out;
 }
@@ -168,25 +124,25 @@ export async function addTerminalTotals(db: Db, rows: readonly { terminal_id: nu
   }
 }
 
+// A list page's ten rows, on every machine_my: compiled once per page size.
+const totalsQuery = compiledQuery((db, count: number, v: Record<string, number>) =>
+  db
+    .selectFrom('terminal_total')
+    .select(['terminal_id', 'total_fen', 'month', 'month_fen'])
+    .where(
+      'terminal_id',
+      'in',
+      Array.from({ length: count }, (_, i) => v[`id${i}`] ?? 0),
+    ),
+);
+
 /** Each terminal's volume, all time and this month (`month` YYYYMM), read by key. */
 export async function terminalTotals(db: Db, ids: readonly number[], month: number): Promise<Map<number, { total: number; month: number }>> {
   const out = new Map<number, { total: number; month: number }>();
   if (ids.length === 0) return out;
-  const rows = await db.selectFrom('terminal_total').select(['terminal_id', 'total_fen', 'month', 'month_fen']).where('terminal_id', 'in', ids).execute();
+  const rows = await totalsQuery(db, ids.length, Object.fromEntries(ids.map((id, i) => [`id${i}`, id])));
   for (const r of rows) out.set(r.terminal_id, { total: Number(r.total_fen), month: r.month === month ? Number(r.month_fen) : 0 });
   return out;
-}
-
-/** Activates and binds a terminal still inactive; its owner then, or null when it was active already. */
-export async function activateAndBind(db: Db, terminalId: number, a: { time: number; merchantName: string; merchantPhone: string }): Promise<number | null> {
-  const row = await db
-    .updateTable('terminal')
-    .set({ active_status: 2, active_time: a.time, bind_time: a.time, mer_bind_name: a.merchantName, mer_bind_phone: a.merchantPhone, activated_by: sql<number>`owner_id` })
-    .where('id', '=', terminalId)
-    .where('active_status', '<>', 2)
-    .returning('owner_id')
-    .executeTakeFirst();
-  return row?.owner_id ?? null;
 }
 
 // Whole-number division in both dialects: day / 100 is the month key.
@@ -199,11 +155,6 @@ const totalsFromTrades = sql`
 export async function rebuildTerminalTotals(db: Db): Promise<void> {
   await db.deleteFrom('terminal_total').execute();
   await sql`insert into terminal_total (terminal_id, total_fen, month, month_fen) ${totalsFromTrades}`.execute(db);
-}
-
-/** Seeded terminals come activated: their activation is their owner's. */
-export async function markSeededActivations(db: Db): Promise<void> {
-  await db.updateTable('terminal').set({ activated_by: sql<number>`owner_id` }).where('active_status', '=', 2).where('activated_by', 'is', null).execute();
 }
 
 /**
@@ -295,19 +246,6 @@ export async function tradeSumsByMemberDay(db: Db) {
   return db.selectFrom('trade').select((eb) => ['member_id', 'day', eb.fn.sum<number>('amount_fen').as('fen')]).groupBy(['member_id', 'day']).execute();
 }
 
-export async function activatedTerminals(db: Db) {
-  return db
-    .selectFrom('terminal')
-    .select((eb) => [eb.fn.coalesce('activated_by', 'owner_id').as('member_id'), 'active_time'])
-    .where('active_status', '=', 2)
-    .where('active_time', 'is not', null)
-    .execute();
-}
-
-export async function closureRows(db: Db) {
-  return db.selectFrom('member_closure').select(['ancestor_id', 'descendant_id', 'depth']).execute();
-}
-
 export async function storedDaily(db: Db) {
   return db.selectFrom('member_daily').select(['member_id', 'day', ...figureColumns]).execute();
 }
@@ -363,4 +301,253 @@ export async function recomputedTerminalTotals(db: Db) {
 
 export async function storedTerminalTotals(db: Db) {
   return db.selectFrom('terminal_total').select(['terminal_id', 'total_fen', 'month', 'month_fen']).execute();
+}
+
+// The team figures that the team pages and the performance page read.
+
+/** Team figures of a member (itself and its whole downline), in fen and terminals. */
+export interface TeamFigures {
+  dayFen: number;
+  monthFen: number;
+  totalFen: number;
+  activeDay: number;
+  activeMonth: number;
+  activeTotal: number;
+  /** Volume of last month up to today's day of the month, for the growth rate. */
+  lastMonthToDateFen: number;
+}
+
+const none: TeamFigures = { dayFen: 0, monthFen: 0, totalFen: 0, activeDay: 0, activeMonth: 0, activeTotal: 0, lastMonthToDateFen: 0 };
+
+interface TeamFigureRow {
+  member_id: number;
+  total_fen: number;
+  active_total: number;
+  month_fen: number | null;
+  active_month: number | null;
+  day_fen: number | null;
+  active_day: number | null;
+  last_month_fen: number | null;
+}
+
+/**
+ * Team figures of the members `ids` lists: their monthly rows summed for the totals, and this
+ * month's row, today's row and last month to date read by key (an OR of the ranges, or sums of
+ * CASEs over the rows, walk and test every row of each member). A member has daily rows only
+ * with the monthly rows they sum into. Written as SQL text: the query builder took longer to
+ * assemble these statements on every request than the database took to run them.
+ */
+function figuresQuery(ids: RawBuilder<unknown>, today: number): RawBuilder<TeamFigureRow> {
+  const read = lastMonthToDateRead(today);
+  const days = (from: number, to: number) =>
+    sql`(select sum(d.team_volume_fen) from member_daily d where d.member_id = x.member_id and d.day >= ${from} and d.day <= ${to})`;
+  const lastMonth =
+    read.kind === 'days'
+      ? { value: days(read.from, read.to), join: sql`` }
+      : {
+          value: sql`l.team_volume_fen - coalesce(${days(read.from, read.to)}, 0)`,
+          join: sql`left join member_monthly l on l.member_id = x.member_id and l.month = ${read.month}`,
+        };
+  return sql<TeamFigureRow>`select x.member_id, x.total_fen, x.active_total,
+      c.team_volume_fen as month_fen, c.team_active as active_month,
+      t.team_volume_fen as day_fen, t.team_active as active_day,
+      ${lastMonth.value} as last_month_fen
+    from (select member_id, sum(team_volume_fen) as total_fen, sum(team_active) as active_total
+      from member_monthly where member_id in (${ids}) group by member_id) x
+    left join member_monthly c on c.member_id = x.member_id and c.month = ${monthOf(today)}
+    left join member_daily t on t.member_id = x.member_id and t.day = ${today}
+    ${lastMonth.join}`;
+}
+
+function figuresOf(r: Omit<TeamFigureRow, 'member_id'>): TeamFigures {
+  return {
+    dayFen: Number(r.day_fen ?? 0),
+    monthFen: Number(r.month_fen ?? 0),
+    totalFen: Number(r.total_fen ?? 0),
+    activeDay: Number(r.active_day ?? 0),
+    activeMonth: Number(r.active_month ?? 0),
+    activeTotal: Number(r.active_total ?? 0),
+    lastMonthToDateFen: Number(r.last_month_fen ?? 0),
+  };
+}
+
+/** Team figures of several members in one statement. */
+export async function teamFiguresOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, TeamFigures>> {
+  const out = new Map<number, TeamFigures>(ids.map((id) => [id, { ...none }]));
+  if (ids.length === 0) return out;
+  const { rows } = await figuresQuery(sql.join(ids), today).execute(db);
+  for (const r of rows) out.set(Number(r.member_id), figuresOf(r));
+  return out;
+}
+
+/** Team volume per month in fen for `from`…`to` (month keys); months without trades are absent. */
+export async function teamVolumeByMonth(db: Db, memberId: number, from: number, to: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('member_monthly')
+    .select(['month', 'team_volume_fen'])
+    .where('member_id', '=', memberId)
+    .where('month', '>=', from)
+    .where('month', '<=', to)
+    .execute();
+  return new Map(rows.map((r) => [r.month, Number(r.team_volume_fen)]));
+}
+
+/** The rows behind the performance page: team figures, and volume and earnings per day and month. */
+export interface PerformanceSeries {
+  /** Team volume and activations of `today`, of its month and of all time. */
+  teamDayFen: number;
+  teamMonthFen: number;
+  teamTotalFen: number;
+  teamActiveDay: number;
+  teamActiveMonth: number;
+  teamActiveTotal: number;
+  /** Keyed by day key (days) or month key (months); days and months without any are absent. */
+  volumeByDay: Map<number, number>;
+  volumeByMonth: Map<number, number>;
+  incomeByDay: Map<number, number>;
+  incomeByMonth: Map<number, number>;
+}
+
+/**
+ * Everything the performance page shows in one statement (SQL text, as above): the member's
+ * daily rows of `firstDay`…`today` (today's among them), all its monthly rows (their sum is the
+ * total), its earnings of those days, and its earnings per month from `firstMonthDay` (a day key).
+ */
+export async function performanceSeries(db: Db, memberId: number, firstDay: number, today: number, firstMonthDay: number): Promise<PerformanceSeries> {
+  const { rows } = await sql<{ kind: 'd' | 'm' | 'i' | 'j'; k: number; fen: number; n: number }>`
+    select 'd' as kind, day as k, team_volume_fen as fen, team_active as n
+      from member_daily where member_id = ${memberId} and day >= ${firstDay} and day <= ${today}
+    union all
+    select 'm', month, team_volume_fen, team_active from member_monthly where member_id = ${memberId}
+    union all
+    select 'i', day, income_fen, 0
+      from member_income_daily where member_id = ${memberId} and day >= ${firstDay} and day <= ${today}
+    union all
+    select 'j', day / 100, sum(income_fen), 0
+      from member_income_daily where member_id = ${memberId} and day >= ${firstMonthDay} and day <= ${today}
+      group by day / 100`.execute(db);
+  const month = monthOf(today);
+  const out: PerformanceSeries = {
+    teamDayFen: 0,
+    teamMonthFen: 0,
+    teamTotalFen: 0,
+    teamActiveDay: 0,
+    teamActiveMonth: 0,
+    teamActiveTotal: 0,
+    volumeByDay: new Map(),
+    volumeByMonth: new Map(),
+    incomeByDay: new Map(),
+    incomeByMonth: new Map(),
+  };
+  for (const r of rows) {
+    const k = Number(r.k);
+    const fen = Number(r.fen);
+    const n = Number(r.n);
+    if (r.kind === 'd') {
+      out.volumeByDay.set(k, fen);
+      if (k === today) {
+        out.teamDayFen = fen;
+        out.teamActiveDay = n;
+      }
+    } else if (r.kind === 'm') {
+      out.volumeByMonth.set(k, fen);
+      out.teamTotalFen += fen;
+      out.teamActiveTotal += n;
+      if (k === month) {
+        out.teamMonthFen = fen;
+        out.teamActiveMonth = n;
+      }
+    } else if (r.kind === 'i') out.incomeByDay.set(k, fen);
+    else out.incomeByMonth.set(k, fen);
+  }
+  return out;
+}
+
+/**
+ * member_daily keeps, per member and operator day, its own figures and those of its whole
+ * team (itself and every descendant); member_monthly sums them per month. Dashboards read a
+ * few of these rows instead of the trades.
+ */
+const periodColumns = ['personal_volume_fen', 'personal_active', 'team_volume_fen', 'team_active'] as const;
+
+export interface PeriodFigures {
+  personalDayFen: number;
+  personalMonthFen: number;
+  personalTotalFen: number;
+  personalActiveDay: number;
+  personalActiveMonth: number;
+  personalActiveTotal: number;
+  teamDayFen: number;
+  teamMonthFen: number;
+  teamTotalFen: number;
+  teamActiveDay: number;
+  teamActiveMonth: number;
+  teamActiveTotal: number;
+}
+
+/** Today, this month and all time for one member: its daily row of today and its few monthly rows. */
+export async function periodFigures(db: Db, memberId: number, today: number): Promise<PeriodFigures> {
+  const month = Math.floor(today / 100);
+  const [day, months] = await Promise.all([
+    db.selectFrom('member_daily').select(periodColumns).where('member_id', '=', memberId).where('day', '=', today).executeTakeFirst(),
+    db.selectFrom('member_monthly').select(['month', ...periodColumns]).where('member_id', '=', memberId).execute(),
+  ]);
+  const current = months.find((m) => m.month === month);
+  const total = (c: (typeof periodColumns)[number]) => months.reduce((sum, m) => sum + Number(m[c]), 0);
+  const of = (row: Partial<Record<(typeof periodColumns)[number], number>> | undefined, c: (typeof periodColumns)[number]) => Number(row?.[c] ?? 0);
+  return {
+    personalDayFen: of(day, 'personal_volume_fen'),
+    personalMonthFen: of(current, 'personal_volume_fen'),
+    personalTotalFen: total('personal_volume_fen'),
+    personalActiveDay: of(day, 'personal_active'),
+    personalActiveMonth: of(current, 'personal_active'),
+    personalActiveTotal: total('personal_active'),
+    teamDayFen: of(day, 'team_volume_fen'),
+    teamMonthFen: of(current, 'team_volume_fen'),
+    teamTotalFen: total('team_volume_fen'),
+    teamActiveDay: of(day, 'team_active'),
+    teamActiveMonth: of(current, 'team_active'),
+    teamActiveTotal: total('team_active'),
+  };
+}
+
+/** Recomputes every earnings row from the trades, cut per trade as `incomeShares` cuts it. */
+export async function rebuildIncomeDaily(db: Db, personalShare: number, teamShare: number, parts: number): Promise<void> {
+  const work = async (trx: Db) => {
+    await trx.deleteFrom('member_income_daily').execute();
+    // Whole-number division per trade in both dialects, as incomeShares cuts each trade.
+    await trx
+      .insertInto('member_income_daily')
+      .columns(['member_id', 'day', 'income_fen'])
+      .expression((eb) =>
+        eb
+          .selectFrom('trade as t')
+          .innerJoin('member_closure as c', 'c.descendant_id', 't.member_id')
+          .select([
+            'c.ancestor_id',
+            't.day',
+            sql<number>`sum(t.amount_fen * (case when c.depth = 0 then ${sql.lit(personalShare)} else ${sql.lit(teamShare)} end) / ${sql.lit(parts)})`.as('income_fen'),
+          ])
+          .groupBy(['c.ancestor_id', 't.day']),
+      )
+      .execute();
+    await trx.deleteFrom('member_income_daily').where('income_fen', '=', 0).execute();
+  };
+  await (db.isTransaction ? work(db) : db.transaction().execute(work));
+}
+
+/** The member's earnings of one day, in fen. */
+export async function incomeOn(db: Db, memberId: number, day: number): Promise<number> {
+  const row = await db.selectFrom('member_income_daily').select('income_fen').where('member_id', '=', memberId).where('day', '=', day).executeTakeFirst();
+  return Number(row?.income_fen ?? 0);
+}
+
+/** The member's whole team volume (self and downline) to date, from the monthly roll-up. */
+export async function teamVolumeTotal(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('member_monthly')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('team_volume_fen'), sql<number>`0`).as('fen'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(row.fen);
 }

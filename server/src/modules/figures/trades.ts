@@ -2,6 +2,7 @@ import type { Deps } from '../../deps.js';
 import { businessCounters } from '../../http/metrics.js';
 import { parseTradeItem, tradeIdOf, type TradeItem } from './forms.js';
 import { recordTrades, type TradeToRecord } from './record.js';
+import { terminalsBySn } from '../terminals/index.js';
 import * as repo from './repository.js';
 
 export interface TradeItemResult {
@@ -52,7 +53,7 @@ export async function ingestTrades(deps: Deps, items: readonly unknown[]): Promi
     else fresh.push(entry);
   }
 
-  const terminals = await repo.terminalsBySn(deps.db, fresh.map((f) => f.item.sn));
+  const terminals = await terminalsBySn(deps.db, fresh.map((f) => f.item.sn));
   const toRecord: (TradeToRecord & { index: number; item: TradeItem })[] = [];
   for (const { index, item } of fresh) {
     const terminal = terminals.get(item.sn);

@@ -1,7 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Db } from '../../db/connection.js';
 import { dayStartOf, dueGroups, operatorDay, stampDeadlines } from '../deadlines/index.js';
-import { dayKey } from '../home/units.js';
+import { dayKey } from '../../shared/time.js';
 import { earningsOfDay, insertDaily, type MessageRow } from './repository.js';
 import { messageTexts } from './texts.js';
 import type { NewMessage } from './write.js';
@@ -28,7 +27,7 @@ function row(m: NewMessage, key: string, now: number): MessageRow & { daily_key:
  * reminder is keyed by the deadline's day, not today's, so a day the job did not run is made
  * up the next and never told twice.
  */
-export async function runDailyMessages(db: Kysely<Database>, tz: number, now: number): Promise<{ written: number }> {
+export async function runDailyMessages(db: Db, tz: number, now: number): Promise<{ written: number }> {
   const today = operatorDay(now, tz);
   await stampDeadlines(db);
   const rows: (MessageRow & { daily_key: string })[] = [];

@@ -4,5 +4,4 @@ export { messageTexts } from './texts.js';
 export { runDailyMessages } from './daily.js';
 export { startMessageJob } from './job.js';
 export { pushProvider, type PushNote, type PushProvider } from './push.js';
-export { messageRoutes } from './routes.js';
 export { lastMessageId } from './repository.js';

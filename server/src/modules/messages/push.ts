@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Db } from '../../db/connection.js';
 import { messagesAfter } from './repository.js';
 
 /** A message as a push service sends it to the member's phone. */
@@ -27,7 +26,7 @@ export function pushProvider(env: NodeJS.ProcessEnv): PushProvider | null {
 }
 
 /** Hands the messages written after `afterId` to the provider; returns the last id handed over. */
-export async function pushAfter(db: Kysely<Database>, provider: PushProvider, afterId: number): Promise<number> {
+export async function pushAfter(db: Db, provider: PushProvider, afterId: number): Promise<number> {
   let last = afterId;
   for (;;) {
     const rows = await messagesAfter(db, last, 500);

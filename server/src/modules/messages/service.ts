@@ -1,7 +1,7 @@
 import type { MessageEntry, MessageListReply } from '../../../../contract/message.js';
 import type { Deps } from '../../deps.js';
 import type { FormValues } from '../../http/form.js';
-import { displayTime } from '../machine/format.js';
+import { displayTime } from '../../shared/time.js';
 import type { listForm, readForm } from './forms.js';
 import * as repo from './repository.js';
 

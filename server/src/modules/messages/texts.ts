@@ -1,4 +1,4 @@
-import { yuanText } from '../machine/format.js';
+import { yuanText } from '../../shared/money.js';
 import type { NewMessage } from './write.js';
 
 // The messages the events write: one place for their wording and the page each one opens.

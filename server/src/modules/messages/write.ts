@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Db } from '../../db/connection.js';
 import { insertMessage } from './repository.js';
 
 export interface NewMessage {
@@ -17,7 +16,7 @@ export interface NewMessage {
  * Adds a message to the member's centre. Pass the transaction of the event it reports, so an
  * event that rolls back leaves no message behind.
  */
-export async function writeMessage(db: Kysely<Database>, message: NewMessage, now: number): Promise<void> {
+export async function writeMessage(db: Db, message: NewMessage, now: number): Promise<void> {
   await insertMessage(db, {
     member_id: message.memberId,
     kind: message.kind,

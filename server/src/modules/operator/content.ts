@@ -1,9 +1,8 @@
 import type { Deps } from '../../deps.js';
-import { cleanArticleHtml } from '../home/articleHtml.js';
+import { cleanArticleHtml, contentStore as repo } from '../content/index.js';
 import { notFound } from './errors.js';
 import { Reply } from './reply.js';
-import * as repo from './repository.js';
-import { isoTime } from './wire.js';
+import { isoTime } from '../../shared/time.js';
 
 const PAGE = 50;
 
@@ -29,7 +28,7 @@ const article = (deps: Deps, a: ArticleRow) => ({ ...a, created_at: isoTime(a.cr
 
 export async function listArticles(deps: Deps, query: { type?: string; page?: string }) {
   const page = Number(query.page ?? 1);
-  const rows = await repo.listArticles(deps.db, query.type === undefined ? null : Number(query.type), PAGE, (page - 1) * PAGE);
+  const rows = await repo.articlePage(deps.db, query.type === undefined ? null : Number(query.type), PAGE, (page - 1) * PAGE);
   return { page, items: rows.map((a) => article(deps, a)) };
 }
 
@@ -49,7 +48,7 @@ export interface BannerBody {
 }
 
 export async function listBanners(deps: Deps) {
-  return { items: await repo.listBanners(deps.db) };
+  return { items: await repo.bannerRows(deps.db) };
 }
 
 export async function createBanner(deps: Deps, body: BannerBody) {

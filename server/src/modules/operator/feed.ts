@@ -1,3 +1,4 @@
+import { BULK_ROWS, settleAfterLoad } from '../../db/dialect.js';
 import type { Deps } from '../../deps.js';
 import { ingestActivations, ingestTrades, type TradeBatchResult, type TradeItemResult } from '../figures/index.js';
 import { badRequest } from './errors.js';
@@ -41,6 +42,7 @@ export async function postTrades(deps: Deps, body: unknown): Promise<TradeBatchR
     out.rejected += done.rejected;
     for (const r of done.results) out.results.push({ ...r, index: part[r.index]!.index });
   }
+  if (out.recorded >= BULK_ROWS) await settleAfterLoad(deps.db, ['trade', 'terminal_total']);
   out.results.sort((a, b) => a.index - b.index);
   return out;
 }

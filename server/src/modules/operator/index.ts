@@ -3,7 +3,7 @@ export { OPERATOR_PREFIX, registerOperatorApi, type CallerCheck, type OperatorCa
 export { OperatorError, badRequest, conflict, notFound, refuse } from './errors.js';
 export type { OperatorKey } from './keys.js';
 export { Reply } from './reply.js';
-export { isoTime } from './wire.js';
+export { isoTime } from '../../shared/time.js';
 export { memberByPhone as memberLookup } from './lookups.js';
 export * as operatorHandlers from './handlers.js';
 export * as operatorForms from './forms.js';

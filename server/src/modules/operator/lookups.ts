@@ -1,13 +1,12 @@
 import type { Deps } from '../../deps.js';
 import { dayText, operatorDay } from '../deadlines/index.js';
-import { yuanText } from '../machine/format.js';
-import { stockOf } from '../machine/stock.js';
-import { periodFigures } from '../home/performanceRepository.js';
-import { dayKey } from '../home/units.js';
+import { yuanText } from '../../shared/money.js';
+import { dayKey, isoTime } from '../../shared/time.js';
+import { stockOf } from '../terminals/index.js';
+import { periodFigures } from '../figures/index.js';
 import { badRequest, notFound } from './errors.js';
 import { PHONE } from './forms.js';
 import * as repo from './repository.js';
-import { isoTime } from './wire.js';
 
 const TERMINALS_SHOWN = 200;
 

@@ -1,12 +1,12 @@
 import type { Deps } from '../../deps.js';
 import { AppError } from '../../http/envelope.js';
-import { decideApplication, pendingApplications } from '../authzq/repository.js';
-import { yuanText } from '../machine/format.js';
-import { ordersToShip, shipOrder } from '../order/lifecycle.js';
-import { failWithdrawal, pendingWithdrawals, settleWithdrawal } from '../wallet/withdraw.js';
+import { decideApplication, pendingApplications } from '../profile/index.js';
+import { yuanText } from '../../shared/money.js';
+import { isoTime } from '../../shared/time.js';
+import { ordersToShip, shipOrder } from '../orders/lifecycle.js';
+import { failWithdrawal, pendingWithdrawals, settleWithdrawal } from '../wallet/index.js';
 import { badRequest, conflict, refuse } from './errors.js';
 import { REASON_MAX } from './forms.js';
-import { isoTime } from './wire.js';
 
 // The operator's work queues. The API and the command-line tools (npm run review, payout, ship)
 // both call these, so a decision is made the same way whichever the operator uses.

@@ -1,20 +1,21 @@
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { Deps } from '../../deps.js';
-import { insertAllotLogs } from '../machine/repository.js';
+import * as terminals from '../terminals/index.js';
+import { adjustTerminalStock, insertAllotLogs } from '../terminals/index.js';
 import { stampDeadlines } from '../deadlines/index.js';
-import { adjustTerminalStock } from '../machine/stock.js';
 import { messageTexts, writeMessage } from '../messages/index.js';
 import { badRequest, conflict, notFound, type Detail } from './errors.js';
 import { BATCH_MAX, PHONE, SN } from './forms.js';
 import { Reply } from './reply.js';
 import * as repo from './repository.js';
+import { BULK_ROWS, settleAfterLoad } from '../../db/dialect.js';
 
 /** Transfer records and "我的设备" show a terminal the operator handed out as coming from the platform. */
 export const ISSUE_SOURCE = '平台下发';
 const WAREHOUSE = 0;
 
 export async function listTypes(deps: Deps) {
-  return { items: await repo.terminalTypes(deps.db) };
+  return { items: await terminals.terminalTypes(deps.db) };
 }
 
 function typeName(raw: string): string {
@@ -25,7 +26,7 @@ function typeName(raw: string): string {
 
 export async function createType(deps: Deps, body: { name: string; activation_days?: number }) {
   const name = typeName(body.name);
-  const { id, created } = await repo.insertTerminalType(deps.db, name, body.activation_days);
+  const { id, created } = await terminals.insertTerminalType(deps.db, name, body.activation_days);
   return new Reply(created ? 201 : 200, { id, name, created });
 }
 
@@ -33,17 +34,17 @@ export async function createType(deps: Deps, body: { name: string; activation_da
 export async function updateType(deps: Deps, id: number, body: { name?: string; activation_days?: number }) {
   const change = { ...(body.name !== undefined ? { name: typeName(body.name) } : {}), ...(body.activation_days !== undefined ? { activation_days: body.activation_days } : {}) };
   try {
-    if (!(await repo.updateTerminalType(deps.db, id, change))) return notFound(`no terminal type ${id}`);
+    if (!(await terminals.updateTerminalType(deps.db, id, change))) return notFound(`no terminal type ${id}`);
   } catch (error) {
-    if (change.name !== undefined && (await repo.terminalTypes(deps.db)).some((t) => t.name === change.name && t.id !== id)) conflict(`a terminal type named ${change.name} exists`);
+    if (change.name !== undefined && (await terminals.terminalTypes(deps.db)).some((t) => t.name === change.name && t.id !== id)) conflict(`a terminal type named ${change.name} exists`);
     throw error;
   }
-  return (await repo.terminalTypes(deps.db)).find((t) => t.id === id);
+  return (await terminals.terminalTypes(deps.db)).find((t) => t.id === id);
 }
 
 /** A type by id (a number or digits) or by name; null when none matches. */
 async function findType(deps: Deps, ref: unknown): Promise<{ id: number; name: string } | null> {
-  const types = await repo.terminalTypes(deps.db);
+  const types = await terminals.terminalTypes(deps.db);
   if (typeof ref === 'number' || (typeof ref === 'string' && /^\d+$/.test(ref))) {
     const byId = types.find((t) => t.id === Number(ref));
     if (byId) return byId;
@@ -102,10 +103,11 @@ export async function importTerminals(deps: Deps, rows: readonly ImportRow[], de
     }
   }
   const made = await deps.db.transaction().execute(async (trx) => {
-    const inserted = await repo.insertWarehouseTerminals(trx, wanted, deps.now());
+    const inserted = await terminals.insertWarehouseTerminals(trx, wanted, deps.now());
     if (inserted.size > 0) await adjustTerminalStock(trx, WAREHOUSE, inserted.size, 0);
     return inserted;
   });
+  if (made.size >= BULK_ROWS) await settleAfterLoad(deps.db, ['terminal']);
   for (const w of wanted) {
     if (!made.has(w.sn)) results[w.index] = { ...results[w.index]!, status: 'duplicate', reason: 'already known' };
   }
@@ -193,15 +195,15 @@ export async function issueTerminals(deps: Deps, body: IssueBody) {
     // Writing first: SQLite holds the write lock from here, and on PostgreSQL the warehouse's
     // counter row queues concurrent issues.
     await adjustTerminalStock(trx, WAREHOUSE, 0, 0);
-    let take: repo.HeldTerminal[];
+    let take: terminals.HeldTerminal[];
     // Named terminals the agent holds already: a repeat of a request that went through.
     const already: string[] = [];
     if (type) {
-      take = await repo.freeOfType(trx, type.id, body.count!);
+      take = await terminals.freeOfType(trx, type.id, body.count!);
       if (take.length < body.count!) conflict(`the warehouse holds ${take.length} ${type.name}, ${body.count} asked; nothing was issued`);
     } else {
       const sns = body.sns!;
-      const found = new Map((await repo.terminalsBySn(trx, sns)).map((t) => [t.sn, t]));
+      const found = await terminals.terminalsBySn(trx, sns);
       const problems: Detail[] = [];
       take = [];
       sns.forEach((sn, i) => {
@@ -213,7 +215,7 @@ export async function issueTerminals(deps: Deps, body: IssueBody) {
       });
       if (problems.length > 0) conflict(`${problems.length} of the terminals cannot be issued; nothing was issued`, problems.slice(0, 100));
     }
-    const moved = await repo.takeFromWarehouse(trx, take.map((t) => t.id), agent.id, ISSUE_SOURCE, now);
+    const moved = await terminals.takeFromWarehouse(trx, take.map((t) => t.id), agent.id, ISSUE_SOURCE, now);
     if (moved !== take.length) conflict('the warehouse changed during the request; nothing was issued');
     await insertAllotLogs(trx, take, WAREHOUSE, agent.id, now);
     const active = take.filter((t) => t.active_status === 2).length;

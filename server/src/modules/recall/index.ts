@@ -1,2 +1,1 @@
 // What other modules may call of the recall (回拨).
-export { recallRoutes } from './routes.js';

@@ -2,8 +2,8 @@ import type { RecallableReply, RecallReply } from '../../../../contract/recall.j
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { displayTime } from '../machine/format.js';
-import { adjustTerminalStock } from '../machine/stock.js';
+import { displayTime } from '../../shared/time.js';
+import { adjustTerminalStock } from '../terminals/index.js';
 import { messageTexts, writeMessage } from '../messages/index.js';
 import type { recallableForm, recallForm } from './forms.js';
 import * as repo from './repository.js';

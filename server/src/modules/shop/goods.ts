@@ -1,4 +1,3 @@
-import type { Selectable } from 'kysely';
 import type {
   AttributeGroupRecord,
   GoodsDetailRecord,
@@ -7,14 +6,12 @@ import type {
   GoodsTypeRecord,
   ShopPayChannelRecord,
 } from '../../../../contract/shop.js';
-import type { Db } from '../../db/connection.js';
-import type { GoodsTable } from '../../db/schemaShop.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
-import { fullAddress } from '../file/address.js';
-import { yuanText } from '../machine/format.js';
-
-export type GoodsRow = Selectable<GoodsTable>;
+import { fullAddress } from '../../shared/publicAddress.js';
+import { yuanText } from '../../shared/money.js';
+import * as repo from './repository.js';
+import type { GoodsRow } from './repository.js';
 
 /** Ids joined by "," as stored; anything that is not a whole number is dropped. */
 export function idsOf(text: string): number[] {
@@ -26,26 +23,8 @@ export function idsOf(text: string): number[] {
 }
 
 export async function goodsTypes(deps: Deps, origin: string, businessId: number): Promise<GoodsTypeRecord[]> {
-  const rows = await deps.db
-    .selectFrom('goods_type')
-    .select(['id', 'name', 'ico'])
-    .where('business_id', '=', businessId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await repo.goodsTypes(deps.db, businessId);
   return rows.map((t) => ({ id: t.id, name: t.name, ico: fullAddress(origin, deps.config, t.ico) }));
-}
-
-/** The lowest variant price of each goods, for the "起" price. */
-async function lowestSpecPrices(db: Db, goodsIds: number[]): Promise<Map<number, number>> {
-  if (goodsIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('goods_spec')
-    .select((eb) => ['goods_id', eb.fn.min<number>('price_fen').as('price')])
-    .where('goods_id', 'in', goodsIds)
-    .groupBy('goods_id')
-    .execute();
-  return new Map(rows.map((r) => [r.goods_id, Number(r.price)]));
 }
 
 function goodsRecord(deps: Deps, origin: string, g: GoodsRow, lowest: number | undefined): GoodsRecord {
@@ -75,43 +54,30 @@ export function pictures(deps: Deps, origin: string, images: string): string[] {
 }
 
 export async function goodsOfType(deps: Deps, origin: string, typeId: number): Promise<GoodsRecord[]> {
-  const rows = await deps.db.selectFrom('goods').selectAll().where('type_id', '=', typeId).where('status', '=', 1).orderBy('sort').orderBy('id').limit(200).execute();
-  const lowest = await lowestSpecPrices(deps.db, rows.map((g) => g.id));
+  const rows = await repo.goodsOfType(deps.db, typeId, 200);
+  const lowest = await repo.lowestSpecPrices(deps.db, rows.map((g) => g.id));
   return rows.map((g) => goodsRecord(deps, origin, g, lowest.get(g.id)));
 }
 
 export const goodsMsg = { missing: '商品不存在或已下架' };
 
 export async function goodsInfo(deps: Deps, origin: string, id: number): Promise<GoodsDetailRecord> {
-  const g = await deps.db.selectFrom('goods').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  const [g] = await repo.goodsOnSale(deps.db, [id]);
   if (!g) fail(goodsMsg.missing);
-  const lowest = await lowestSpecPrices(deps.db, [g.id]);
+  const lowest = await repo.lowestSpecPrices(deps.db, [g.id]);
   return { ...goodsRecord(deps, origin, g, lowest.get(g.id)), content: g.content };
 }
 
 export async function goodsSpecs(deps: Deps, goodsId: number): Promise<GoodsSpecRecord[]> {
-  const rows = await deps.db
-    .selectFrom('goods_spec as s')
-    .innerJoin('goods as g', 'g.id', 's.goods_id')
-    .select(['s.id', 's.goods_id', 's.name', 's.price_fen', 's.stock'])
-    .where('s.goods_id', '=', goodsId)
-    .where('g.status', '=', 1)
-    .orderBy('s.sort')
-    .orderBy('s.id')
-    .execute();
+  const rows = await repo.specsOfGoods(deps.db, goodsId);
   return rows.map((s) => ({ id: s.id, goodsid: s.goods_id, name: s.name, price: yuanText(Number(s.price_fen)), stock: s.stock }));
 }
 
 /** The attribute groups named, in the order asked, each with its values. */
 export async function attributeGroups(deps: Deps, groupIds: number[]): Promise<AttributeGroupRecord[]> {
   if (groupIds.length === 0) return [];
-  const groups = await deps.db.selectFrom('goods_attribute_group').select(['id', 'name']).where('id', 'in', groupIds).execute();
-  const values = await deps.db
-    .selectFrom('goods_attribute')
-    .select(['id', 'group_id', 'name', 'price_fen'])
-    .where('group_id', 'in', groupIds)
-    .orderBy('id')
-    .execute();
+  const groups = await repo.attributeGroups(deps.db, groupIds);
+  const values = await repo.attributesOfGroups(deps.db, groupIds);
   const byId = new Map(groups.map((g) => [g.id, g]));
   return groupIds.flatMap((id) => {
     const g = byId.get(id);

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { Op } from './ledger.js';
+import * as repo from './repository.js';
+import { Op } from './repository.js';
 
 /**
  * Credits trade earnings to the wallets with their ledger rows, in the transaction that
@@ -42,12 +42,7 @@ export async function creditIncome(trx: Db, credits: readonly IncomeCredit[]): P
   const ordered = [...sums.values()].sort((a, b) => a.member_id - b.member_id || a.type - b.type);
   const balance = new Map<string, number>();
   for (const part of inChunks(ordered, 3)) {
-    const rows = await trx
-      .insertInto('wallet')
-      .values(part)
-      .onConflict((oc) => oc.columns(['member_id', 'type']).doUpdateSet({ balance_fen: sql<number>`wallet.balance_fen + excluded.balance_fen` }))
-      .returning(['member_id', 'type', 'balance_fen'])
-      .execute();
+    const rows = await repo.addToWallets(trx, part);
     // The balance before this batch: each ledger row then records the balance after it.
     for (const r of rows) balance.set(`${r.member_id}:${r.type}`, Number(r.balance_fen) - (sums.get(`${r.member_id}:${r.type}`)?.balance_fen ?? 0));
   }
@@ -68,5 +63,5 @@ export async function creditIncome(trx: Db, credits: readonly IncomeCredit[]): P
         created_at: c.at,
       };
     });
-  for (const part of inChunks(ledger, 8)) await trx.insertInto('wallet_ledger').values(part).execute();
+  for (const part of inChunks(ledger, 8)) await repo.insertLedgerRows(trx, part);
 }

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { fail } from '../../http/envelope.js';
+import { yuanToFen } from '../../shared/money.js';
 
 /** Amounts above this are refused before any arithmetic (a hundred million yuan). */
 const MAX_FEN = 10_000_000_000;
@@ -9,8 +10,8 @@ const MAX_FEN = 10_000_000_000;
  * nothing else. "1e3", "-5", "12.345", " 5" and "0x10" are all refused, never read some other way.
  */
 export function parseAmount(text: string, label: string): number {
-  if (!/^\d{1,12}(\.\d{1,2})?$/.test(text)) fail(`${label}格式不正确，最多两位小数`);
-  const fen = new Big(text).times(100).toNumber();
+  const fen = yuanToFen(text, 12);
+  if (fen === null) fail(`${label}格式不正确，最多两位小数`);
   if (fen <= 0) fail(`${label}必须大于0`);
   if (fen > MAX_FEN) fail(`${label}过大`);
   return fen;

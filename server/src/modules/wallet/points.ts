@@ -2,11 +2,11 @@ import type { ExchangeReply } from '../../../../contract/wallet.js';
 import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
-import { yuanText } from '../machine/format.js';
-import { checkPayPassword } from '../user/payPassword.js';
-import { moveMoney, movePoints, Op } from './ledger.js';
+import { yuanText } from '../../shared/money.js';
+import type { exchangeForm } from './forms.js';
 import { exchangeValue, parseAmount } from './money.js';
-import type { exchangeForm } from './routes.js';
+import { checkPayPassword } from './payPassword.js';
+import { moveMoney, movePoints, Op } from './repository.js';
 
 /** Exchanged points are credited to the benefit red packet wallet. */
 export const EXCHANGE_WALLET = 3;

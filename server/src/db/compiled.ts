@@ -1,0 +1,38 @@
+import { CompiledQuery, type Compilable } from 'kysely';
+import type { Db } from './connection.js';
+
+/** Stands for one named value while a query is compiled. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+interface Kept {
+  sql: string;
+  /** Per parameter: the name of the value that fills it, or the constant compiled into it. */
+  fill: ({ slot: string } | { constant: unknown })[];
+}
+
+/**
+ * A query the hot endpoints run on every request, built and compiled once per database and
+ * shape instead of on each call (building and compiling cost about a seventh of such a request's
+ * CPU). `build` gets stand-ins for the values and must use them only as query values, never in
+ * its own logic; whatever changes the query's text belongs in `shape`.
+ */
+export function compiledQuery<S extends string | number, P extends Record<string, unknown>, R>(build: (db: Db, shape: S, values: P) => Compilable<R>) {
+  const kept = new WeakMap<Db, Map<S, Kept>>();
+  const stand = new Proxy({} as P, { get: (_target, name) => new Slot(String(name)) });
+  const compile = (db: Db, shape: S): Kept => {
+    const query = build(db, shape, stand).compile();
+    const fill = query.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { constant: v }));
+    return { sql: query.sql, fill };
+  };
+  return async (db: Db, shape: S, values: P): Promise<R[]> => {
+    let shapes = kept.get(db);
+    if (!shapes) kept.set(db, (shapes = new Map()));
+    let k = shapes.get(shape);
+    if (!k) shapes.set(shape, (k = compile(db, shape)));
+    const parameters = k.fill.map((f) => ('slot' in f ? values[f.slot] : f.constant));
+    const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters) as CompiledQuery<R>);
+    return result.rows;
+  };
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import S3rver from 's3rver';
+import { s3Storage, type S3Settings, type StorageProvider } from '../../src/providers/storage/index.js';
+
+export interface TestBucket {
+  settings: S3Settings;
+  /** A provider on the bucket, as a server host would make it. */
+  storage: StorageProvider;
+  /** The folder s3rver keeps its objects in: what is really stored, read around the protocol. */
+  directory: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A real S3 protocol server (s3rver) in a temporary folder on a free loopback port, with one
+ * empty bucket: the tests speak the same protocol to it as a host speaks to MinIO or a cloud store.
+ */
+export async function startTestBucket(overrides: Partial<S3Settings> = {}): Promise<TestBucket> {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-s3-'));
+  const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true, configureBuckets: [{ name: 'quillo-test' }] });
+  const { port } = await server.run();
+  const settings: S3Settings = {
+    kind: 's3',
+    endpoint: `http://127.0.0.1:${port}`,
+    region: 'us-east-1',
+    bucket: 'quillo-test',
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    forcePathStyle: true,
+    publicUrl: '',
+    ...overrides,
+  };
+  return {
+    settings,
+    storage: s3Storage(settings),
+    directory,
+    async close() {
+      await server.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
