@@ -185,15 +185,20 @@ export async function isDirectPartner(db: Db, ancestorId: number, memberId: numb
   return liveBelow(db, ancestorId, memberId, '=', lock);
 }
 
+/**
+ * Whether `memberId` stands below `ancestorId` at all or directly, an account since deleted
+ * included: its records stay, so reports and exports of them still name it.
+ */
+export async function everBelow(db: Db, ancestorId: number, memberId: number, depth: '=' | '>='): Promise<boolean> {
+  return (await closureLink(db, ancestorId, memberId, depth).executeTakeFirst()) !== undefined;
+}
+
+function closureLink(db: Db, ancestorId: number, memberId: number, depth: '=' | '>=') {
+  return db.selectFrom('member_closure as c').select('c.depth').where('c.ancestor_id', '=', ancestorId).where('c.descendant_id', '=', memberId).where('c.depth', depth, 1);
+}
+
 async function liveBelow(db: Db, ancestorId: number, memberId: number, depth: '=' | '>=', lock: boolean): Promise<boolean> {
-  const query = db
-    .selectFrom('member_closure as c')
-    .innerJoin('member as m', 'm.id', 'c.descendant_id')
-    .select('c.depth')
-    .where('c.ancestor_id', '=', ancestorId)
-    .where('c.descendant_id', '=', memberId)
-    .where('c.depth', depth, 1)
-    .where('m.deleted_at', 'is', null);
+  const query = closureLink(db, ancestorId, memberId, depth).innerJoin('member as m', 'm.id', 'c.descendant_id').where('m.deleted_at', 'is', null);
   const row = await (lock && isPostgres(db) ? query.forUpdate('m') : query).executeTakeFirst();
   return row !== undefined;
 }
