@@ -155,13 +155,13 @@ describe('races', () => {
     expect(await stockOfSpec(t.db, g.specIds[0]!)).toBe(0);
   });
 
-  // Eight buyers at once. The last stock row's update commits the order with it: when that row
-  // is short, the units already taken off the rows before it and the order row go back too.
+  // Eight buyers at once. The last stock row's update (goods_spec sorts after goods) commits the
+  // order with it: when that row is short, the units taken off the row before it go back too.
   it.each([
     { name: 'one variant, three units', stocks: { spec: 3 }, lines: ['spec'], sold: 3 },
     { name: 'goods without variants, two units', stocks: { plain: 2 }, lines: ['plain'], sold: 2 },
-    { name: 'both in one order, the last row short', stocks: { spec: 8, plain: 3 }, lines: ['spec', 'plain'], sold: 3 },
-    { name: 'both in one order, the first row short', stocks: { spec: 3, plain: 8 }, lines: ['spec', 'plain'], sold: 3 },
+    { name: 'both in one order, the first row short', stocks: { spec: 8, plain: 3 }, lines: ['spec', 'plain'], sold: 3 },
+    { name: 'both in one order, the last row short', stocks: { spec: 3, plain: 8 }, lines: ['spec', 'plain'], sold: 3 },
   ] as const)('racing orders for $name: exactly the stock is sold, a refused order leaves nothing behind', async (c) => {
     const buyers = await Promise.all(Array.from({ length: 8 }, () => buyer()));
     const variant = await addGoods(t.db, { name: '规格机具', specs: [{ name: 'A', price: '5', stock: 'spec' in c.stocks ? c.stocks.spec : 0 }] });
