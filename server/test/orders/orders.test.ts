@@ -157,15 +157,15 @@ describe('races', () => {
 
   // Eight buyers at once. The last stock row's update (goods_spec sorts after goods) commits the
   // order with it: when that row is short, the units taken off the row before it go back too.
-  it.each([
+  it.each<{ name: string; stocks: { spec?: number; plain?: number }; lines: ('spec' | 'plain')[]; sold: number }>([
     { name: 'one variant, three units', stocks: { spec: 3 }, lines: ['spec'], sold: 3 },
     { name: 'goods without variants, two units', stocks: { plain: 2 }, lines: ['plain'], sold: 2 },
     { name: 'both in one order, the first row short', stocks: { spec: 8, plain: 3 }, lines: ['spec', 'plain'], sold: 3 },
     { name: 'both in one order, the last row short', stocks: { spec: 3, plain: 8 }, lines: ['spec', 'plain'], sold: 3 },
-  ] as const)('racing orders for $name: exactly the stock is sold, a refused order leaves nothing behind', async (c) => {
+  ])('racing orders for $name: exactly the stock is sold, a refused order leaves nothing behind', async (c) => {
     const buyers = await Promise.all(Array.from({ length: 8 }, () => buyer()));
-    const variant = await addGoods(t.db, { name: '规格机具', specs: [{ name: 'A', price: '5', stock: 'spec' in c.stocks ? c.stocks.spec : 0 }] });
-    const plain = await addGoods(t.db, { name: '整机', stock: 'plain' in c.stocks ? c.stocks.plain : 0 });
+    const variant = await addGoods(t.db, { name: '规格机具', specs: [{ name: 'A', price: '5', stock: c.stocks.spec ?? 0 }] });
+    const plain = await addGoods(t.db, { name: '整机', stock: c.stocks.plain ?? 0 });
     const line = { spec: { id: variant.id, spec: variant.specIds[0]!, amount: 1 }, plain: { id: plain.id, amount: 1 } };
     const results = await Promise.all(buyers.map((b) => createOrder(t, b.token, c.lines.map((l) => line[l]), { addressid: b.addressid })));
     expect(results.filter((r) => r.body.code === 1)).toHaveLength(c.sold);
