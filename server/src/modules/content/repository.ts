@@ -105,8 +105,26 @@ export async function updateVersion(db: Db, id: number, v: VersionFields): Promi
   return Number((await db.updateTable('app_version').set(v).where('id', '=', id).executeTakeFirst()).numUpdatedRows) === 1;
 }
 
+export interface PosterFields {
+  type: number;
+  url: string;
+  sort: number;
+}
+
+export async function listPosters(db: Db) {
+  return db.selectFrom('poster').select(['id', 'type', 'url', 'sort']).orderBy('type').orderBy('sort').orderBy('id').execute();
+}
+
+export async function insertPoster(db: Db, p: PosterFields): Promise<number> {
+  return (await db.insertInto('poster').values(p).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function updatePoster(db: Db, id: number, p: PosterFields): Promise<boolean> {
+  return Number((await db.updateTable('poster').set(p).where('id', '=', id).executeTakeFirst()).numUpdatedRows) === 1;
+}
+
 /** Content tables the operator may delete rows of. */
-export type ContentTable = 'article' | 'banner' | 'app_version';
+export type ContentTable = 'article' | 'banner' | 'app_version' | 'poster';
 
 export async function deleteContent(db: Db, table: ContentTable, id: number): Promise<boolean> {
   return Number((await db.deleteFrom(table).where('id', '=', id).executeTakeFirst()).numDeletedRows) === 1;

@@ -185,13 +185,22 @@ export async function downlineMembers(
  * needs no lock, its write-first transactions never interleave.
  */
 export async function isDownline(db: Db, ancestorId: number, memberId: number, lock = false): Promise<boolean> {
+  return liveBelow(db, ancestorId, memberId, '>=', lock);
+}
+
+/** The same for a direct partner only (depth 1), as the recall asks. */
+export async function isDirectPartner(db: Db, ancestorId: number, memberId: number, lock = false): Promise<boolean> {
+  return liveBelow(db, ancestorId, memberId, '=', lock);
+}
+
+async function liveBelow(db: Db, ancestorId: number, memberId: number, depth: '=' | '>=', lock: boolean): Promise<boolean> {
   const query = db
     .selectFrom('member_closure as c')
     .innerJoin('member as m', 'm.id', 'c.descendant_id')
     .select('c.depth')
     .where('c.ancestor_id', '=', ancestorId)
     .where('c.descendant_id', '=', memberId)
-    .where('c.depth', '>=', 1)
+    .where('c.depth', depth, 1)
     .where('m.deleted_at', 'is', null);
   const row = await (lock && isPostgres(db) ? query.forUpdate('m') : query).executeTakeFirst();
   return row !== undefined;
