@@ -505,16 +505,20 @@ export async function stampDeadlines(db: Db): Promise<void> {
     .execute();
 }
 
-/** The owner's unactivated terminals whose deadline falls in [from, to). */
-export async function countDue(db: Db, ownerId: number, from: number, to: number): Promise<number> {
-  const row = await db
+// On every home_index: compiled once.
+const dueQuery = compiledQuery((db, _: '', v: { ownerId: number; from: number; to: number }) =>
+  db
     .selectFrom('terminal')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('owner_id', '=', ownerId)
+    .where('owner_id', '=', v.ownerId)
     .where('active_status', '<>', sql.lit(2))
-    .where('deadline_at', '>=', from)
-    .where('deadline_at', '<', to)
-    .executeTakeFirst();
+    .where('deadline_at', '>=', v.from)
+    .where('deadline_at', '<', v.to),
+);
+
+/** The owner's unactivated terminals whose deadline falls in [from, to). */
+export async function countDue(db: Db, ownerId: number, from: number, to: number): Promise<number> {
+  const [row] = await dueQuery(db, '', { ownerId, from, to });
   return Number(row?.n ?? 0);
 }
 
