@@ -2,14 +2,12 @@
 // Prints figures only; it never fails on speed. Settings: RUNS (default 7), CPU_SLOWDOWN (4),
 // BASELINE (the built app folder of an earlier commit, measured in the same run beside the others).
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { launchOptions } from '../scripts/ensure-browser.mjs';
 import { ensureBuilt, root } from '../scripts/lib/fresh.mjs';
 import { startServer } from '../scripts/lib/server.mjs';
+import { buildBare, coldLoad } from './lib/coldLoad.mjs';
 import { median, phoneContext, printTable, saveResults } from './lib/measure.mjs';
 import { serveStatic } from './lib/static.mjs';
 
@@ -42,49 +40,10 @@ const probe = () => {
   requestAnimationFrame(check);
 };
 
-async function buildBare() {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bare-'));
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench/bare'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  });
-  return outDir;
-}
-
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {string} url
- */
-async function coldLoad(browser, url) {
-  const context = await browser.newContext(phoneContext);
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  /** @type {Map<string, string>} */
-  const kinds = new Map();
-  let bytes = 0;
-  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
-  cdp.on('Network.loadingFinished', (event) => {
-    if (['Script', 'Stylesheet'].includes(kinds.get(event.requestId) ?? '')) bytes += event.encodedDataLength;
-  });
-
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.buttonUsableAt !== undefined, null, { timeout: 60_000 });
-  // Whatever the page still fetches on its own after the first screen counts as part of the load.
-  await page.waitForLoadState('networkidle');
-  const times = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    usable: window.buttonUsableAt,
-  }));
-  await context.close();
-  return { bytes, ...times };
+/** @param {import('playwright-core').Browser} browser @param {string} url */
+async function load(browser, url) {
+  const { bytes, fcp, at } = await coldLoad(browser, url, { context: phoneContext, probe, mark: 'buttonUsableAt', slowdown });
+  return { bytes, fcp, usable: at };
 }
 
 if (!(await ensureBuilt())) {
@@ -92,7 +51,7 @@ if (!(await ensureBuilt())) {
   process.exit(1);
 }
 console.log(`Cold load, ${runs} runs each, CPU ${slowdown}× slower, cache disabled, 390×844 @2x`);
-const bareDir = await buildBare();
+const bareDir = await buildBare('bare', 'es2020');
 // The demo server is a development one whatever the Vite build above left in NODE_ENV (a
 // production server refuses to start without its public address, SMS and pepper settings).
 const server = await startServer({ NODE_ENV: 'development' });
@@ -104,13 +63,13 @@ const browser = await chromium.launch(launchOptions());
 
 try {
   /** @typedef {'app' | 'baseline' | 'bare'} Subject */
-  /** @type {Record<Subject, Awaited<ReturnType<typeof coldLoad>>[]>} */
+  /** @type {Record<Subject, Awaited<ReturnType<typeof load>>[]>} */
   const samples = { app: [], baseline: [], bare: [] };
   // Alternating the pages spreads any drift of the machine over all of them.
   for (let i = 0; i < runs; i++) {
-    samples.app.push(await coldLoad(browser, `${app.url}/`));
-    if (baseline) samples.baseline.push(await coldLoad(browser, `${baseline.url}/`));
-    samples.bare.push(await coldLoad(browser, `${bare.url}/`));
+    samples.app.push(await load(browser, `${app.url}/`));
+    if (baseline) samples.baseline.push(await load(browser, `${baseline.url}/`));
+    samples.bare.push(await load(browser, `${bare.url}/`));
   }
   /**
    * @param {Subject} name

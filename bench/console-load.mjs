@@ -5,15 +5,13 @@
 // an earlier commit: its start bundle is compared byte for byte).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { launchOptions } from '../scripts/ensure-browser.mjs';
 import { ensureBuilt, root } from '../scripts/lib/fresh.mjs';
 import { startServer } from '../scripts/lib/server.mjs';
+import { buildBare, coldLoad } from './lib/coldLoad.mjs';
 import { median, printTable, saveResults } from './lib/measure.mjs';
 import { serveStatic } from './lib/static.mjs';
 
@@ -37,12 +35,6 @@ const probe = () => {
   };
   requestAnimationFrame(check);
 };
-
-async function buildBare() {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-bare-element-'));
-  await build({ configFile: false, root: path.join(root, 'bench/bare-element'), base: './', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  return outDir;
-}
 
 /** The files the agents' app loads before its first screen (entry, preloads, styles), gzip bytes. @param {string} dir */
 function startBundle(dir) {
@@ -71,35 +63,15 @@ async function staffCookie(server) {
 }
 
 /** @param {import('playwright-core').Browser} browser @param {string} url @param {string} [cookie] */
-async function coldLoad(browser, url, cookie) {
-  const context = await browser.newContext(desk);
-  if (cookie) {
+async function load(browser, url, cookie) {
+  /** @param {import('playwright-core').BrowserContext} context */
+  const prepare = async (context) => {
+    if (!cookie) return;
     const [name = '', value = ''] = cookie.split('=');
     await context.addCookies([{ name, value, url: new URL('/operator/v1/', url).href }]);
-  }
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  const kinds = new Map();
-  let bytes = 0;
-  let requests = 0;
-  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
-  cdp.on('Network.loadingFinished', (event) => {
-    requests += 1;
-    if (['Script', 'Stylesheet'].includes(kinds.get(event.requestId) ?? '')) bytes += event.encodedDataLength;
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => /** @type {Window & { readyAt?: number }} */ (window).readyAt !== undefined, null, { timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  const times = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    ready: /** @type {Window & { readyAt?: number }} */ (window).readyAt ?? NaN,
-  }));
-  await context.close();
-  return { bytes, requests, ...times };
+  };
+  const { at, ...rest } = await coldLoad(browser, url, { context: desk, probe, mark: 'readyAt', slowdown, prepare });
+  return { ...rest, ready: at };
 }
 
 if (!(await ensureBuilt())) {
@@ -107,7 +79,7 @@ if (!(await ensureBuilt())) {
   process.exit(1);
 }
 console.log(`Console first screen, ${runs} runs each, CPU ${slowdown}× slower, cache disabled, 1366×768`);
-const bareDir = await buildBare();
+const bareDir = await buildBare('bare-element', 'es2022');
 const server = await startServer({ NODE_ENV: 'development' });
 const cookie = await staffCookie(server);
 const proxy = { '/operator': server.url, '/oss': server.url };
@@ -116,11 +88,11 @@ const bare = await serveStatic(bareDir);
 const browser = await chromium.launch(launchOptions());
 
 try {
-  /** @type {{ console: Awaited<ReturnType<typeof coldLoad>>[]; bare: Awaited<ReturnType<typeof coldLoad>>[] }} */
+  /** @type {{ console: Awaited<ReturnType<typeof load>>[]; bare: Awaited<ReturnType<typeof load>>[] }} */
   const samples = { console: [], bare: [] };
   for (let i = 0; i < runs; i++) {
-    samples.console.push(await coldLoad(browser, `${consoleSite.url}/console/index.html`, cookie));
-    samples.bare.push(await coldLoad(browser, `${bare.url}/index.html`));
+    samples.console.push(await load(browser, `${consoleSite.url}/console/index.html`, cookie));
+    samples.bare.push(await load(browser, `${bare.url}/index.html`));
   }
   /** @param {'console' | 'bare'} name @param {'bytes' | 'requests' | 'fcp' | 'ready'} key */
   const figure = (name, key) => median(samples[name].map((s) => s[key]));

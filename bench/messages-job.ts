@@ -6,28 +6,15 @@
 //   npx tsx bench/messages-job.ts
 //   DATABASE_URL=postgres://… npx tsx bench/messages-job.ts
 // Prints figures; never fails on speed. Exits non-zero when the second run writes anything.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import { loadConfig } from '../server/src/config.js';
-import { migrate, openDatabase } from '../server/src/db/connection.js';
-import { fullSize, seedScale } from '../server/src/seed/scale.js';
+import { emptyBenchDatabase, seedScaleNetwork } from './lib/scaleNetwork.js';
 import { dayKey } from '../server/src/shared/time.js';
 import { runDailyMessages } from '../server/src/modules/messages/index.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const dataDir = path.join(here, 'results', 'messages-job');
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, SEED_DEMO: '0' });
-const dialect = config.dbDialect === 'postgres' ? 'PostgreSQL' : 'SQLite';
-if (config.dbDialect === 'sqlite') fs.rmSync(dataDir, { recursive: true, force: true });
-
-const db = openDatabase(config);
-await migrate(db);
-if (await db.selectFrom('member').select('id').limit(1).executeTakeFirst()) throw new Error('the database is not empty; the bench needs a fresh one');
+const { db, config, dialect } = await emptyBenchDatabase('messages-job');
 const now = Math.floor(Date.now() / 1000);
 let started = Date.now();
-await seedScale(db, config.tzOffsetMinutes, 'bench-only', { ...fullSize, trades: 0 }, now);
+await seedScaleNetwork(db, config, now);
 // Every terminal unactivated, its deadline somewhere in 120 days around today (30 past, 90 to
 // come), and the terminals dealt to the members in turn, so that most members have something due.
 const members = (await db.selectFrom('member').select('id').orderBy('id').execute()).map((m) => m.id);

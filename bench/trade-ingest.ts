@@ -6,29 +6,17 @@
 //   npx tsx bench/trade-ingest.ts                          (BENCH_TRADES=100000 for a quick run)
 //   DATABASE_URL=postgres://… npx tsx bench/trade-ingest.ts
 // Prints figures; never fails on speed. Exits non-zero when the replay or the check finds a difference.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { loadConfig } from '../server/src/config.js';
-import { migrate, openDatabase } from '../server/src/db/connection.js';
-import { fullSize, seedScale } from '../server/src/seed/scale.js';
+import { fullSize } from '../server/src/seed/scale.js';
 import type { Deps } from '../server/src/deps.js';
 import { ingestTrades, reconcile } from '../server/src/modules/figures/index.js';
+import { emptyBenchDatabase, seedScaleNetwork } from './lib/scaleNetwork.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const total = Number(process.env.BENCH_TRADES ?? 1_000_000);
 const BATCH = 10_000;
-const dataDir = path.join(here, 'results', 'trade-ingest');
-const config = loadConfig({ ...process.env, DATA_DIR: dataDir, SEED_DEMO: '0' });
-const dialect = config.dbDialect === 'postgres' ? 'PostgreSQL' : 'SQLite';
-if (config.dbDialect === 'sqlite') fs.rmSync(dataDir, { recursive: true, force: true });
-
-const db = openDatabase(config);
-await migrate(db);
-if (await db.selectFrom('member').select('id').limit(1).executeTakeFirst()) throw new Error('the database is not empty; the bench needs a fresh one');
+const { db, config, dialect } = await emptyBenchDatabase('trade-ingest');
 const now = Math.floor(Date.now() / 1000);
 let started = Date.now();
-await seedScale(db, config.tzOffsetMinutes, 'bench-only', { ...fullSize, trades: 0 }, now);
+await seedScaleNetwork(db, config, now);
 console.log(`scale network seeded in ${((Date.now() - started) / 1000).toFixed(1)} s (${dialect})`);
 
 const terminals = (await db.selectFrom('terminal').select('sn').orderBy('id').execute()).map((t) => t.sn);

@@ -4,7 +4,7 @@ import { appContext } from './core/context';
 import { chooseShell } from './platform/native/choose';
 import { createWebPlatform } from './platform/web';
 import { preloadToast } from './platform/shared/ui';
-import { catalogue } from './shell/catalogue';
+import { catalogue, startPageRead } from './shell/catalogue';
 import { createBrowserHistory } from './shell/history';
 import { afterFirstScreen, preloadTabBar } from './shell/pieces';
 import { startApp } from './shell/start';
@@ -17,6 +17,7 @@ void chooseShell(() => ({ createPlatform: createWebPlatform, history: createBrow
     history: shell.history,
     pages: catalogue,
     launchUrl: location.href,
+    firstRead: startPageRead,
   });
   // Kept out of the first screen, fetched as soon as it is up: the toast answers the first tap on
   // the login page, and the tab bar comes with the page after it.

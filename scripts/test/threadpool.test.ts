@@ -1,40 +1,38 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
 import { demo, startServer, type Server } from '../lib/server.mjs';
 
-// Node's own four threads would take two rounds for eight hashes; the started server must take
-// them in one. Each figure is the quickest of a few tries, so a busy moment of the machine does
-// not decide it.
-const TRIES = 5;
+// Node sizes its thread pool before any of the server's code runs, so the launcher must hand the
+// setting to the process it starts. The pool's threads are counted rather than timed: on a busy
+// machine eight hashes on four threads and on sixteen can take the same time, while the threads
+// a process holds after eight hashes at once are exact.
+const threadsOf = (pid: number): number => fs.readdirSync(`/proc/${pid}/task`).length;
+const environmentOf = (pid: number): string[] => fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
 
-describe('the started server', () => {
-  let server: Server;
+describe.skipIf(process.platform !== 'linux')('the started server', () => {
   const saved = process.env.UV_THREADPOOL_SIZE;
-
-  beforeAll(async () => {
-    // As from a shell that never heard of the setting.
-    delete process.env.UV_THREADPOOL_SIZE;
-    server = await startServer();
-  }, 120_000);
-  afterAll(async () => {
-    if (saved !== undefined) process.env.UV_THREADPOOL_SIZE = saved;
-    await server?.stop();
+  const started: Server[] = [];
+  afterEach(async () => {
+    if (saved === undefined) delete process.env.UV_THREADPOOL_SIZE;
+    else process.env.UV_THREADPOOL_SIZE = saved;
+    await Promise.all(started.splice(0).map((s) => s.stop()));
   });
 
-  const logins = async (n: number): Promise<number> => {
-    const started = performance.now();
-    await Promise.all(Array.from({ length: n }, () => server.login(demo.phone, demo.password)));
-    return performance.now() - started;
-  };
-  const quickest = async (n: number): Promise<number> => {
-    let best = Infinity;
-    for (let i = 0; i < TRIES; i += 1) best = Math.min(best, await logins(n));
-    return best;
-  };
+  /** A server started as from a shell with the given setting (none: never heard of it), after eight hashes at once. */
+  async function afterEightHashes(setting: string | undefined): Promise<{ threads: number; environment: string[] }> {
+    if (setting === undefined) delete process.env.UV_THREADPOOL_SIZE;
+    else process.env.UV_THREADPOOL_SIZE = setting;
+    const server = await startServer();
+    started.push(server);
+    await Promise.all(Array.from({ length: 8 }, () => server.login(demo.phone, demo.password)));
+    const pid = server.pid ?? 0;
+    return { threads: threadsOf(pid), environment: environmentOf(pid) };
+  }
 
-  it('hashes eight passwords at once in about the time of one', async () => {
-    await logins(8);
-    const one = await quickest(1);
-    const eight = await quickest(8);
-    expect(eight / one, `one login ${one.toFixed(1)} ms, eight at once ${eight.toFixed(1)} ms`).toBeLessThan(1.5);
+  it('runs the password hashes on sixteen threads, though the shell never set the pool size', async () => {
+    const launched = await afterEightHashes(undefined);
+    const nodeDefault = await afterEightHashes('4');
+    expect(launched.environment).toContain('UV_THREADPOOL_SIZE=16');
+    expect(launched.threads - nodeDefault.threads).toBe(16 - 4);
   }, 120_000);
 });

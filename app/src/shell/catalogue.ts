@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { pageTable } from '@/core/pages';
 import type { PageAddress, PageMeta } from '@/core/pages';
+import type { Query } from '@/core/navigation';
 
 export type { PageFlags, PageMeta } from '@/core/pages';
 
@@ -36,6 +37,17 @@ if (typeof window !== 'undefined') {
     warmPages();
   };
   for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, warm, { capture: true, passive: true });
+}
+
+/**
+ * Sends the first read of a page about to open at start (a restored stack's top page) as soon as
+ * the loaders are here, beside the page's own chunks rather than after them.
+ */
+export function startPageRead(path: string, query: Query): void {
+  loadLaterPages().then(
+    (later) => later.startFirstRead(path, query),
+    () => undefined,
+  );
 }
 
 function laterLoader(path: string): Loader {

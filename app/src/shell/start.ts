@@ -15,6 +15,7 @@ import type { ShellNavigator } from './navigator';
 import { loadPage } from './pageLoader';
 import { AppPages } from '@/core/pages';
 import type { PageUrl } from '@/core/pages';
+import type { Query } from '@/core/navigation';
 
 export interface StartOptions {
   config: AppConfig;
@@ -23,6 +24,8 @@ export interface StartOptions {
   pages: readonly CatalogueEntry[];
   /** The address the app was opened at; an invite link in it opens the registration page. */
   launchUrl?: string;
+  /** Sends the first read of the page a restored stack opens at, beside its chunks. */
+  firstRead?(path: string, query: Query): void;
 }
 
 /**
@@ -48,7 +51,8 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
 
     const app = createShellApp(ctx, pages);
     const kept = keeper.read();
-    if (!kept || !nav.restore(kept)) {
+    const restored = kept !== null && nav.restore(kept);
+    if (!restored) {
       nav.open(AppPages.entry);
       // Over the entry page, so that back from it leads to the login page.
       const link = options.launchUrl ? deepLinkTarget(options.launchUrl) : null;
@@ -57,7 +61,9 @@ export async function startApp(root: HTMLElement, options: StartOptions): Promis
     // The entry page is in the start bundle: settled here, it is in the very first render; so is
     // the top page of a restored stack, once fetched. A failure is left to the page host, which
     // offers a retry.
-    const top = pages.find((page) => page.path === nav.stack.at(-1)?.path);
+    const topEntry = nav.stack.at(-1);
+    const top = pages.find((page) => page.path === topEntry?.path);
+    if (restored && topEntry) options.firstRead?.(topEntry.path, topEntry.query);
     if (top) await loadPage(top.component).catch(() => undefined);
     app.mount(root);
     return app;

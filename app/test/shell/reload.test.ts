@@ -21,10 +21,15 @@ afterEach(() => {
 const entry = (key: number, path: string, query: Record<string, string> = {}): PageEntry => ({ key, path, query });
 const kept = (...list: { path: string; query?: Record<string, string> }[]) => JSON.stringify({ v: 1, pages: list.map(({ path, query = {} }) => ({ path, query })) });
 
+/** The first reads the start asked for, as "path query". */
+const firstReads: string[] = [];
+
 async function start(platform: FakePlatform): Promise<string[]> {
   events.length = 0;
+  firstReads.length = 0;
   root = document.body.appendChild(document.createElement('div'));
-  app = await startApp(root, { config: loadConfig({} as ImportMetaEnv), createPlatform: async () => platform, history: createMemoryHistory(), pages });
+  const firstRead = (path: string, query: Record<string, string>) => void firstReads.push(`${path} ${JSON.stringify(query)}`);
+  app = await startApp(root, { config: loadConfig({} as ImportMetaEnv), createPlatform: async () => platform, history: createMemoryHistory(), pages, firstRead });
   await flush();
   return appContext().nav.stack.map((page) => page.path);
 }
@@ -66,6 +71,8 @@ describe('a reload', () => {
       windowStorage: { [KEPT_STACK_KEY]: kept({ path: 'pages/quillo/index' }, { path: 'pages/quillo/device/mydevice' }, { path: 'pages/quillo/device/transfer', query: { machine: '[{"id":4}]' } }) },
     });
     expect(await start(platform)).toEqual(['pages/quillo/index', 'pages/quillo/device/mydevice', 'pages/quillo/device/transfer']);
+    // Its first read went out before the page was mounted, and for the top page only.
+    expect(firstReads).toEqual(['pages/quillo/device/transfer {"machine":"[{\\"id\\":4}]"}']);
     expect(root!.querySelector('section.q-page:not(.q-page--hidden) .page-transfer')).not.toBeNull();
     expect(events).toContain('transfer load {"machine":"[{\\"id\\":4}]"}');
     expect(events.filter((line) => line.endsWith(' show'))).toEqual(['transfer show']);
@@ -98,6 +105,7 @@ describe('a reload', () => {
   ])('starts at the entry page after %s', async (_name, text) => {
     const platform = createFakePlatform({ windowStorage: text === undefined ? {} : { [KEPT_STACK_KEY]: text } });
     expect(await start(platform)).toEqual(['pages/user/login']);
+    expect(firstReads).toEqual([]);
   });
 
   it('keeps the stack as it changes, for the next reload', async () => {

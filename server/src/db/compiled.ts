@@ -1,4 +1,4 @@
-import { CompiledQuery, type Compilable } from 'kysely';
+import { CompiledQuery, type Compilable, type RawBuilder } from 'kysely';
 import type { Db } from './connection.js';
 
 /** Stands for one named value while a query is compiled. */
@@ -35,4 +35,9 @@ export function compiledQuery<S extends string | number, P extends Record<string
     const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters) as CompiledQuery<R>);
     return result.rows;
   };
+}
+
+/** SQL text for `compiledQuery`, compiled for the database it runs on. */
+export function compilable<R>(db: Db, raw: RawBuilder<R>): Compilable<R> {
+  return { compile: () => raw.compile(db) };
 }

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postForm, startHost, type Host, type HostOptions } from '../support/hosts.js';
+import { postForm, postPicture, startHost, type Host, type HostOptions } from '../support/hosts.js';
 import { twoHosts, type TwoHosts } from '../support/network.js';
+import { tinyPng } from '../support/pictures.js';
+import { startTestBucket, type TestBucket } from '../support/s3.js';
 import { addTerminals, expectCountersMatch, expectLogsAgreeWithOwners, ownersOf } from '../support/terminals.js';
 import { createTestApp, onPostgres, type TestApp } from '../support/testApp.js';
 import { balanceOf, ledgerOf, PIN, walletMember, type WalletMember } from '../support/wallet.js';
@@ -10,12 +13,13 @@ type Reply = Awaited<ReturnType<typeof postForm>>;
 const code = (r: Reply) => ('code' in r ? r.code : undefined);
 
 /**
- * Two server hosts on one PostgreSQL, each with its own address and its own DATA_DIR: what a
- * load balancer in front of several machines needs the database to hold for all of them.
+ * Two server hosts on one PostgreSQL and one S3 bucket, each with its own address and its own
+ * DATA_DIR: what a load balancer in front of several machines needs those two to hold for all.
  */
-describe.skipIf(!onPostgres)('two hosts on one database', () => {
+describe.skipIf(!onPostgres)('two hosts on one database and one object store', () => {
   let t: TestApp;
-  let net: TwoHosts;
+  let bucket: TestBucket;
+  let net: TwoHosts<'storage'>;
   let hosts: Host[] = [];
   let options: HostOptions[] = [];
   let earner: { id: number };
@@ -23,7 +27,8 @@ describe.skipIf(!onPostgres)('two hosts on one database', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    net = await twoHosts(t.config.databaseUrl);
+    bucket = await startTestBucket();
+    net = await twoHosts(t.config.databaseUrl, { storage: bucket.settings.endpoint });
     console.log(`two hosts: ${net.kind === 'netns' ? 'a network namespace each' : 'two loopback addresses (no namespaces here)'}`);
     // Yesterday's earnings, for the daily message job that both hosts start at once.
     earner = await t.member();
@@ -36,14 +41,33 @@ describe.skipIf(!onPostgres)('two hosts on one database', () => {
       port: h.netns ? 8080 : undefined,
       databaseUrl: h.databaseUrl,
       dataDir: `${t.config.dataDir}/host-${i}`,
-      env: { LOGIN_RATE_MAX: '3', MESSAGE_JOB_MINUTES: '1', UPLOAD_SWEEP_SECONDS: '0', TRUST_PROXY: `${h.balancer},loopback` },
+      env: {
+        LOGIN_RATE_MAX: '3',
+        MESSAGE_JOB_MINUTES: '1',
+        UPLOAD_SWEEP_SECONDS: '0',
+        TRUST_PROXY: `${h.balancer},loopback`,
+        // The balancer's address, the same on both: a picture's address answered by one host is good on the other.
+        PUBLIC_URL: 'http://api.quillo.test',
+        STORAGE: 's3',
+        S3_ENDPOINT: h.services.storage,
+        S3_REGION: bucket.settings.region,
+        S3_BUCKET: bucket.settings.bucket,
+        S3_ACCESS_KEY_ID: bucket.settings.accessKeyId,
+        S3_SECRET_ACCESS_KEY: bucket.settings.secretAccessKey,
+        S3_FORCE_PATH_STYLE: '1',
+      },
     }));
-    hosts = await Promise.all(options.map((o) => startHost(t, o)));
+    // Settled, not raced: a host still starting when the other fails is stopped too.
+    const started = await Promise.allSettled(options.map((o) => startHost(t, o)));
+    hosts = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    const failed = started.find((s) => s.status === 'rejected');
+    if (failed) throw failed.reason;
     startedAt = Date.now();
   }, 120_000);
   afterAll(async () => {
     await Promise.all(hosts.map((h) => h.stop()));
     await net?.close();
+    await bucket?.close();
     await t?.close();
   });
 
@@ -61,7 +85,33 @@ describe.skipIf(!onPostgres)('two hosts on one database', () => {
     expect(code(await postForm(url(A), 'user_memberInfo', {}, token))).toBe(300);
   });
 
-  it.skip('an avatar uploaded through A is served by B: needs the shared object store (STORAGE=s3); until then each host keeps uploads under its own DATA_DIR', () => {});
+  it('an avatar uploaded through A and named through B is served by both, from the bucket and neither DATA_DIR', async () => {
+    const m = await t.member();
+    const picture = Buffer.from(tinyPng);
+    picture.writeUInt32BE(m.id, 12);
+    const address = await postPicture(url(A), m.token, picture);
+    expect(code(await postForm(url(B), 'user_updateAvatar', { avatar: address }, m.token))).toBe(1);
+    for (const host of [B, A]) {
+      const res = await fetch(`${url(host)}${new URL(address).pathname}`);
+      expect({ host, status: res.status, cache: res.headers.get('cache-control') }).toEqual({ host, status: 200, cache: 'public, max-age=604800, immutable' });
+      expect(Buffer.from(await res.arrayBuffer()).equals(picture)).toBe(true);
+    }
+    expect(options.map((o) => fs.existsSync(`${o.dataDir}/uploads`))).toEqual([false, false]);
+  });
+
+  it('/readyz on both hosts asks the store: ready while it answers, 503 naming it while down, ready again once back', async () => {
+    const readiness = () => Promise.all(hosts.map(async (h) => fetch(`${h.url}/readyz`).then(async (r) => ({ http: r.status, body: (await r.json()) as unknown }))));
+    const ready = { http: 200, body: { status: 'ok' } };
+    expect(await readiness()).toEqual([ready, ready]);
+    await bucket.pause();
+    try {
+      const down = { http: 503, body: { status: 'unavailable', reason: expect.stringMatching(/^file store unreachable: /) } };
+      expect(await readiness()).toEqual([down, down]);
+    } finally {
+      await bucket.resume();
+    }
+    expect(await readiness()).toEqual([ready, ready]);
+  });
 
   it('failed logins of one phone from one client count across both hosts: wrong on A, B, A locks the right one out on B', async () => {
     const m = await t.member();

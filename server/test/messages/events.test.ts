@@ -6,7 +6,7 @@ import { operatorCall, operatorKey } from '../support/operator.js';
 import { addGoods } from '../support/shop.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 import { addTerminals } from '../support/terminals.js';
-import { PIN, walletMember } from '../support/wallet.js';
+import { addWithdrawal, PIN, walletMember } from '../support/wallet.js';
 import { messagesOf, terminalType } from './support.js';
 
 let t: TestApp;
@@ -17,14 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function withdrawal(memberId: number): Promise<number> {
-  const row = await t.db
-    .insertInto('withdrawal')
-    .values({ member_id: memberId, wallet_type: 1, card_id: 1, bank_name: '工商银行', holder_name: '张三', card_secret: 'sealed', card_shown: '622202*********3445', amount_fen: 10_000, fee_fen: 300, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const withdrawal = (memberId: number): Promise<number> => addWithdrawal(t, memberId);
 
 async function application(memberId: number): Promise<number> {
   const row = await t.db.insertInto('real_name_application').values({ member_id: memberId, name: '张三', id_card: '11010519491231002X', status: 0, note: '', created_at: t.clock.now }).returning('id').executeTakeFirstOrThrow();

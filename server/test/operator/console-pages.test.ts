@@ -9,6 +9,7 @@ import { operatorCall, operatorKey } from '../support/operator.js';
 import { uploadPath } from '../../src/modules/uploads/index.js';
 import { tinyPng } from '../support/pictures.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
+import { addWithdrawal } from '../support/wallet.js';
 
 let t: TestApp;
 let admin: ConsoleSession;
@@ -32,13 +33,8 @@ function sealedCard() {
   return { card_secret, card_shown };
 }
 
-async function withdrawal(memberId: number, amountFen = 10_000, feeFen = 160): Promise<number> {
-  const row = await t.db
-    .insertInto('withdrawal')
-    .values({ member_id: memberId, wallet_type: 1, card_id: 1, bank_name: '招商银行', holder_name: '张三', ...sealedCard(), amount_fen: amountFen, fee_fen: feeFen, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+function withdrawal(memberId: number, amountFen = 10_000, feeFen = 160): Promise<number> {
+  return addWithdrawal(t, memberId, { bank_name: '招商银行', ...sealedCard(), amount_fen: amountFen, fee_fen: feeFen });
 }
 
 describe('console pages', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { balanceOf, grant } from '../support/wallet.js';
+import { addWithdrawal, balanceOf, grant } from '../support/wallet.js';
 import { operatorCall, operatorKey } from '../support/operator.js';
 import { addGoods } from '../support/shop.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
@@ -35,14 +35,7 @@ describe('work queues', () => {
 
   it('settles a withdrawal, and a failed one goes back to the wallet once', async () => {
     const m = await t.member();
-    const add = async () =>
-      (
-        await t.db
-          .insertInto('withdrawal')
-          .values({ member_id: m.id, wallet_type: 1, card_id: 1, bank_name: '工商银行', holder_name: '张三', card_secret: 'sealed', card_shown: '622202*********3445', amount_fen: 10_000, fee_fen: 300, status: 1, reason: '', created_at: t.clock.now, settled_at: null })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+    const add = () => addWithdrawal(t, m.id);
     await grant(t.db, m.id, 1, 0, t.clock.now);
     const [paid, failed] = [await add(), await add()];
     expect((await call('GET', '/withdrawals?status=pending')).body.items).toMatchObject([{ id: paid, payout: '97.00' }, { id: failed }]);

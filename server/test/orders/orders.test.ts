@@ -155,6 +155,28 @@ describe('races', () => {
     expect(await stockOfSpec(t.db, g.specIds[0]!)).toBe(0);
   });
 
+  // Eight buyers at once. The last stock row's update (goods_spec sorts after goods) commits the
+  // order with it: when that row is short, the units taken off the row before it go back too.
+  it.each<{ name: string; stocks: { spec?: number; plain?: number }; lines: ('spec' | 'plain')[]; sold: number }>([
+    { name: 'one variant, three units', stocks: { spec: 3 }, lines: ['spec'], sold: 3 },
+    { name: 'goods without variants, two units', stocks: { plain: 2 }, lines: ['plain'], sold: 2 },
+    { name: 'both in one order, the first row short', stocks: { spec: 8, plain: 3 }, lines: ['spec', 'plain'], sold: 3 },
+    { name: 'both in one order, the last row short', stocks: { spec: 3, plain: 8 }, lines: ['spec', 'plain'], sold: 3 },
+  ])('racing orders for $name: exactly the stock is sold, a refused order leaves nothing behind', async (c) => {
+    const buyers = await Promise.all(Array.from({ length: 8 }, () => buyer()));
+    const variant = await addGoods(t.db, { name: '规格机具', specs: [{ name: 'A', price: '5', stock: c.stocks.spec ?? 0 }] });
+    const plain = await addGoods(t.db, { name: '整机', stock: c.stocks.plain ?? 0 });
+    const line = { spec: { id: variant.id, spec: variant.specIds[0]!, amount: 1 }, plain: { id: plain.id, amount: 1 } };
+    const results = await Promise.all(buyers.map((b) => createOrder(t, b.token, c.lines.map((l) => line[l]), { addressid: b.addressid })));
+    expect(results.filter((r) => r.body.code === 1)).toHaveLength(c.sold);
+    for (const r of results.filter((r) => r.body.code !== 1)) expect(r.body.msg).toMatch(/^(规格机具|整机)库存不足$/);
+    const orders = await t.db.selectFrom('shop_order').select('id').where('member_id', 'in', buyers.map((b) => b.id)).execute();
+    expect(orders).toHaveLength(c.sold);
+    const plainLeft = (await t.db.selectFrom('goods').select('stock').where('id', '=', plain.id).executeTakeFirstOrThrow()).stock;
+    const stocks: Record<string, number> = { spec: await stockOfSpec(t.db, variant.specIds[0]!), plain: plainLeft };
+    for (const [row, start] of Object.entries(c.stocks)) expect(stocks[row]).toBe(start - c.sold);
+  });
+
   it('one coupon in two racing orders is held by one', async () => {
     const m = await buyer();
     const g = await addGoods(t.db, { stock: 10 });

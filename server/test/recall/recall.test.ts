@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AllotLogRecord } from '../../../contract/machine.js';
 import type { RecallableReply } from '../../../contract/recall.js';
-import { buildApp } from '../../src/app.js';
 import { createSession } from '../../src/modules/account/index.js';
 import { ingestActivations } from '../../src/modules/figures/index.js';
 import { stockOf } from '../../src/modules/terminals/index.js';
+import { appWith, depsWith, postTo } from '../support/racing.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 import { addTerminals, expectCountersMatch, ownersOf } from '../support/terminals.js';
 
@@ -126,26 +125,10 @@ describe('recall (回拨)', () => {
   });
 
   describe('racing', () => {
-    // In-process SQLite never yields between queries; yielding after each lets requests interleave.
-    const yieldAfterEachQuery: KyselyPlugin = {
-      transformQuery: (args) => args.node,
-      transformResult: async (args) => {
-        await new Promise((resolve) => setImmediate(resolve));
-        return args.result;
-      },
-    };
     let racing: FastifyInstance;
-    const race = async (name: string, fields: Record<string, string | number>, token: string) => {
-      const res = await racing.inject({
-        method: 'POST',
-        url: `${t.config.apiPrefix}/${name}.html`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', uid: token },
-        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-      });
-      return res.json() as { code: number; msg: string };
-    };
+    const race = (name: string, fields: Record<string, string | number>, token: string) => postTo(racing, t, name, fields, token);
     beforeAll(async () => {
-      racing = await buildApp({ ...t.deps, db: t.db.withPlugin(yieldAfterEachQuery) });
+      racing = await appWith(t);
     });
     afterAll(() => racing.close());
 
@@ -178,10 +161,9 @@ describe('recall (回拨)', () => {
 
     it('a recall against the terminal activating: an activated terminal never moves', async () => {
       const ids = await handedDown(2);
-      const racingDeps = { ...t.deps, db: t.db.withPlugin(yieldAfterEachQuery) };
       const [reply, activation] = await Promise.all([
         race('machine_recall', { uid: partner.id, ids: ids.join(',') }, agent.token),
-        ingestActivations(racingDeps, [{ sn: await sn(ids[0]!), time: '2026-12-21T10:00:00+08:00', merchant_name: '商户', merchant_phone: '13000000000' }]),
+        ingestActivations(depsWith(t), [{ sn: await sn(ids[0]!), time: '2026-12-21T10:00:00+08:00', merchant_name: '商户', merchant_phone: '13000000000' }]),
       ]);
       expect(activation.activated).toBe(1);
       const owners = await ownersOf(t.db, ids);

@@ -65,7 +65,15 @@ export async function startHost(t: TestApp, o: HostOptions = {}): Promise<Host> 
   for (;;) {
     const ready = await fetch(`${url}/readyz`).then((r) => r.ok, () => false);
     if (ready) break;
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`server did not start:\n${output}`);
+    if (Date.now() > deadline || child.exitCode !== null) {
+      // A host that never became ready is still the test's to end: nothing outlives the run.
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGKILL');
+        await exited;
+      }
+      throw new Error(`server did not start:\n${output}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
   return {
@@ -122,4 +130,14 @@ export async function postForm(
   } catch (error) {
     return { error: String((error as { cause?: { code?: string } }).cause?.code ?? (error as Error).message) };
   }
+}
+
+/** A picture uploaded over HTTP as the app does (`file_uploadFile`); the answered address. */
+export async function postPicture(url: string, token: string, bytes: Buffer): Promise<string> {
+  const body = new FormData();
+  body.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png');
+  const res = await fetch(`${url}/api/file_uploadFile.html`, { method: 'POST', headers: { uid: token }, body });
+  const reply = (await res.json()) as { code: number; msg: string; return: { domain: string } | null };
+  if (reply.code !== 1 || !reply.return) throw new Error(`upload refused: ${reply.msg}`);
+  return reply.return.domain;
 }

@@ -1,12 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import net from 'node:net';
 
-/** Two hosts' places on the network, and how each reaches the database. */
-export interface TwoHosts {
+/** Two hosts' places on the network, and how each reaches the database and the services beside it. */
+export interface TwoHosts<S extends string = never> {
   /** `netns`: a network namespace each, joined to this one by a virtual cable; `loopback`: two loopback addresses. */
   kind: 'netns' | 'loopback';
-  /** `balancer`: the address the host sees the test's requests come from, as a load balancer's. */
-  hosts: { address: string; netns?: string; databaseUrl: string; balancer: string }[];
+  /**
+   * `balancer`: the address the host sees the test's requests come from, as a load balancer's;
+   * `services`: each address given to `twoHosts`, as this host reaches it.
+   */
+  hosts: { address: string; netns?: string; databaseUrl: string; balancer: string; services: Record<S, string> }[];
   close(): Promise<void>;
 }
 
@@ -15,8 +18,8 @@ function ip(...args: string[]): void {
 }
 
 /**
- * Forwards TCP from `listen` to the database server: a host in a namespace of its own cannot
- * reach this one's loopback, where the test database listens.
+ * Forwards TCP from `listen` to a server of the test: a host in a namespace of its own cannot
+ * reach this one's loopback, where the test database and object store listen.
  */
 function forward(listen: string, target: { host: string; port: number }): Promise<net.Server> {
   const sockets = new Set<net.Socket>();
@@ -41,20 +44,29 @@ function forward(listen: string, target: { host: string; port: number }): Promis
   });
 }
 
-function viaForward(databaseUrl: string, address: string, port: number): string {
-  const url = new URL(databaseUrl);
-  url.hostname = address;
+function viaForward(address: string, listen: string, port: number): string {
+  const url = new URL(address);
+  url.hostname = listen;
   url.port = String(port);
-  return url.toString();
+  // An origin stays an origin: URL adds a "/" the S3 endpoint setting refuses.
+  return url.pathname === '/' && !address.endsWith('/') ? url.origin : url.toString();
 }
 
-/** Network namespaces where they can be made (root on Linux), else two loopback addresses. */
-export async function twoHosts(databaseUrl: string): Promise<TwoHosts> {
+/** The port an address names, or its scheme's own. */
+function portOf(url: URL): number {
+  if (url.port !== '') return Number(url.port);
+  return { 'postgres:': 5432, 'postgresql:': 5432, 'https:': 443 }[url.protocol] ?? 80;
+}
+
+/**
+ * Network namespaces where they can be made (root on Linux), else two loopback addresses.
+ * `services`: further servers of the test (an object store) the hosts must reach, by name.
+ */
+export async function twoHosts<S extends string = never>(databaseUrl: string, services: Record<S, string> = {} as Record<S, string>): Promise<TwoHosts<S>> {
   const tag = (process.pid % 100_000).toString(36);
   const subnet = 10 + (process.pid % 200);
   const made: string[] = [];
   const forwards: net.Server[] = [];
-  const target = new URL(databaseUrl);
   try {
     if (process.platform !== 'linux' || process.getuid?.() !== 0) throw new Error('namespaces need root on Linux');
     const hosts = [];
@@ -73,17 +85,22 @@ export async function twoHosts(databaseUrl: string): Promise<TwoHosts> {
       ip('netns', 'exec', ns, 'ip', 'addr', 'add', `${theirs}/24`, 'dev', inner);
       ip('netns', 'exec', ns, 'ip', 'link', 'set', inner, 'up');
       ip('netns', 'exec', ns, 'ip', 'link', 'set', 'lo', 'up');
-      const proxy = await forward(ours, { host: target.hostname, port: Number(target.port || 5432) });
-      forwards.push(proxy);
-      const port = (proxy.address() as net.AddressInfo).port;
-      hosts.push({ address: theirs, netns: ns, databaseUrl: viaForward(databaseUrl, ours, port), balancer: ours });
+      const reach = async (address: string): Promise<string> => {
+        const url = new URL(address);
+        const proxy = await forward(ours, { host: url.hostname, port: portOf(url) });
+        forwards.push(proxy);
+        return viaForward(address, ours, (proxy.address() as net.AddressInfo).port);
+      };
+      const reached = {} as Record<S, string>;
+      for (const [name, address] of Object.entries(services) as [S, string][]) reached[name] = await reach(address);
+      hosts.push({ address: theirs, netns: ns, databaseUrl: await reach(databaseUrl), balancer: ours, services: reached });
     }
     return { kind: 'netns', hosts, close: () => undo(made, forwards) };
   } catch {
     await undo(made, forwards);
     return {
       kind: 'loopback',
-      hosts: ['127.0.0.2', '127.0.0.3'].map((address) => ({ address, databaseUrl, balancer: '127.0.0.1' })),
+      hosts: ['127.0.0.2', '127.0.0.3'].map((address) => ({ address, databaseUrl, balancer: '127.0.0.1', services })),
       close: async () => undefined,
     };
   }

@@ -10,6 +10,9 @@ export interface TestBucket {
   storage: StorageProvider;
   /** The folder s3rver keeps its objects in: what is really stored, read around the protocol. */
   directory: string;
+  /** Stops answering, keeping the objects; `resume` answers again on the same port with them. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -19,7 +22,8 @@ export interface TestBucket {
  */
 export async function startTestBucket(overrides: Partial<S3Settings> = {}): Promise<TestBucket> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'quillo-s3-'));
-  const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true, configureBuckets: [{ name: 'quillo-test' }] });
+  const listen = (port: number) => new S3rver({ address: '127.0.0.1', port, directory, silent: true, configureBuckets: [{ name: 'quillo-test' }] });
+  let server: S3rver | null = listen(0);
   const { port } = await server.run();
   const settings: S3Settings = {
     kind: 's3',
@@ -36,8 +40,18 @@ export async function startTestBucket(overrides: Partial<S3Settings> = {}): Prom
     settings,
     storage: s3Storage(settings),
     directory,
+    async pause() {
+      await server?.close();
+      server = null;
+    },
+    async resume() {
+      if (server) return;
+      server = listen(port);
+      await server.run();
+    },
     async close() {
-      await server.close();
+      await server?.close();
+      server = null;
       fs.rmSync(directory, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../../src/db/connection.js';
+import type { WithdrawalTable } from '../../src/db/schema.js';
 import { hashPayPassword } from '../../src/modules/wallet/payPassword.js';
 import { sealCard } from '../../src/db/cardSeal.js';
 import { moveMoney, movePoints, Op } from '../../src/modules/wallet/repository.js';
@@ -51,6 +52,16 @@ export async function walletMember(t: TestApp, o: WalletMemberOptions = {}): Pro
 export async function grant(db: Db, memberId: number, walletType: number, fen: number, now: number): Promise<void> {
   if (fen <= 0) return;
   await db.transaction().execute((trx) => moveMoney(trx, { memberId, walletType, amountFen: fen, operation: Op.grant, note: '测试入账', now }));
+}
+
+/** A withdrawal in progress of 100.00 with a 3.00 fee, as the operator's queues list it; `fields` change it. */
+export async function addWithdrawal(t: TestApp, memberId: number, fields: Partial<Insertable<WithdrawalTable>> = {}): Promise<number> {
+  const row = await t.db
+    .insertInto('withdrawal')
+    .values({ member_id: memberId, wallet_type: 1, card_id: 1, bank_name: '工商银行', holder_name: '张三', card_secret: 'sealed', card_shown: '622202*********3445', amount_fen: 10_000, fee_fen: 300, status: 1, reason: '', created_at: t.clock.now, settled_at: null, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export async function balanceOf(db: Db, memberId: number, walletType = 1): Promise<number> {

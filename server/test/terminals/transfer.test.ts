@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { DeleteQueryNode, sql, UpdateQueryNode, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.js';
 import type { Db } from '../../src/db/connection.js';
 import { createSession } from '../../src/modules/account/sessions.js';
 import { moveTerminals } from '../../src/modules/terminals/repository.js';
 import { activateTerminal, rebuildTerminalCounters } from '../../src/modules/terminals/index.js';
+import { appWith, postTo } from '../support/racing.js';
 import { createTestApp, onPostgres, type TestApp } from '../support/testApp.js';
 import { addTerminals, expectCountersMatch, expectLogsAgreeWithOwners, logCount, ownersOf } from '../support/terminals.js';
 
@@ -283,27 +283,10 @@ describe('machine_allot', () => {
   });
 
   describe('racing transfers', () => {
-    // In-process SQLite never yields between queries, so requests would simply take turns;
-    // yielding to the event loop after every query lets them interleave as on a real server.
-    const yieldAfterEachQuery: KyselyPlugin = {
-      transformQuery: (args) => args.node,
-      transformResult: async (args) => {
-        await new Promise((resolve) => setImmediate(resolve));
-        return args.result;
-      },
-    };
     let racing: FastifyInstance;
-    const race = async (fields: Record<string, string | number>, token: string) => {
-      const res = await racing.inject({
-        method: 'POST',
-        url: `${t.config.apiPrefix}/machine_allot.html`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', uid: token },
-        payload: new URLSearchParams(Object.entries({ ids: '', start: '', end: '', ...fields }).map(([k, v]) => [k, String(v)])).toString(),
-      });
-      return res.json() as { code: number; msg: string };
-    };
+    const race = (fields: Record<string, string | number>, token: string) => postTo(racing, t, 'machine_allot', { ids: '', start: '', end: '', ...fields }, token);
     beforeAll(async () => {
-      racing = await buildApp({ ...t.deps, db: t.db.withPlugin(yieldAfterEachQuery) });
+      racing = await appWith(t);
     });
     afterAll(() => racing.close());
 
@@ -353,15 +336,7 @@ describe('machine_allot', () => {
 
   // A transfer held open in the middle, on its own connection, while a second one arrives.
   describe.runIf(onPostgres)('a transfer arriving while another holds its locks', () => {
-    const post = async (app: FastifyInstance, fields: Record<string, string | number>, token: string) => {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${t.config.apiPrefix}/machine_allot.html`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', uid: token },
-        payload: new URLSearchParams(Object.entries({ ids: '', start: '', end: '', ...fields }).map(([k, v]) => [k, String(v)])).toString(),
-      });
-      return res.json() as { code: number; msg: string };
-    };
+    const post = (app: FastifyInstance, fields: Record<string, string | number>, token: string) => postTo(app, t, 'machine_allot', { ids: '', start: '', end: '', ...fields }, token);
 
     it.each<[string, (sns: string[], ids: number[]) => [Member | 'second', Record<string, string | number>], { waits: boolean; code: number }]>([
       [
@@ -385,7 +360,7 @@ describe('machine_allot', () => {
       const sns = serials(10);
       const ids = await addTerminals(t.db, m.agent.id, sns, { activeStatus: 2 });
       const gate = pauseAfterMove();
-      const held = await buildApp({ ...t.deps, db: t.db.withPlugin(gate.plugin) });
+      const held = await appWith(t, gate.plugin);
       try {
         const first = post(held, { ids: ids.slice(0, 6).join(','), receiver_id: m.child1.id }, m.agent.token);
         await gate.atPause;
@@ -459,15 +434,7 @@ describe.runIf(onPostgres)('a transfer racing its receiver’s deletion', () => 
   });
   afterAll(() => t.close());
 
-  const post = async (app: FastifyInstance, name: string, fields: Record<string, string | number>, token: string) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `${t.config.apiPrefix}/${name}.html`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', uid: token },
-      payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    });
-    return res.json() as { code: number; msg: string };
-  };
+  const post = (app: FastifyInstance, name: string, fields: Record<string, string | number>, token: string) => postTo(app, t, name, fields, token);
   /** Until the arriving request waits for a lock, or has answered without waiting. */
   const waitingOrAnswered = async (reply: Promise<unknown>): Promise<void> => {
     let answered = false;
@@ -495,7 +462,7 @@ describe.runIf(onPostgres)('a transfer racing its receiver’s deletion', () => 
     const transfer = (app: FastifyInstance) => post(app, 'machine_allot', { ids: ids.join(','), start: '', end: '', receiver_id: receiver.id }, agent.token);
     const deletion = (app: FastifyInstance) => post(app, 'user_unsubscribe', {}, receiver.token);
     const gate = makeGate();
-    const held = await buildApp({ ...t.deps, db: t.db.withPlugin(gate.plugin) });
+    const held = await appWith(t, gate.plugin);
     try {
       const deletionFirst = first.startsWith('the deletion');
       const holding = deletionFirst ? deletion(held) : transfer(held);

@@ -4,7 +4,7 @@ import { checkVersion } from '@/features/content/useVersionCheck';
 import type { createFakePlatform, FakePlatform, ScriptedReply } from '../../support/fakePlatform';
 import { flush, mountPage, type MountedPage } from '../../support/mountPage';
 import type { TestContext } from '../../support/testServices';
-import { HOME, loginForm, loginPhone, VERSIONS } from './loginSupport';
+import { expectStoredSessionSkipsPage, HOME, loginForm, loginPhone, VERSIONS } from './loginSupport';
 
 const PAGE = '/pages/user/login';
 const LOGIN = '/user_login.html';
@@ -18,7 +18,7 @@ function setUp(options: Parameters<typeof createFakePlatform>[0] = {}): void {
 
 beforeEach(() => setUp());
 
-const open = (): Promise<MountedPage> => mountPage(PAGE, { ctx });
+const open = (on: TestContext = ctx): Promise<MountedPage> => mountPage(PAGE, { ctx: on });
 
 const { input, fill, submit } = loginForm('login', 'password');
 
@@ -130,12 +130,7 @@ describe('the login form', () => {
 });
 
 describe('opening the login page', () => {
-  it('with a stored token starts the app at home and checks no version', async () => {
-    setUp({ storage: { token: 'tok-1', userInfo: { token: 'tok-1' } } });
-    await open();
-    expect(ctx.nav.calls).toEqual([`relaunch ${HOME}`]);
-    expect(platform.server.requests).toEqual([]);
-  });
+  it('with a stored token starts the app at home and checks no version', () => expectStoredSessionSkipsPage(open));
 
   it('without a session stays and runs the version check', async () => {
     platform.server.reply(VERSIONS, { code: 1, msg: '', return: [{ device: 'Android', version: 100060, download_lick: 'https://dl.test/q.apk', upgrade_desc: '新功能', force_upgrade: 0 }] });

@@ -1,4 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils';
+import { expect } from 'vitest';
 import { createTestContext } from '../../support/context';
 import { createFakePlatform, type FakePlatform } from '../../support/fakePlatform';
 import type { MountedPage } from '../../support/mountPage';
@@ -30,4 +31,12 @@ export function loginForm<Secret extends string>(prefix: 'login' | 'login-sms', 
       await page.flush();
     },
   };
+}
+
+/** Either login page opened with a session kept from before: straight to home, no version check. */
+export async function expectStoredSessionSkipsPage(open: (ctx: TestContext) => Promise<MountedPage>): Promise<void> {
+  const { platform, ctx } = loginPhone({ storage: { token: 'tok-1', userInfo: { token: 'tok-1' } } });
+  await open(ctx);
+  expect(ctx.nav.calls).toEqual([`relaunch ${HOME}`]);
+  expect(platform.server.requests).toEqual([]);
 }

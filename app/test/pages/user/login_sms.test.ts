@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { createFakePlatform, FakePlatform } from '../../support/fakePlatform';
+import type { FakePlatform } from '../../support/fakePlatform';
 import { mountPage, type MountedPage } from '../../support/mountPage';
 import type { TestContext } from '../../support/testServices';
-import { HOME, loginForm, loginPhone, VERSIONS } from './loginSupport';
+import { expectStoredSessionSkipsPage, HOME, loginForm, loginPhone, VERSIONS } from './loginSupport';
 
 const PAGE = '/pages/user/login_sms';
 const LOGIN = '/user_loginforsms.html';
@@ -10,13 +10,11 @@ const LOGIN = '/user_loginforsms.html';
 let platform: FakePlatform;
 let ctx: TestContext;
 
-function setUp(options: Parameters<typeof createFakePlatform>[0] = {}): void {
-  ({ platform, ctx } = loginPhone(options));
-}
+beforeEach(() => {
+  ({ platform, ctx } = loginPhone());
+});
 
-beforeEach(() => setUp());
-
-const open = (): Promise<MountedPage> => mountPage(PAGE, { ctx });
+const open = (on: TestContext = ctx): Promise<MountedPage> => mountPage(PAGE, { ctx: on });
 const { fill, submit } = loginForm('login-sms', 'code');
 
 describe('the SMS login form', () => {
@@ -67,12 +65,7 @@ describe('the SMS login form', () => {
 });
 
 describe('opening the SMS login page', () => {
-  it('with a stored token starts the app at home and checks no version', async () => {
-    setUp({ storage: { token: 'tok-1', userInfo: { token: 'tok-1' } } });
-    await open();
-    expect(ctx.nav.calls).toEqual([`relaunch ${HOME}`]);
-    expect(platform.server.requests).toEqual([]);
-  });
+  it('with a stored token starts the app at home and checks no version', () => expectStoredSessionSkipsPage(open));
 
   it('without a session runs the version check', async () => {
     await open();

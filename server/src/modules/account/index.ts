@@ -17,6 +17,7 @@ export {
   removeAttempts,
   setAuthStatus,
   setMemberDetails,
+  sessionsOf,
   setPayPasswordHash,
   verifiedName,
 } from './repository.js';

@@ -54,11 +54,16 @@ export async function setPassword(trx: Db, memberId: number, passwordHash: strin
   await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
 }
 
-/** Ends the member's sessions, all but `keepTokenHash` when that one is the member's own. */
-export async function endSessions(trx: Db, memberId: number, keepTokenHash: string | null): Promise<void> {
+/** Ends the member's sessions, all but `keepTokenHash` when that one is the member's own; how many ended. */
+export async function endSessions(trx: Db, memberId: number, keepTokenHash: string | null): Promise<number> {
   let query = trx.deleteFrom('session').where('member_id', '=', memberId);
   if (keepTokenHash !== null) query = query.where('token_hash', '!=', keepTokenHash);
-  await query.execute();
+  return Number((await query.executeTakeFirst()).numDeletedRows);
+}
+
+/** The member's sessions, the latest used first (the console's agent page). */
+export async function sessionsOf(db: Db, memberId: number) {
+  return db.selectFrom('session').select(['created_at', 'last_seen_at']).where('member_id', '=', memberId).orderBy('last_seen_at', 'desc').execute();
 }
 
 export async function findCredentials(db: Db, phone: string): Promise<{ id: number; password_hash: string } | undefined> {

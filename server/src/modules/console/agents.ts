@@ -1,4 +1,5 @@
 import type { Deps } from '../../deps.js';
+import { endSessions as endMemberSessions, sessionsOf } from '../account/index.js';
 import { maskIdNumber } from '../../shared/identity.js';
 import { yuanText } from '../../shared/money.js';
 import { isoTime, memberLookup, notFound } from '../operator/index.js';
@@ -25,7 +26,7 @@ export async function agent(deps: Deps, id: number) {
     repo.partnersOf(db, id, 200),
     repo.walletsOf(db, id),
     repo.ledgerOf(db, id, 100),
-    repo.agentSessions(db, id),
+    sessionsOf(db, id),
     repo.latestApplication(db, id),
   ]);
   return {
@@ -51,5 +52,5 @@ export async function agent(deps: Deps, id: number) {
 /** Signs the agent out on every phone (a lost phone, a shared password). */
 export async function endSessions(deps: Deps, id: number) {
   if (!(await repo.memberById(deps.db, id))) notFound(`no agent ${id}`);
-  return { ended: await repo.endAgentSessions(deps.db, id) };
+  return { ended: await endMemberSessions(deps.db, id, null) };
 }

@@ -1,6 +1,6 @@
 import type { Deps } from '../../deps.js';
 import { notFound, Reply } from '../operator/index.js';
-import * as repo from './repository.js';
+import { contentStore as repo } from '../content/index.js';
 
 export interface PosterBody {
   type: number;
@@ -26,6 +26,6 @@ export async function updatePoster(deps: Deps, id: number, body: PosterBody) {
 }
 
 export async function deletePoster(deps: Deps, id: number) {
-  if (!(await repo.deletePoster(deps.db, id))) notFound(`no poster ${id}`);
+  if (!(await repo.deleteContent(deps.db, 'poster', id))) notFound(`no poster ${id}`);
   return new Reply(204, null);
 }

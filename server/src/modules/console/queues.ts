@@ -2,7 +2,7 @@ import type { Deps } from '../../deps.js';
 import { maskIdNumber } from '../../shared/identity.js';
 import { openCard } from '../../db/cardSeal.js';
 import { yuanText } from '../../shared/money.js';
-import { isoTime, notFound, OPERATOR_PREFIX, Reply, settle, OperatorError } from '../operator/index.js';
+import { isoTime, notFound, OPERATOR_PREFIX, Reply, settle, OperatorError, withdrawalItem } from '../operator/index.js';
 import { applicationPictures, CARD_SIDES } from '../profile/index.js';
 import { readObject } from '../../providers/storage/index.js';
 import { uploadPath } from '../uploads/index.js';
@@ -60,15 +60,8 @@ export async function withdrawals(deps: Deps) {
   const tz = deps.config.tzOffsetMinutes;
   return {
     items: rows.map((w) => ({
-      id: w.id,
-      phone: w.phone,
-      holder_name: w.holder_name,
-      bank_name: w.bank_name,
+      ...withdrawalItem(w, tz),
       card_no: maskCard(w.card_shown),
-      amount: yuanText(Number(w.amount_fen)),
-      fee: yuanText(Number(w.fee_fen)),
-      payout: yuanText(Number(w.amount_fen) - Number(w.fee_fen)),
-      created_at: isoTime(Number(w.created_at), tz),
       signature: w.signature ? `${OPERATOR_PREFIX}/console/withdrawals/${w.id}/signature` : null,
     })),
   };

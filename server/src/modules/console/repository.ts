@@ -258,38 +258,6 @@ export async function ledgerOf(db: Db, id: number, limit: number) {
     .execute();
 }
 
-export async function agentSessions(db: Db, id: number) {
-  return db.selectFrom('session').select(['created_at', 'last_seen_at']).where('member_id', '=', id).orderBy('last_seen_at', 'desc').execute();
-}
-
-export async function endAgentSessions(db: Db, id: number): Promise<number> {
-  return Number((await db.deleteFrom('session').where('member_id', '=', id).executeTakeFirst()).numDeletedRows);
-}
-
 export async function latestApplication(db: Db, memberId: number) {
   return db.selectFrom('real_name_application').select(['status', 'name', 'id_card', 'note']).where('member_id', '=', memberId).orderBy('id', 'desc').limit(1).executeTakeFirst();
-}
-
-// Posters.
-
-export interface PosterFields {
-  type: number;
-  url: string;
-  sort: number;
-}
-
-export async function listPosters(db: Db) {
-  return db.selectFrom('poster').select(['id', 'type', 'url', 'sort']).orderBy('type').orderBy('sort').orderBy('id').execute();
-}
-
-export async function insertPoster(db: Db, p: PosterFields): Promise<number> {
-  return (await db.insertInto('poster').values(p).returning('id').executeTakeFirstOrThrow()).id;
-}
-
-export async function updatePoster(db: Db, id: number, p: PosterFields): Promise<boolean> {
-  return Number((await db.updateTable('poster').set(p).where('id', '=', id).executeTakeFirst()).numUpdatedRows) === 1;
-}
-
-export async function deletePoster(db: Db, id: number): Promise<boolean> {
-  return Number((await db.deleteFrom('poster').where('id', '=', id).executeTakeFirst()).numDeletedRows) === 1;
 }

@@ -1,3 +1,4 @@
+import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 
 // banner, article, poster, pay_channel and app_version: what the operator publishes and the app shows.
@@ -5,19 +6,18 @@ import type { Db } from '../../db/connection.js';
 export const NOTICE_TYPE = 2;
 const HOME_NOTICES = 10;
 
+// Both on every home_index: compiled once.
+const bannersQuery = compiledQuery((db, _: '') => db.selectFrom('banner').select(['imgsrc']).orderBy('sort').orderBy('id'));
+const homeNoticesQuery = compiledQuery((db, _: '') =>
+  db.selectFrom('article').select(['id', 'title', 'sub_title']).where('type', '=', NOTICE_TYPE).where('on_home', '=', 1).orderBy('id', 'desc').limit(HOME_NOTICES),
+);
+
 export async function listBanners(db: Db) {
-  return db.selectFrom('banner').select(['imgsrc']).orderBy('sort').orderBy('id').execute();
+  return bannersQuery(db, '', {});
 }
 
 export async function listHomeNotices(db: Db) {
-  return db
-    .selectFrom('article')
-    .select(['id', 'title', 'sub_title'])
-    .where('type', '=', NOTICE_TYPE)
-    .where('on_home', '=', 1)
-    .orderBy('id', 'desc')
-    .limit(HOME_NOTICES)
-    .execute();
+  return homeNoticesQuery(db, '', {});
 }
 
 /** Articles of a type, newest first (by the type and id index). */
@@ -105,8 +105,26 @@ export async function updateVersion(db: Db, id: number, v: VersionFields): Promi
   return Number((await db.updateTable('app_version').set(v).where('id', '=', id).executeTakeFirst()).numUpdatedRows) === 1;
 }
 
+export interface PosterFields {
+  type: number;
+  url: string;
+  sort: number;
+}
+
+export async function listPosters(db: Db) {
+  return db.selectFrom('poster').select(['id', 'type', 'url', 'sort']).orderBy('type').orderBy('sort').orderBy('id').execute();
+}
+
+export async function insertPoster(db: Db, p: PosterFields): Promise<number> {
+  return (await db.insertInto('poster').values(p).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function updatePoster(db: Db, id: number, p: PosterFields): Promise<boolean> {
+  return Number((await db.updateTable('poster').set(p).where('id', '=', id).executeTakeFirst()).numUpdatedRows) === 1;
+}
+
 /** Content tables the operator may delete rows of. */
-export type ContentTable = 'article' | 'banner' | 'app_version';
+export type ContentTable = 'article' | 'banner' | 'app_version' | 'poster';
 
 export async function deleteContent(db: Db, table: ContentTable, id: number): Promise<boolean> {
   return Number((await db.deleteFrom(table).where('id', '=', id).executeTakeFirst()).numDeletedRows) === 1;

@@ -6,6 +6,7 @@ import { dayKey } from '../../shared/time.js';
 import { yuanText } from '../../shared/money.js';
 import type { earningsForm, earningsTradesForm } from './forms.js';
 import * as repo from './repository.js';
+import { everBelow } from '../team/index.js';
 import { displayTime } from '../../shared/time.js';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -109,7 +110,7 @@ export async function earningsTrades(deps: Deps, memberId: number, form: FormVal
   const day = Number(form.day.replaceAll('-', ''));
   const rows = await repo.dayTrades(deps.db, memberId, day, form.uid === 0 ? null : form.uid, form.pageNum, (form.page - 1) * form.pageNum);
   // Rows through `uid` exist only when it is a direct partner; an empty page is checked.
-  if (rows.length === 0 && form.uid !== 0 && !(await repo.isDirectPartner(deps.db, memberId, form.uid))) fail('该成员不是您的直属伙伴');
+  if (rows.length === 0 && form.uid !== 0 && !(await everBelow(deps.db, memberId, form.uid, '='))) fail('该成员不是您的直属伙伴');
   const time = dayClock(deps.config.tzOffsetMinutes);
   return rows.map((r) => ({
     time: time(Number(r.trade_time)),

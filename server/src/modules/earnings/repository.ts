@@ -78,17 +78,6 @@ export function monthRows(db: Db, memberId: number, days: { from: number; to: nu
   return monthQuery(db, '', { memberId, fromDay: days.from, toDay: days.to, fromTime: times.from, toTime: times.to });
 }
 
-export async function isDirectPartner(db: Db, memberId: number, partnerId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_closure')
-    .select('descendant_id')
-    .where('ancestor_id', '=', memberId)
-    .where('descendant_id', '=', partnerId)
-    .where('depth', '=', 1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * One page of a day's earnings, newest first, in one read: the index walks in order and only
  * the page's rows are joined (a day's rows are thousands at most, so an offset stays cheap).

@@ -8,6 +8,7 @@ import { displayTime } from '../../shared/time.js';
 import { byId, csvDownload, EXPORT_MAX_ROWS, type Column } from './csv.js';
 import type { exportAllotLogForm, exportLedgerForm, exportMachinesForm } from './forms.js';
 import * as repo from './repository.js';
+import { everBelow } from '../team/index.js';
 
 const stamp = (deps: Deps) => String(dayKey(deps.now(), deps.config.tzOffsetMinutes));
 
@@ -56,7 +57,7 @@ const person = (name: string | null, phone: string | null, deleted: number | nul
 export async function exportAllotLog(deps: Deps, memberId: number, form: FormValues<typeof exportAllotLogForm>): Promise<Download> {
   const { db, config } = deps;
   const receiver = form.receiver_uid === 0 ? null : form.receiver_uid;
-  if (receiver !== null && !(await repo.isBelow(db, memberId, receiver))) fail('接收人不是您的团队成员');
+  if (receiver !== null && !(await everBelow(db, memberId, receiver, '>='))) fail('接收人不是您的团队成员');
   const columns: Column<TransferRow>[] = [
     { header: '机具编号', kind: 'serial', value: (r) => r.machine_sn },
     { header: '类型', kind: 'plain', value: (r) => (r.kind === 1 ? '回拨' : '划拨') },

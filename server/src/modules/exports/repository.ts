@@ -61,18 +61,6 @@ export async function transfersCount(db: Db, memberId: number, receiverId: numbe
   return Number(row?.n ?? 0);
 }
 
-/** Anyone below the member in the tree, an account since deleted included (its records stay). */
-export async function isBelow(db: Db, memberId: number, otherId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_closure')
-    .select('depth')
-    .where('ancestor_id', '=', memberId)
-    .where('descendant_id', '=', otherId)
-    .where('depth', '>=', 1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 function ledger(db: Db, memberId: number, walletType: number | null, from: number | null, to: number | null) {
   let q = db.selectFrom('wallet_ledger as l').where('l.member_id', '=', memberId);
   if (walletType !== null) q = q.where('l.wallet_type', '=', walletType);

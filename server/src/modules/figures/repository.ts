@@ -486,12 +486,18 @@ export interface PeriodFigures {
 }
 
 /** Today, this month and all time for one member: its daily row of today and its few monthly rows. */
+// Both on every home_index: compiled once.
+const dayFiguresQuery = compiledQuery((db, _: '', v: { memberId: number; day: number }) =>
+  db.selectFrom('member_daily').select(periodColumns).where('member_id', '=', v.memberId).where('day', '=', v.day),
+);
+const monthFiguresQuery = compiledQuery((db, _: '', v: { memberId: number }) =>
+  db.selectFrom('member_monthly').select(['month', ...periodColumns]).where('member_id', '=', v.memberId),
+);
+
 export async function periodFigures(db: Db, memberId: number, today: number): Promise<PeriodFigures> {
   const month = Math.floor(today / 100);
-  const [day, months] = await Promise.all([
-    db.selectFrom('member_daily').select(periodColumns).where('member_id', '=', memberId).where('day', '=', today).executeTakeFirst(),
-    db.selectFrom('member_monthly').select(['month', ...periodColumns]).where('member_id', '=', memberId).execute(),
-  ]);
+  const [days, months] = await Promise.all([dayFiguresQuery(db, '', { memberId, day: today }), monthFiguresQuery(db, '', { memberId })]);
+  const day = days[0];
   const current = months.find((m) => m.month === month);
   const total = (c: (typeof periodColumns)[number]) => months.reduce((sum, m) => sum + Number(m[c]), 0);
   const of = (row: Partial<Record<(typeof periodColumns)[number], number>> | undefined, c: (typeof periodColumns)[number]) => Number(row?.[c] ?? 0);

@@ -93,7 +93,7 @@ export async function updateVersion(deps: Deps, id: number, body: VersionBody) {
   return { id, ...fields };
 }
 
-const contentNames: Record<repo.ContentTable, string> = { article: 'article', banner: 'banner', app_version: 'app version' };
+const contentNames: Record<repo.ContentTable, string> = { article: 'article', banner: 'banner', app_version: 'app version', poster: 'poster' };
 
 export async function deleteContent(deps: Deps, table: repo.ContentTable, id: number) {
   if (!(await repo.deleteContent(deps.db, table, id))) notFound(`no ${contentNames[table]} ${id}`);

@@ -8,6 +8,6 @@ export { memberByPhone as memberLookup } from './lookups.js';
 export * as operatorHandlers from './handlers.js';
 export * as operatorForms from './forms.js';
 export { createKey, listKeys, revokeKey, SCOPES } from './keys.js';
-export { decideReview, failPayout, listOrders, listReviews, listWithdrawals, settle, ship } from './queues.js';
+export { decideReview, failPayout, listOrders, listReviews, listWithdrawals, settle, ship, withdrawalItem } from './queues.js';
 export { REASON_MAX } from './forms.js';
 export { ISSUE_SOURCE } from './warehouse.js';

@@ -37,22 +37,27 @@ export async function decideReview(deps: Ops, id: number, decision: { approve: t
   return { id, status: decision.approve ? 'approved' : 'refused' };
 }
 
+type WithdrawalListed = { id: number; phone: string; holder_name: string; bank_name: string; card_shown: string; amount_fen: number; fee_fen: number; created_at: number };
+
+/** A withdrawal in progress as both the API and the console list it; the payout is what the bank sends. */
+export function withdrawalItem(w: WithdrawalListed, tzOffsetMinutes: number) {
+  return {
+    id: w.id,
+    phone: w.phone,
+    holder_name: w.holder_name,
+    bank_name: w.bank_name,
+    card_no: w.card_shown,
+    amount: yuanText(Number(w.amount_fen)),
+    fee: yuanText(Number(w.fee_fen)),
+    payout: yuanText(Number(w.amount_fen) - Number(w.fee_fen)),
+    created_at: isoTime(Number(w.created_at), tzOffsetMinutes),
+  };
+}
+
 export async function listWithdrawals(deps: Ops, status?: string) {
   onlyPending(status, 'pending');
   const rows = await pendingWithdrawals(deps.db, 500);
-  return {
-    items: rows.map((w) => ({
-      id: w.id,
-      phone: w.phone,
-      holder_name: w.holder_name,
-      bank_name: w.bank_name,
-      card_no: w.card_shown,
-      amount: yuanText(Number(w.amount_fen)),
-      fee: yuanText(Number(w.fee_fen)),
-      payout: yuanText(Number(w.amount_fen) - Number(w.fee_fen)),
-      created_at: isoTime(Number(w.created_at), deps.config.tzOffsetMinutes),
-    })),
-  };
+  return { items: rows.map((w) => withdrawalItem(w, deps.config.tzOffsetMinutes)) };
 }
 
 export async function settle(deps: Ops, id: number) {

@@ -139,7 +139,9 @@ async function buildOrder(deps: Deps, memberId: number, origin: string, form: Cr
         if (!(error instanceof AppError)) throw error;
         refusal = error;
       }
-      await reserveStock(trx, lines);
+      // Nothing refused: the last stock update also commits, and the hot row's lock is held only
+      // inside the database.
+      await reserveStock(trx, lines, refusal === null);
       if (refusal) throw refusal;
       return orderId;
     });

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { fail } from '../../http/envelope.js';
-import { holdCoupon as holdShopCoupon, returnStock, takeStock, type StockRow } from '../shop/index.js';
+import { holdCoupon as holdShopCoupon, returnStock, takeStock, takeStockAndCommit, type StockRow } from '../shop/index.js';
 import { priceMsg, type PricedLine } from './pricing.js';
 import * as repo from './repository.js';
 
@@ -19,10 +19,16 @@ function byStockRow(lines: { goodsId: number; specId: number | null; amount: num
   return [...rows.values()].sort((a, b) => (a.table === b.table ? a.id - b.id : a.table < b.table ? -1 : 1));
 }
 
-/** Takes the units off stock, each by a conditional update: of racing orders for the last unit one wins. */
-export async function reserveStock(trx: Db, lines: PricedLine[]): Promise<void> {
-  for (const row of byStockRow(lines.map((l) => ({ ...l, name: l.goods.name })))) {
-    if (!(await takeStock(trx, row))) fail(priceMsg.stock(row.name));
+/**
+ * Takes the units off stock, each by a conditional update: of racing orders for the last unit one
+ * wins. With `commit` the last row's update also commits the transaction (`takeStockAndCommit`),
+ * so the transaction must run nothing after it.
+ */
+export async function reserveStock(trx: Db, lines: PricedLine[], commit = false): Promise<void> {
+  const rows = byStockRow(lines.map((l) => ({ ...l, name: l.goods.name })));
+  for (const [i, row] of rows.entries()) {
+    const take = commit && i === rows.length - 1 ? takeStockAndCommit : takeStock;
+    if (!(await take(trx, row))) fail(priceMsg.stock(row.name));
   }
 }
 

@@ -3,8 +3,9 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { displayTime } from '../../shared/time.js';
-import { adjustTerminalStock } from '../terminals/index.js';
+import { adjustTerminalStock, insertAllotLogs, takeBackFromPartner } from '../terminals/index.js';
 import { messageTexts, writeMessage } from '../messages/index.js';
+import { isDirectPartner } from '../team/index.js';
 import type { recallableForm, recallForm } from './forms.js';
 import * as repo from './repository.js';
 
@@ -12,7 +13,7 @@ export const notDirect = '只能回拨直属伙伴的机具';
 
 export async function recallable(deps: Deps, agentId: number, form: FormValues<typeof recallableForm>): Promise<RecallableReply> {
   const { db, config } = deps;
-  if (form.uid <= 0 || !(await repo.isDirectPartner(db, agentId, form.uid))) fail(notDirect);
+  if (form.uid <= 0 || !(await isDirectPartner(db, agentId, form.uid))) fail(notDirect);
   const [count, rows] = await Promise.all([
     repo.recallableCount(db, agentId, form.uid),
     repo.recallablePage(db, agentId, form.uid, form.pageNum, (form.page - 1) * form.pageNum),
@@ -48,16 +49,16 @@ export async function recall(deps: Deps, agentId: number, form: FormValues<typeo
   const num = await db.transaction().execute(async (trx) => {
     await adjustTerminalStock(trx, agentId, 0, 0);
     await adjustTerminalStock(trx, partnerId, 0, 0);
-    if (!(await repo.isDirectPartner(trx, agentId, partnerId, true))) fail(notDirect);
+    if (!(await isDirectPartner(trx, agentId, partnerId, true))) fail(notDirect);
     const state = new Map((await repo.terminalsState(trx, ids)).map((t) => [t.id, t]));
     for (const id of ids) {
       const why = refusal(state.get(id), id, agentId, partnerId);
       if (why) fail(why);
     }
-    const taken = await repo.takeBack(trx, ids, agentId, partnerId);
+    const taken = await takeBackFromPartner(trx, ids, agentId, partnerId);
     if (taken.length !== ids.length) fail('机具状态已变化，未回拨任何机具，请刷新后重试');
     const byId = new Map(taken.map((t) => [t.id, t]));
-    await repo.insertRecallLogs(trx, ids.map((id) => byId.get(id)!), partnerId, agentId, deps.now());
+    await insertAllotLogs(trx, ids.map((id) => byId.get(id)!), partnerId, agentId, deps.now(), 1);
     await adjustTerminalStock(trx, partnerId, -taken.length, 0);
     await adjustTerminalStock(trx, agentId, taken.length, 0);
     await writeMessage(trx, messageTexts.terminalsRecalled(partnerId, taken.length), deps.now());

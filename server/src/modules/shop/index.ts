@@ -11,6 +11,7 @@ export {
   returnStock,
   specsById,
   takeStock,
+  takeStockAndCommit,
   useCoupon,
   type GoodsRow,
   type StockRow,

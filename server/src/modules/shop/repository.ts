@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { isPostgres } from '../../db/dialect.js';
 import type { AddressTable, GoodsTable } from '../../db/schemaShop.js';
 
 // goods_type, goods, goods_spec, goods_attribute(_group), coupon and address: what the shop sells
@@ -82,6 +83,32 @@ export async function takeStock(trx: Db, row: StockRow): Promise<boolean> {
     .executeTakeFirst();
   return Number(done.numUpdatedRows) === 1;
 }
+
+/**
+ * On PostgreSQL, takes the units off the row and commits the transaction in one message: every
+ * order takes the same variant's row, and its lock is then held only inside the database, not
+ * across a round trip to a busy server process (waiting orders queued on it for most of their
+ * time). A short stock fails the statement (a division by the rows taken), so the transaction
+ * ends aborted and is rolled back; the answer is false then. Only as a transaction's last
+ * statement. On SQLite a plain `takeStock`: its writer already holds the database to the commit.
+ */
+export async function takeStockAndCommit(trx: Db, row: StockRow): Promise<boolean> {
+  if (!isPostgres(trx)) return takeStock(trx, row);
+  if (!Number.isSafeInteger(row.id) || !Number.isSafeInteger(row.amount)) throw new Error('stock row out of range');
+  // Without parameters: the simple protocol, which runs both statements from one message.
+  const taken = sql`with taken as (
+    update ${sql.table(row.table)} set stock = stock - ${sql.lit(row.amount)} where id = ${sql.lit(row.id)} and stock >= ${sql.lit(row.amount)} returning 1
+  ) select 1 / count(*) from taken; commit`;
+  try {
+    await taken.execute(trx);
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === DIVISION_BY_ZERO) return false;
+    throw error;
+  }
+}
+
+const DIVISION_BY_ZERO = '22012';
 
 export async function returnStock(trx: Db, row: StockRow): Promise<void> {
   await trx.updateTable(row.table).set({ stock: sql<number>`stock + ${row.amount}` }).where('id', '=', row.id).execute();

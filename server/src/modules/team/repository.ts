@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
+import { compilable, compiledQuery } from '../../db/compiled.js';
 import { chunked, containsPattern, isPostgres } from '../../db/dialect.js';
 import { monthOf } from '../../shared/time.js';
 
@@ -20,15 +21,18 @@ export async function directMembers(db: Db, agentId: number, search: string, lim
   // A deleted recruit keeps its place (and its figures in the team's) but leaves the lists.
   // SQL text: the query builder took longer to assemble it on every request than the database took to run it.
   // The parent as a range, in the order of member_parent_newest: see `oneValue`.
-  const pattern = containsPattern(search.toLowerCase());
-  const matching = search === '' ? sql`` : sql`and (lower(name) like ${pattern} escape '!' or phone like ${pattern} escape '!')`;
-  const { rows } = await sql<DirectMember>`select id, name, phone, avatar, profit_level, created_at
-    from member
-    where parent_id between ${agentId} and ${agentId} and deleted_at is null ${matching}
-    order by parent_id desc, id desc
-    limit ${limit} offset ${offset}`.execute(db);
-  return rows;
+  return directQuery(db, search === '' ? 'all' : 'search', { agentId, pattern: containsPattern(search.toLowerCase()), limit, offset });
 }
+
+// Both on every home_agent: compiled once per shape.
+const directQuery = compiledQuery((db, shape: 'all' | 'search', v: { agentId: number; pattern: string; limit: number; offset: number }) => {
+  const matching = shape === 'all' ? sql`` : sql`and (lower(name) like ${v.pattern} escape '!' or phone like ${v.pattern} escape '!')`;
+  return compilable(db, sql<DirectMember>`select id, name, phone, avatar, profit_level, created_at
+    from member
+    where parent_id between ${v.agentId} and ${v.agentId} and deleted_at is null ${matching}
+    order by parent_id desc, id desc
+    limit ${v.limit} offset ${v.offset}`);
+});
 
 export interface RecruitCounts {
   teamDay: number;
@@ -41,12 +45,9 @@ export interface RecruitCounts {
 
 const noRecruits: RecruitCounts = { teamDay: 0, teamMonth: 0, teamTotal: 0, personalDay: 0, personalMonth: 0, personalTotal: 0 };
 
-/** Recruit counts of several members, from the counters registration keeps per day (SQL text, as above). */
-export async function recruitCountsOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, RecruitCounts>> {
-  const out = new Map<number, RecruitCounts>(ids.map((id) => [id, { ...noRecruits }]));
-  if (ids.length === 0) return out;
-  const monthStart = monthOf(today) * 100 + 1;
-  const { rows } = await sql<{
+// Compiled once per number of members.
+const recruitCountsQuery = compiledQuery((db, count: number, v: Record<string, number>) =>
+  compilable(db, sql<{
     member_id: number;
     team_total: number;
     personal_total: number;
@@ -57,13 +58,20 @@ export async function recruitCountsOf(db: Db, ids: readonly number[], today: num
   }>`select member_id,
       sum(team) as team_total,
       sum(personal) as personal_total,
-      sum(case when day >= ${monthStart} then team else 0 end) as team_month,
-      sum(case when day >= ${monthStart} then personal else 0 end) as personal_month,
-      sum(case when day = ${today} then team else 0 end) as team_day,
-      sum(case when day = ${today} then personal else 0 end) as personal_day
+      sum(case when day >= ${v.monthStart} then team else 0 end) as team_month,
+      sum(case when day >= ${v.monthStart} then personal else 0 end) as personal_month,
+      sum(case when day = ${v.today} then team else 0 end) as team_day,
+      sum(case when day = ${v.today} then personal else 0 end) as personal_day
     from member_recruit_daily
-    where member_id in (${sql.join(ids)})
-    group by member_id`.execute(db);
+    where member_id in (${sql.join(Array.from({ length: count }, (_, i) => v[`id${i}`] ?? 0))})
+    group by member_id`),
+);
+
+/** Recruit counts of several members, from the counters registration keeps per day (SQL text, as above). */
+export async function recruitCountsOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, RecruitCounts>> {
+  const out = new Map<number, RecruitCounts>(ids.map((id) => [id, { ...noRecruits }]));
+  if (ids.length === 0) return out;
+  const rows = await recruitCountsQuery(db, ids.length, { monthStart: monthOf(today) * 100 + 1, today, ...Object.fromEntries(ids.map((id, i) => [`id${i}`, id])) });
   for (const r of rows) {
     out.set(Number(r.member_id), {
       teamDay: Number(r.team_day),
@@ -177,14 +185,28 @@ export async function downlineMembers(
  * needs no lock, its write-first transactions never interleave.
  */
 export async function isDownline(db: Db, ancestorId: number, memberId: number, lock = false): Promise<boolean> {
-  const query = db
-    .selectFrom('member_closure as c')
-    .innerJoin('member as m', 'm.id', 'c.descendant_id')
-    .select('c.depth')
-    .where('c.ancestor_id', '=', ancestorId)
-    .where('c.descendant_id', '=', memberId)
-    .where('c.depth', '>=', 1)
-    .where('m.deleted_at', 'is', null);
+  return liveBelow(db, ancestorId, memberId, '>=', lock);
+}
+
+/** The same for a direct partner only (depth 1), as the recall asks. */
+export async function isDirectPartner(db: Db, ancestorId: number, memberId: number, lock = false): Promise<boolean> {
+  return liveBelow(db, ancestorId, memberId, '=', lock);
+}
+
+/**
+ * Whether `memberId` stands below `ancestorId` at all or directly, an account since deleted
+ * included: its records stay, so reports and exports of them still name it.
+ */
+export async function everBelow(db: Db, ancestorId: number, memberId: number, depth: '=' | '>='): Promise<boolean> {
+  return (await closureLink(db, ancestorId, memberId, depth).executeTakeFirst()) !== undefined;
+}
+
+function closureLink(db: Db, ancestorId: number, memberId: number, depth: '=' | '>=') {
+  return db.selectFrom('member_closure as c').select('c.depth').where('c.ancestor_id', '=', ancestorId).where('c.descendant_id', '=', memberId).where('c.depth', depth, 1);
+}
+
+async function liveBelow(db: Db, ancestorId: number, memberId: number, depth: '=' | '>=', lock: boolean): Promise<boolean> {
+  const query = closureLink(db, ancestorId, memberId, depth).innerJoin('member as m', 'm.id', 'c.descendant_id').where('m.deleted_at', 'is', null);
   const row = await (lock && isPostgres(db) ? query.forUpdate('m') : query).executeTakeFirst();
   return row !== undefined;
 }

@@ -20,6 +20,7 @@ export {
   ownersOf,
   rebuildTerminalCounters,
   stockOf,
+  takeBackFromPartner,
   takeFromWarehouse,
   terminalsBySn,
   terminalTypes,

@@ -162,13 +162,40 @@ export async function moveTerminals(db: Db, ids: number[], fromId: number, toId:
   return moved;
 }
 
-export async function insertAllotLogs(db: Db, terminals: MovedTerminal[], fromId: number, receiverId: number, time: number): Promise<void> {
-  for (const part of chunked(terminals)) {
+/** One record per terminal; `kind` 1 marks a recall (回拨), which is not a hand-down. */
+export async function insertAllotLogs(db: Db, terminals: readonly { id: number; sn: string }[], fromId: number, receiverId: number, time: number, kind: 0 | 1 = 0): Promise<void> {
+  for (const part of chunked(terminals, 6)) {
     await db
       .insertInto('terminal_allot_log')
-      .values(part.map((t) => ({ terminal_id: t.id, machine_sn: t.sn, from_id: fromId, receiver_id: receiverId, create_time: time })))
+      .values(part.map((t) => ({ terminal_id: t.id, machine_sn: t.sn, from_id: fromId, receiver_id: receiverId, create_time: time, kind })))
       .execute();
   }
+}
+
+/**
+ * Gives the named terminals back to the agent, only those that are recallable at this very
+ * moment: not activated, not bound, held by the partner and last handed down by the agent to it.
+ * The conditions are part of the update, so a terminal the partner hands on or that activates
+ * first is not taken, and the caller rolls back on a short result.
+ */
+export async function takeBackFromPartner(db: Db, ids: readonly number[], agentId: number, partnerId: number): Promise<{ id: number; sn: string }[]> {
+  const taken: { id: number; sn: string }[] = [];
+  for (const part of chunked(ids)) {
+    const rows = await db
+      .updateTable('terminal')
+      .set({ owner_id: agentId })
+      .where('id', 'in', part)
+      .where('owner_id', '=', partnerId)
+      .where('active_status', '<>', 2)
+      .where('bind_time', 'is', null)
+      .where(
+        sql<boolean>`exists (select 1 from terminal_allot_log l where l.id = (select max(h.id) from terminal_allot_log h where h.terminal_id = terminal.id and h.kind = 0) and l.from_id = ${agentId} and l.receiver_id = ${partnerId})`,
+      )
+      .returning(['id', 'sn'])
+      .execute();
+    taken.push(...rows);
+  }
+  return taken;
 }
 
 export async function receiverSummary(db: Db, fromId: number, limit: number, offset: number) {
@@ -503,8 +530,7 @@ export async function stampDeadlines(db: Db): Promise<void> {
     .execute();
 }
 
-/** The owner's unactivated terminals whose deadline falls in [from, to). */
-// The first page of 我的设备 counts the terminals due soon on every visit: compiled once.
+// On every home_index and the first page of 我的设备: compiled once.
 const dueQuery = compiledQuery((db, _: '', v: { ownerId: number; from: number; to: number }) =>
   db
     .selectFrom('terminal')
@@ -515,6 +541,7 @@ const dueQuery = compiledQuery((db, _: '', v: { ownerId: number; from: number; t
     .where('deadline_at', '<', v.to),
 );
 
+/** The owner's unactivated terminals whose deadline falls in [from, to). */
 export async function countDue(db: Db, ownerId: number, from: number, to: number): Promise<number> {
   const [row] = await dueQuery(db, '', { ownerId, from, to });
   return Number(row?.n ?? 0);

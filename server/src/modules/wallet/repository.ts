@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledQuery } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { oneValue } from '../../db/dialect.js';
 
@@ -142,21 +143,25 @@ export async function pointsOf(db: Db, memberId: number): Promise<{ available: n
  * page's ids come from the index alone, then only those rows and their withdrawals: an offset
  * over the joined rows reads and joins every row it skips, a hundred pages deep a thousand.
  */
-export async function ledgerPage(db: Db, memberId: number, walletType: number | null, limit: number, offset: number) {
+// On every wallet_log: compiled once per kind, all wallets or one.
+const ledgerQuery = compiledQuery((db, shape: 'all' | 'type', v: { memberId: number; walletType: number; limit: number; offset: number }) => {
   // In the order of wallet_ledger_member_type or wallet_ledger_member.
   const ledger = db.selectFrom('wallet_ledger').select('id');
   const page =
-    walletType === null
-      ? ledger.where(oneValue('member_id', memberId)).orderBy('member_id', 'desc')
-      : ledger.where('member_id', '=', memberId).where(oneValue('wallet_type', walletType)).orderBy('wallet_type', 'desc');
-  const ids = page.orderBy('id', 'desc').limit(limit).offset(offset);
+    shape === 'all'
+      ? ledger.where(oneValue('member_id', v.memberId)).orderBy('member_id', 'desc')
+      : ledger.where('member_id', '=', v.memberId).where(oneValue('wallet_type', v.walletType)).orderBy('wallet_type', 'desc');
+  const ids = page.orderBy('id', 'desc').limit(v.limit).offset(v.offset);
   return db
     .selectFrom('wallet_ledger as l')
     .leftJoin('withdrawal as w', (j) => j.onRef('w.id', '=', 'l.ref_id').on('l.operation', '=', Op.withdraw))
     .select(['l.id', 'l.note', 'l.amount_fen', 'l.created_at', 'l.operation', 'w.status'])
     .where('l.id', 'in', ids)
-    .orderBy('l.id', 'desc')
-    .execute();
+    .orderBy('l.id', 'desc');
+});
+
+export async function ledgerPage(db: Db, memberId: number, walletType: number | null, limit: number, offset: number) {
+  return ledgerQuery(db, walletType === null ? 'all' : 'type', { memberId, walletType: walletType ?? 0, limit, offset });
 }
 
 export async function pointsPage(db: Db, memberId: number, limit: number, offset: number) {

@@ -5,10 +5,10 @@ import { createTestContext } from '../../../support/context';
 import { createFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
 import { mountPage, type MountedPage } from '../../../support/mountPage';
 import type { TestContext } from '../../../support/testServices';
+import { ALLOT, expectSentThenBackAfterPause } from './transferSupport';
 
 const PAGE = '/pages/quillo/device/Intervaltransfer';
 const MEMBERS = '/machine_getMachineAllotUser.html';
-const ALLOT = '/machine_allot.html';
 
 const team: AllotCandidate[] = [{ uid: 7, phone: '13900000007', name: '王芳' }];
 
@@ -92,15 +92,7 @@ describe('sending a range transfer', () => {
     await input(page.wrapper, 'end').setValue('SN100');
     await submit(page);
 
-    expect(platform.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '是否立即划拨？' })]);
-    expect(platform.server.requestsTo(ALLOT).map((r) => r.fields)).toEqual([{ start: 'SN900', end: 'SN100', ids: '', receiver_id: '7' }]);
-    expect(platform.loading).toEqual({ shown: 1, hidden: 1 });
-    expect(platform.toasts).toEqual(['划拨成功']);
-    // The page's own settling has used a frame or two of the pause already.
-    await vi.advanceTimersByTimeAsync(900);
-    expect(ctx.nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(ctx.nav.calls).toEqual(['back 1']);
+    await expectSentThenBackAfterPause(platform, ctx, { start: 'SN900', end: 'SN100', ids: '', receiver_id: '7' });
   });
 
   it('navigates nowhere when the reply arrives after the agent has left, and takes no second tap before', async () => {

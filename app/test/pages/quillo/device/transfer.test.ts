@@ -5,10 +5,10 @@ import { createTestContext } from '../../../support/context';
 import { createFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
 import { mountPage, type MountedPage } from '../../../support/mountPage';
 import type { TestContext } from '../../../support/testServices';
+import { ALLOT, expectSentThenBackAfterPause } from './transferSupport';
 
 const PAGE = '/pages/quillo/device/transfer';
 const MEMBERS = '/machine_getMachineAllotUser.html';
-const ALLOT = '/machine_allot.html';
 
 const team: AllotCandidate[] = [
   { uid: 7, phone: '13900000007', name: '王芳' },
@@ -107,16 +107,7 @@ describe('submitting', () => {
     await pick(page, 7);
     await submit(page);
 
-    expect(platform.dialogs).toEqual([expect.objectContaining({ title: '提示', message: '是否立即划拨？' })]);
-    expect(platform.server.requestsTo(ALLOT).map((r) => r.fields)).toEqual([{ start: '', end: '', ids: '11,12,13', receiver_id: '7' }]);
-    expect(platform.loading).toEqual({ shown: 1, hidden: 1 });
-    expect(platform.toasts).toEqual(['划拨成功']);
-
-    // The page's own settling has used a frame or two of the pause already.
-    await vi.advanceTimersByTimeAsync(900);
-    expect(ctx.nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(ctx.nav.calls).toEqual(['back 1']);
+    await expectSentThenBackAfterPause(platform, ctx, { start: '', end: '', ids: '11,12,13', receiver_id: '7' });
   });
 
   it('does not close another page when the agent has already left before the pause ended', async () => {
