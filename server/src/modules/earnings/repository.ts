@@ -90,7 +90,8 @@ const dayQuery = compiledQuery((db, shape: 'all' | 'partner', v: { memberId: num
   db
     .selectFrom('trade_earning as e')
     .leftJoin('member as o', 'o.id', 'e.owner_id')
-    .select(['e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 'e.amount_fen', 'e.sn', 'o.name', 'o.username', 'o.deleted_at'])
+    // The owner's name as one value (null: left or gone), since each value of a row costs.
+    .select(['e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 'e.amount_fen', 'e.sn', sql<string | null>`case when o.deleted_at is null then case when o.name = '' then o.username else o.name end end`.as('owner')])
     .where('e.member_id', '=', v.memberId)
     .where('e.day', '=', v.day)
     .$if(shape === 'partner', (q) => q.where('e.via_id', '=', v.viaId))
