@@ -235,6 +235,10 @@ export interface TradeEarningTable {
   /** Parts per ten thousand of the trade's amount. */
   rate: number;
   fen: number;
+  /** The trade's amount, owner and terminal serial, kept so a page of earnings reads these rows alone. */
+  amount_fen: number;
+  owner_id: number;
+  sn: string;
 }
 
 /** trade_earning summed per member, day and partner (`via_id` 0: own terminals). */

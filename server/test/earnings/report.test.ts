@@ -121,4 +121,18 @@ describe('earnings report', () => {
     expect(found.some((line) => line.startsWith(`earnings member ${mid.id} day 2026120`))).toBe(true);
     await t.db.updateTable('wallet_ledger').set((eb) => ({ amount_fen: eb('amount_fen', '-', 1) })).where('id', '=', row.id).execute();
   });
+
+  it.each([
+    ['amount', { amount_fen: 1 }],
+    ['owner', { owner_id: 0 }],
+    ['serial', { sn: 'OWN100000002' }],
+  ] as const)("catches an earnings row whose trade %s differs from the trade's", async (_name, change) => {
+    const row = await t.db.selectFrom('trade_earning').selectAll().where('member_id', '=', top.id).where('via_id', '=', mid.id).orderBy('trade_id').executeTakeFirstOrThrow();
+    const set = (values: { amount_fen?: number; owner_id?: number; sn?: string }) =>
+      t.db.updateTable('trade_earning').set(values).where('trade_id', '=', row.trade_id).where('member_id', '=', row.member_id).execute();
+    await set(change);
+    const found = await reconcile(t.db, t.config.tzOffsetMinutes);
+    await set({ amount_fen: row.amount_fen, owner_id: row.owner_id, sn: row.sn });
+    expect(found.filter((line) => line.startsWith('earnings trade'))).toEqual([expect.stringMatching(new RegExp(`^earnings trade ${row.trade_id} member ${top.id}: `))]);
+  });
 });

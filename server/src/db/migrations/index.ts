@@ -20,6 +20,7 @@ import * as m018 from './018_console.js';
 import * as m019 from './019_card_secrets.js';
 import * as m020 from './020_withdrawal_key.js';
 import * as m023 from './023_list_order_indexes.js';
+import * as m024 from './024_earning_page.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '019_card_secrets': m019,
   '020_withdrawal_key': m020,
   '023_list_order_indexes': m023,
+  '024_earning_page': m024,
 };

@@ -6,8 +6,11 @@ import * as repo from './repository.js';
 /**
  * For every member and operator day: the earnings recorded per trade, their daily sums, the
  * wallets' earnings credits and the sum recomputed from trades, tree and rates must be one
- * number. Lists each difference; empty when all agree.
+ * number, and each row's copy of its trade's amount, owner and serial must be the trade's. Lists
+ * each difference (the first STRAY_LIMIT stray copies); empty when all agree.
  */
+const STRAY_LIMIT = 100;
+
 export async function reconcileEarnings(db: Db, tz: number): Promise<string[]> {
   const sources: [string, Map<string, number>][] = [
     ['recomputed', toMap(await repo.recomputedByMemberDay(db, PERSONAL_SHARE, TEAM_SHARE))],
@@ -19,7 +22,10 @@ export async function reconcileEarnings(db: Db, tz: number): Promise<string[]> {
     ],
   ];
   const keys = new Set(sources.flatMap(([, m]) => [...m.keys()]));
-  const out: string[] = [];
+  const out: string[] = (await repo.strayTradeCopies(db, STRAY_LIMIT)).map(
+    (r) =>
+      `earnings trade ${r.trade_id} member ${r.member_id}: row amount ${r.amount_fen} owner ${r.owner_id} sn ${r.sn}, trade amount ${r.trade_amount_fen ?? '-'} owner ${r.trade_owner_id ?? '-'} sn ${r.trade_sn ?? '-'}`,
+  );
   for (const key of [...keys].sort()) {
     const values = sources.map(([name, m]) => [name, m.get(key) ?? 0] as const);
     if (values.every(([, v]) => v === values[0]![1])) continue;

@@ -5,6 +5,7 @@ import * as repo from './repository.js';
 export interface EarnedTrade {
   id: number;
   ownerId: number;
+  sn: string;
   amountFen: number;
   time: number;
   day: number;
@@ -32,6 +33,9 @@ export function earningRows(trades: readonly EarnedTrade[], ancestors: ReadonlyM
         trade_time: t.time,
         rate: depth === 0 ? PERSONAL_SHARE : TEAM_SHARE,
         fen: s.fen,
+        amount_fen: t.amountFen,
+        owner_id: t.ownerId,
+        sn: t.sn,
       });
     }
   }

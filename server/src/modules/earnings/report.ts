@@ -118,7 +118,7 @@ export async function earningsTrades(deps: Deps, memberId: number, form: FormVal
     amount: yuanText(Number(r.amount_fen)),
     rate: rateText(r.rate),
     earning: yuanText(Number(r.fen)),
-    owner: r.via_id === 0 ? '本人' : r.deleted_at !== null || r.name === null ? deletedName : r.name || (r.username ?? ''),
+    owner: r.via_id === 0 ? '本人' : (r.owner ?? deletedName),
     partner_uid: r.via_id,
   }));
 }

@@ -24,10 +24,13 @@ export interface EarningRow {
   trade_time: number;
   rate: number;
   fen: number;
+  amount_fen: number;
+  owner_id: number;
+  sn: string;
 }
 
 export async function insertEarnings(db: Db, rows: readonly EarningRow[]): Promise<void> {
-  for (const part of chunked(rows, 7)) await db.insertInto('trade_earning').values(part).execute();
+  for (const part of chunked(rows, 10)) await db.insertInto('trade_earning').values(part).execute();
 }
 
 export async function addEarningDaily(db: Db, rows: readonly { member_id: number; day: number; via_id: number; fen: number }[]): Promise<void> {
@@ -79,16 +82,16 @@ export function monthRows(db: Db, memberId: number, days: { from: number; to: nu
 }
 
 /**
- * One page of a day's earnings, newest first, in one read: the index walks in order and only
- * the page's rows are joined (a day's rows are thousands at most, so an offset stays cheap).
+ * One page of a day's earnings, newest first, in one read: the index walks in order, the rows
+ * carry the trade's amount and serial, and only the owners' names are looked up by key (a day's
+ * rows are thousands at most, so an offset stays cheap).
  */
 const dayQuery = compiledQuery((db, shape: 'all' | 'partner', v: { memberId: number; day: number; viaId: number; limit: number; offset: number }) =>
   db
     .selectFrom('trade_earning as e')
-    .innerJoin('trade as t', 't.id', 'e.trade_id')
-    .innerJoin('terminal as m', 'm.id', 't.terminal_id')
-    .leftJoin('member as o', 'o.id', 't.member_id')
-    .select(['e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 't.amount_fen', 'm.sn', 'o.name', 'o.username', 'o.deleted_at'])
+    .leftJoin('member as o', 'o.id', 'e.owner_id')
+    // The owner's name as one value (null: left or gone), since each value of a row costs.
+    .select(['e.trade_time', 'e.rate', 'e.fen', 'e.via_id', 'e.amount_fen', 'e.sn', sql<string | null>`case when o.deleted_at is null then case when o.name = '' then o.username else o.name end end`.as('owner')])
     .where('e.member_id', '=', v.memberId)
     .where('e.day', '=', v.day)
     .$if(shape === 'partner', (q) => q.where('e.via_id', '=', v.viaId))
@@ -112,10 +115,11 @@ export async function rebuildEarnings(db: Db, personalRate: number, teamRate: nu
   const rate = sql<number>`case when c.depth = 0 then ${sql.lit(personalRate)} else ${sql.lit(teamRate)} end`;
   await db
     .insertInto('trade_earning')
-    .columns(['trade_id', 'member_id', 'via_id', 'day', 'trade_time', 'rate', 'fen'])
+    .columns(['trade_id', 'member_id', 'via_id', 'day', 'trade_time', 'rate', 'fen', 'amount_fen', 'owner_id', 'sn'])
     .expression((eb) =>
       eb
         .selectFrom('trade as t')
+        .innerJoin('terminal as m', 'm.id', 't.terminal_id')
         .innerJoin('member_closure as c', 'c.descendant_id', 't.member_id')
         .leftJoin('member_closure as v', (j) => j.onRef('v.descendant_id', '=', 't.member_id').on(sql<boolean>`v.depth = c.depth - 1`).on('c.depth', '>', 0))
         .select([
@@ -126,6 +130,9 @@ export async function rebuildEarnings(db: Db, personalRate: number, teamRate: nu
           't.trade_time',
           rate.as('rate'),
           sql<number>`t.amount_fen * ${rate} / 10000`.as('fen'),
+          't.amount_fen',
+          't.member_id',
+          'm.sn',
         ])
         .where(sql<boolean>`t.amount_fen * ${rate} / 10000 > 0`),
     )
@@ -139,6 +146,20 @@ export async function rebuildEarnings(db: Db, personalRate: number, teamRate: nu
         .select((s) => ['member_id', 'day', 'via_id', s.fn.sum<number>('fen').as('fen')])
         .groupBy(['member_id', 'day', 'via_id']),
     )
+    .execute();
+}
+
+/** Earnings rows whose copy of the trade's amount, owner or serial differs from the trade (or with no trade); the first `limit`. */
+export async function strayTradeCopies(db: Db, limit: number) {
+  return db
+    .selectFrom('trade_earning as e')
+    .leftJoin('trade as t', 't.id', 'e.trade_id')
+    .leftJoin('terminal as m', 'm.id', 't.terminal_id')
+    .select(['e.trade_id', 'e.member_id', 'e.amount_fen', 'e.owner_id', 'e.sn', 't.amount_fen as trade_amount_fen', 't.member_id as trade_owner_id', 'm.sn as trade_sn'])
+    .where((eb) => eb.or([eb('t.id', 'is', null), eb('m.id', 'is', null), eb('e.amount_fen', '<>', eb.ref('t.amount_fen')), eb('e.owner_id', '<>', eb.ref('t.member_id')), eb('e.sn', '<>', eb.ref('m.sn'))]))
+    .orderBy('e.trade_id')
+    .orderBy('e.member_id')
+    .limit(limit)
     .execute();
 }
 

@@ -67,6 +67,8 @@ export interface RecordedTrade {
   id: number;
   externalId: string | null;
   terminalId: number;
+  /** The terminal's serial, kept on the earnings rows. */
+  sn: string;
   ownerId: number;
   amountFen: number;
   time: number;
@@ -92,16 +94,17 @@ export async function recordTrades(trx: Db, trades: readonly TradeToRecord[], tz
   }));
   const inserted = await repo.insertNewTrades(trx, rows);
   const byExternal = new Map(sorted.map((t, i) => [t.externalId, rows[i]!]));
+  // A trade is its terminal's owner's at recording: a transfer may have committed since the read.
+  const owners = await ownersOf(trx, inserted.map((r) => byExternal.get(r.external_id)!.terminal_id));
   const recorded: RecordedTrade[] = inserted.map((r) => {
     const row = byExternal.get(r.external_id)!;
-    return { id: r.id, externalId: r.external_id, terminalId: row.terminal_id, ownerId: row.member_id, amountFen: row.amount_fen, time: row.trade_time, day: row.day };
+    const terminal = owners.get(row.terminal_id);
+    if (terminal === undefined) throw new Error(`terminal ${row.terminal_id} does not exist`);
+    return { id: r.id, externalId: r.external_id, terminalId: row.terminal_id, sn: terminal.sn, ownerId: row.member_id, amountFen: row.amount_fen, time: row.trade_time, day: row.day };
   });
-  // A trade is its terminal's owner's at recording: a transfer may have committed since the read.
-  const owners = await ownersOf(trx, recorded.map((t) => t.terminalId));
   const moved = new Map<number, number[]>();
   for (const t of recorded) {
-    const owner = owners.get(t.terminalId);
-    if (owner === undefined) throw new Error(`terminal ${t.terminalId} does not exist`);
+    const owner = owners.get(t.terminalId)!.owner_id;
     if (owner !== t.ownerId) {
       t.ownerId = owner;
       moved.set(owner, [...(moved.get(owner) ?? []), t.id]);

@@ -469,11 +469,11 @@ export async function terminalsBySn(db: Db, sns: readonly string[]): Promise<Map
   return out;
 }
 
-export async function ownersOf(db: Db, terminalIds: readonly number[]): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
+export async function ownersOf(db: Db, terminalIds: readonly number[]): Promise<Map<number, { owner_id: number; sn: string }>> {
+  const out = new Map<number, { owner_id: number; sn: string }>();
   for (const part of chunked([...new Set(terminalIds)], 1)) {
-    const rows = await db.selectFrom('terminal').select(['id', 'owner_id']).where('id', 'in', part).execute();
-    for (const r of rows) out.set(r.id, r.owner_id);
+    const rows = await db.selectFrom('terminal').select(['id', 'owner_id', 'sn']).where('id', 'in', part).execute();
+    for (const r of rows) out.set(r.id, r);
   }
   return out;
 }
