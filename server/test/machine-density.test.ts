@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ingestTrades } from '../src/modules/figures/index.js';
 import { createTestApp, type TestApp } from './support/testApp.js';
 import { addTerminals } from './support/terminals.js';
+import { recordStatements } from './support/statements.js';
 
 interface Listed {
   list: { sn: string; monthTurnover: string; amount: string }[];
@@ -19,13 +20,9 @@ describe('machine_my as trades accumulate', () => {
   };
   /** The reply, and the text of every statement the request ran. */
   const listed = async () => {
-    const spy = vi.spyOn(t.db.getExecutor(), 'executeQuery');
-    try {
-      const res = await t.post('machine_my', { page: 1, pageNum: 10, sn: '', active_status: 0 }, agent.token);
-      return { reply: res.body.return as Listed, statements: spy.mock.calls.map(([query]) => query.sql) };
-    } finally {
-      spy.mockRestore();
-    }
+    const recording = recordStatements(t.db);
+    const res = await t.post('machine_my', { page: 1, pageNum: 10, sn: '', active_status: 0 }, agent.token);
+    return { reply: res.body.return as Listed, statements: recording.stop() };
   };
 
   beforeAll(async () => {

@@ -1,5 +1,6 @@
+import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Compilable, type RawBuilder } from 'kysely';
-import type { Db } from './connection.js';
+import { sqliteOf, type Db } from './connection.js';
 
 /** Stands for one named value while a query is compiled. */
 class Slot {
@@ -10,6 +11,8 @@ interface Kept {
   sql: string;
   /** Per parameter: the name of the value that fills it, or the constant compiled into it. */
   fill: ({ slot: string } | { constant: unknown })[];
+  /** On SQLite, the statement prepared once for this database. */
+  statement?: SQLite.Statement;
 }
 
 /**
@@ -32,6 +35,16 @@ export function compiledQuery<S extends string | number, P extends Record<string
     let k = shapes.get(shape);
     if (!k) shapes.set(shape, (k = compile(db, shape)));
     const parameters = k.fill.map((f) => ('slot' in f ? values[f.slot] : f.constant));
+    // SQLite runs a statement to its end synchronously: with no transaction open on the one
+    // connection, it reads committed rows exactly as Kysely would, without the connection lock,
+    // its promise hops and its plugins. Inside another request's transaction it must wait its turn.
+    const sqlite = sqliteOf(db);
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = (k.statement ??= sqlite.prepare(k.sql));
+      if (statement.reader) return statement.all(parameters) as R[];
+      statement.run(parameters);
+      return [];
+    }
     const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters) as CompiledQuery<R>);
     return result.rows;
   };

@@ -25,6 +25,15 @@ export interface PoolUse {
 }
 
 const pools = new WeakMap<Db, pg.Pool>();
+const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite handle behind `db` (not behind a transaction's Kysely, which holds the connection),
+ * for reads that run synchronously outside Kysely; null on PostgreSQL.
+ */
+export function sqliteOf(db: Db): SQLite.Database | null {
+  return sqliteHandles.get(db) ?? null;
+}
 
 /** How busy the database's pool is; SQLite has none (one connection, used synchronously). */
 export function poolUse(db: Db): PoolUse | null {
@@ -58,7 +67,9 @@ export function openDatabase(config: Pick<ServerConfig, 'dbDialect' | 'databaseU
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }
 
 /**
