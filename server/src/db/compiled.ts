@@ -11,8 +11,30 @@ interface Kept {
   sql: string;
   /** Per parameter: the name of the value that fills it, or the constant compiled into it. */
   fill: ({ slot: string } | { constant: unknown })[];
-  /** On SQLite, the statement prepared once for this database. */
-  statement?: SQLite.Statement;
+  /** On SQLite, the statement prepared once for this database, and its column names. */
+  direct?: { statement: SQLite.Statement; columns: string[] | null };
+}
+
+/**
+ * Rows as objects built here from the raw value lists: better-sqlite3 makes each row object
+ * through the engine's slow property API, which cost about a quarter of a page's read.
+ */
+function objectsOf<R>(values: unknown[][], columns: string[]): R[] {
+  const rows = new Array<R>(values.length);
+  for (let i = 0; i < values.length; i += 1) {
+    const value = values[i] as unknown[];
+    const row: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c += 1) row[columns[c] as string] = value[c];
+    rows[i] = row as R;
+  }
+  return rows;
+}
+
+function prepareDirect(sqlite: SQLite.Database, text: string): NonNullable<Kept['direct']> {
+  const statement = sqlite.prepare(text);
+  if (!statement.reader) return { statement, columns: null };
+  statement.raw(true);
+  return { statement, columns: statement.columns().map((c) => c.name) };
 }
 
 /**
@@ -40,8 +62,8 @@ export function compiledQuery<S extends string | number, P extends Record<string
     // its promise hops and its plugins. Inside another request's transaction it must wait its turn.
     const sqlite = sqliteOf(db);
     if (sqlite && !sqlite.inTransaction) {
-      const statement = (k.statement ??= sqlite.prepare(k.sql));
-      if (statement.reader) return statement.all(parameters) as R[];
+      const { statement, columns } = (k.direct ??= prepareDirect(sqlite, k.sql));
+      if (columns) return objectsOf<R>(statement.all(parameters) as unknown[][], columns);
       statement.run(parameters);
       return [];
     }
