@@ -249,6 +249,14 @@ export interface MemberEarningDailyTable {
   fen: number;
 }
 
+/** A member's earnings of a month (YYYYMM) through one partner (0: its own terminals). */
+export interface MemberEarningMonthlyTable {
+  member_id: number;
+  month: number;
+  via_id: number;
+  fen: number;
+}
+
 /** Earnings credited to a member on an operator day, personal and team wallets together. */
 export interface MemberIncomeDailyTable {
   member_id: number;
@@ -484,6 +492,7 @@ export interface Database extends ShopTables, OperatorTables, ConsoleTables {
   member_income_daily: MemberIncomeDailyTable;
   trade_earning: TradeEarningTable;
   member_earning_daily: MemberEarningDailyTable;
+  member_earning_monthly: MemberEarningMonthlyTable;
   poster: PosterTable;
   wallet: WalletTable;
   wallet_ledger: WalletLedgerTable;

@@ -122,6 +122,14 @@ describe('earnings report', () => {
     await t.db.updateTable('wallet_ledger').set((eb) => ({ amount_fen: eb('amount_fen', '-', 1) })).where('id', '=', row.id).execute();
   });
 
+  it("catches a month's partner sum that is not the sum of its days", async () => {
+    const month = () => t.db.updateTable('member_earning_monthly').where('member_id', '=', top.id).where('month', '=', 202612).where('via_id', '=', mid.id);
+    await month().set((eb) => ({ fen: eb('fen', '+', 7) })).execute();
+    const found = await reconcile(t.db, t.config.tzOffsetMinutes);
+    await month().set((eb) => ({ fen: eb('fen', '-', 7) })).execute();
+    expect(found.filter((line) => line.includes(' month '))).toEqual([`earnings member ${top.id} month 202612 partner ${mid.id}: member_earning_monthly 42, member_earning_daily 35`]);
+  });
+
   it.each([
     ['amount', { amount_fen: 1 }],
     ['owner', { owner_id: 0 }],

@@ -6,7 +6,7 @@ import * as repo from './repository.js';
 /**
  * For every member and operator day: the earnings recorded per trade, their daily sums, the
  * wallets' earnings credits and the sum recomputed from trades, tree and rates must be one
- * number, and each row's copy of its trade's amount, owner and serial must be the trade's. Lists
+ * number, each month's sum per partner the sum of its days, and each row's copy of its trade's amount, owner and serial must be the trade's. Lists
  * each difference (the first STRAY_LIMIT stray copies); empty when all agree.
  */
 const STRAY_LIMIT = 100;
@@ -26,6 +26,9 @@ export async function reconcileEarnings(db: Db, tz: number): Promise<string[]> {
     (r) =>
       `earnings trade ${r.trade_id} member ${r.member_id}: row amount ${r.amount_fen} owner ${r.owner_id} sn ${r.sn}, trade amount ${r.trade_amount_fen ?? '-'} owner ${r.trade_owner_id ?? '-'} sn ${r.trade_sn ?? '-'}`,
   );
+  for (const r of await repo.strayMonthlySums(db)) {
+    out.push(`earnings member ${r.member_id} month ${r.month} partner ${r.via_id}: member_earning_monthly ${Number(r.monthly)}, member_earning_daily ${Number(r.daily)}`);
+  }
   for (const key of [...keys].sort()) {
     const values = sources.map(([name, m]) => [name, m.get(key) ?? 0] as const);
     if (values.every(([, v]) => v === values[0]![1])) continue;

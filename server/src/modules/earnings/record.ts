@@ -47,14 +47,21 @@ export async function recordEarnings(trx: Db, trades: readonly EarnedTrade[], an
   const rows = earningRows(trades, ancestors);
   if (rows.length === 0) return;
   const daily = new Map<string, { member_id: number; day: number; via_id: number; fen: number }>();
+  const monthly = new Map<string, { member_id: number; month: number; via_id: number; fen: number }>();
   for (const r of rows) {
     const key = `${r.member_id}:${r.day}:${r.via_id}`;
     const d = daily.get(key) ?? { member_id: r.member_id, day: r.day, via_id: r.via_id, fen: 0 };
     d.fen += r.fen;
     daily.set(key, d);
+    const month = Math.floor(r.day / 100);
+    const monthKey = `${r.member_id}:${month}:${r.via_id}`;
+    const m = monthly.get(monthKey) ?? { member_id: r.member_id, month, via_id: r.via_id, fen: 0 };
+    m.fen += r.fen;
+    monthly.set(monthKey, m);
   }
   await repo.insertEarnings(trx, rows);
   await repo.addEarningDaily(trx, [...daily.values()].sort((a, b) => a.member_id - b.member_id || a.day - b.day || a.via_id - b.via_id));
+  await repo.addEarningMonthly(trx, [...monthly.values()].sort((a, b) => a.member_id - b.member_id || a.month - b.month || a.via_id - b.via_id));
 }
 
 /** Recomputes every earnings row from the trades (seeding, repair); inside the caller's transaction. */

@@ -43,7 +43,7 @@ export async function earnings(deps: Deps, memberId: number, form: FormValues<ty
   const today = dayKey(deps.now(), tz);
   const [year, month] = form.month === '' ? [Math.floor(today / 10000), Math.floor(today / 100) % 100] : form.month.split('-').map(Number) as [number, number];
   const key = year * 100 + month;
-  const rows = await repo.monthRows(deps.db, memberId, { from: key * 100 + 1, to: key * 100 + 31 }, { from: monthStart(year, month, tz), to: monthStart(year, month + 1, tz) });
+  const rows = await repo.monthRows(deps.db, memberId, key, { from: monthStart(year, month, tz), to: monthStart(year, month + 1, tz) });
   let ledger = 0;
   let personal = 0;
   let team = 0;
@@ -52,17 +52,14 @@ export async function earnings(deps: Deps, memberId: number, form: FormValues<ty
   const people = new Map<number, { name: string; username: string; phone: string; deleted_at: number | null }>();
   for (const r of rows) {
     const fen = Number(r.fen);
-    if (r.via_id === repo.LEDGER_ROW) {
-      ledger = fen;
-      continue;
-    }
-    if (r.via_id === 0) personal += fen;
+    if (r.via_id === repo.LEDGER_ROW) ledger = fen;
+    else if (r.via_id === repo.DAY_ROW) days.set(r.day, fen);
+    else if (r.via_id === 0) personal = fen;
     else {
       team += fen;
-      partners.set(r.via_id, (partners.get(r.via_id) ?? 0) + fen);
+      partners.set(r.via_id, fen);
       if (r.name !== null) people.set(r.via_id, { name: r.name, username: r.username ?? '', phone: r.phone ?? '', deleted_at: r.deleted_at });
     }
-    days.set(r.day, (days.get(r.day) ?? 0) + fen);
   }
   const partnerList: EarningsPartner[] = [...partners]
     .filter(([, fen]) => fen !== 0)

@@ -43,42 +43,60 @@ export async function addEarningDaily(db: Db, rows: readonly { member_id: number
   }
 }
 
-/** The row of `monthRows` that carries the ledger's credits instead of a day. */
+/** Adds to the monthly sums (`month` YYYYMM), in the transaction that adds to the daily ones. */
+export async function addEarningMonthly(db: Db, rows: readonly { member_id: number; month: number; via_id: number; fen: number }[]): Promise<void> {
+  for (const part of chunked(rows, 4)) {
+    await db
+      .insertInto('member_earning_monthly')
+      .values(part)
+      .onConflict((oc) => oc.columns(['member_id', 'month', 'via_id']).doUpdateSet({ fen: sql<number>`member_earning_monthly.fen + excluded.fen` }))
+      .execute();
+  }
+}
+
+/** The row of `monthRows` that carries the ledger's credits. */
 export const LEDGER_ROW = -1;
+/** Rows of `monthRows` that carry one day's sum over all partners (`day` is the day). */
+export const DAY_ROW = -2;
 
 /**
- * A member's earnings of days [from, to] per day and partner with the partner's name, and one
- * more row (`via_id` LEDGER_ROW) with the wallets' earnings credits in [fromTime, toTime): the
- * whole report in one read.
+ * A member's earnings of a month per partner with the partner's name (`day` 0), then per day
+ * (`via_id` DAY_ROW), then one row (`via_id` LEDGER_ROW) with the wallet's earnings credits in
+ * [fromTime, toTime): the whole report in one read, a row a partner whichever day it is.
  */
-const monthQuery = compiledQuery((db, _: '', v: { memberId: number; fromDay: number; toDay: number; fromTime: number; toTime: number }) => {
-  const earned = db
-    .selectFrom('member_earning_daily as d')
-    .leftJoin('member as p', (j) => j.onRef('p.id', '=', 'd.via_id').on('d.via_id', '>', 0))
-    .select(['d.day', 'd.via_id', sql<number>`d.fen`.as('fen'), 'p.name', 'p.username', 'p.phone', 'p.deleted_at'])
-    .where('d.member_id', '=', v.memberId)
-    .where('d.day', '>=', v.fromDay)
-    .where('d.day', '<=', v.toDay);
+const monthQuery = compiledQuery((db, _: '', v: { memberId: number; month: number; fromDay: number; toDay: number; fromTime: number; toTime: number }) => {
+  const nothing = [
+    sql<string | null>`null`.as('name'),
+    sql<string | null>`null`.as('username'),
+    sql<string | null>`null`.as('phone'),
+    sql<number | null>`null`.as('deleted_at'),
+  ] as const;
+  const byPartner = db
+    .selectFrom('member_earning_monthly as s')
+    .leftJoin('member as p', (j) => j.onRef('p.id', '=', 's.via_id').on('s.via_id', '>', 0))
+    .select([sql<number>`0`.as('day'), 's.via_id', 's.fen', 'p.name', 'p.username', 'p.phone', 'p.deleted_at'])
+    .where('s.member_id', '=', v.memberId)
+    .where('s.month', '=', v.month);
+  const byDay = db
+    .selectFrom('member_earning_daily')
+    .select(['day', sql<number>`${sql.lit(DAY_ROW)}`.as('via_id'), sql<number>`sum(fen)`.as('fen'), ...nothing])
+    .where('member_id', '=', v.memberId)
+    .where('day', '>=', v.fromDay)
+    .where('day', '<=', v.toDay)
+    .groupBy('day');
   const credited = db
     .selectFrom('wallet_ledger')
-    .select((eb) => [
-      sql<number>`0`.as('day'),
-      sql<number>`${sql.lit(LEDGER_ROW)}`.as('via_id'),
-      sql<number>`coalesce(${eb.fn.sum('amount_fen')}, 0)`.as('fen'),
-      sql<string | null>`null`.as('name'),
-      sql<string | null>`null`.as('username'),
-      sql<string | null>`null`.as('phone'),
-      sql<number | null>`null`.as('deleted_at'),
-    ])
+    .select((eb) => [sql<number>`0`.as('day'), sql<number>`${sql.lit(LEDGER_ROW)}`.as('via_id'), sql<number>`coalesce(${eb.fn.sum('amount_fen')}, 0)`.as('fen'), ...nothing])
     .where('member_id', '=', v.memberId)
     .where('operation', '=', 'Income')
     .where('created_at', '>=', v.fromTime)
     .where('created_at', '<', v.toTime);
-  return earned.unionAll(credited);
+  return byPartner.unionAll(byDay).unionAll(credited);
 });
 
-export function monthRows(db: Db, memberId: number, days: { from: number; to: number }, times: { from: number; to: number }) {
-  return monthQuery(db, '', { memberId, fromDay: days.from, toDay: days.to, fromTime: times.from, toTime: times.to });
+/** The report's rows of month `month` (YYYYMM), whose credits fall in [times.from, times.to). */
+export function monthRows(db: Db, memberId: number, month: number, times: { from: number; to: number }) {
+  return monthQuery(db, '', { memberId, month, fromDay: month * 100 + 1, toDay: month * 100 + 31, fromTime: times.from, toTime: times.to });
 }
 
 /**
@@ -147,6 +165,23 @@ export async function rebuildEarnings(db: Db, personalRate: number, teamRate: nu
         .groupBy(['member_id', 'day', 'via_id']),
     )
     .execute();
+  await db.deleteFrom('member_earning_monthly').execute();
+  await sql`
+    insert into member_earning_monthly (member_id, month, via_id, fen)
+    select member_id, day / 100, via_id, sum(fen) from member_earning_daily group by member_id, day / 100, via_id
+  `.execute(db);
+}
+
+/** Monthly sums whose value differs from the sum of their month's daily rows (either side missing counts as 0). */
+export async function strayMonthlySums(db: Db) {
+  const daily = sql<{ member_id: number; month: number; via_id: number; daily: number; monthly: number }>`
+    select member_id, month, via_id, sum(daily) as daily, sum(monthly) as monthly from (
+      select member_id, day / 100 as month, via_id, fen as daily, 0 as monthly from member_earning_daily
+      union all
+      select member_id, month, via_id, 0, fen from member_earning_monthly
+    ) x group by member_id, month, via_id having sum(daily) <> sum(monthly)
+    order by member_id, month, via_id`;
+  return (await daily.execute(db)).rows;
 }
 
 /** Earnings rows whose copy of the trade's amount, owner or serial differs from the trade (or with no trade); the first `limit`. */
