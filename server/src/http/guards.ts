@@ -84,6 +84,8 @@ export function registerJsonDepthLimit(app: FastifyInstance): void {
 export function registerBodyDeadline(app: FastifyInstance, config: Pick<ServerConfig, 'requestTimeoutMs' | 'uploadTimeoutMs'>): void {
   if (config.requestTimeoutMs <= 0 || config.requestTimeoutMs >= config.uploadTimeoutMs) return;
   app.addHook('preParsing', async (request, _reply, payload) => {
+    // Already read whole (a small form arrives with its headers): nothing is left to wait for.
+    if (request.raw.complete) return payload;
     if ((request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')) return payload;
     const timer = setTimeout(() => request.raw.destroy(), config.requestTimeoutMs);
     timer.unref();

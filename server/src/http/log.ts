@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from '../config.js';
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
@@ -41,15 +41,23 @@ export function loggerOptions(
   return { level: config.logLevel, stream: { write: (json: string) => out.write(`${prettyLine(json)}\n`) } };
 }
 
+/** Pino can say whether a level is on; the line is then built only when it will be written. */
+function infoEnabled(log: FastifyBaseLogger): boolean {
+  const check = (log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
+  return check === undefined || check.call(log, 'info');
+}
+
 /**
  * One line per answered request: method, path without its query (it may hold a token),
  * status and time. Fastify's own request lines carry the full URL, so they stay off.
  */
 export function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // A balancer asks every few seconds; its lines would bury the requests.
-    if (request.routeOptions.config.probe === true) return;
-    const path = (request.url.split('?', 1)[0] ?? '').slice(0, 200);
-    request.log.info({ method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    if (request.routeOptions.config.probe !== true && infoEnabled(request.log)) {
+      const path = (request.url.split('?', 1)[0] ?? '').slice(0, 200);
+      request.log.info({ method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    }
+    done();
   });
 }
