@@ -3,7 +3,7 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../../shared/publicAddress.js';
-import { memberSummary } from '../account/index.js';
+import { memberSummary, profitLevelOf } from '../account/index.js';
 import { growthRate, periodFigures, teamFiguresOf, teamVolumeByMonth } from '../figures/index.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, dayText, lastMonths, monthOf, monthText } from '../../shared/time.js';
@@ -19,9 +19,9 @@ function todayOf(deps: Deps): number {
 export async function myTeam(deps: Deps, memberId: number, form: FormValues<typeof myTeamForm>, origin: string): Promise<MyTeamReply> {
   const { db } = deps;
   const today = todayOf(deps);
-  const [me, partners, recruits] = await Promise.all([
-    memberSummary(db, memberId),
-    directMembers(db, memberId, form.name, form.pageNum, offsetOf(form)),
+  const [profitLevel, partners, recruits] = await Promise.all([
+    profitLevelOf(db, memberId),
+    directMembers(db, 'team', memberId, form.name, form.pageNum, offsetOf(form)),
     recruitCountsOf(db, [memberId], today),
   ]);
   const figures = await teamFiguresOf(db, [memberId, ...partners.map((p) => p.id)], today);
@@ -34,7 +34,7 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
       teamThisDay: yuanText(mine.dayFen),
       teamThisMonth: yuanText(mine.monthFen),
       monthRate: growthRate(mine.monthFen, mine.lastMonthToDateFen),
-      profitLevel: me.profit_level,
+      profitLevel,
       teamActiveDay: mine.activeDay,
       teamActiveMonth: mine.activeMonth,
       teamActiveTotal: mine.activeTotal,
@@ -101,7 +101,7 @@ export async function teamDetail(deps: Deps, memberId: number, form: FormValues<
 export async function agent(deps: Deps, memberId: number, form: FormValues<typeof agentForm>): Promise<AgentReply> {
   const { db } = deps;
   const today = todayOf(deps);
-  const recruits = await directMembers(db, memberId, form.name, form.pageNum, offsetOf(form));
+  const recruits = await directMembers(db, 'agent', memberId, form.name, form.pageNum, offsetOf(form));
   const counts = await recruitCountsOf(db, [memberId, ...recruits.map((r) => r.id)], today);
   const mine = counts.get(memberId);
   return {

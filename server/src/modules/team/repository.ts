@@ -4,30 +4,45 @@ import { compilable, compiledQuery } from '../../db/compiled.js';
 import { chunked, containsPattern, isPostgres } from '../../db/dialect.js';
 import { monthOf } from '../../shared/time.js';
 
-export interface DirectMember {
+/** A direct recruit as the team page lists it. */
+export interface TeamMember {
   id: number;
   name: string;
   phone: string;
   avatar: string;
   profit_level: number;
+}
+
+/** A direct recruit as the recruits page lists it. */
+export interface Recruit {
+  id: number;
+  name: string;
+  phone: string;
   created_at: number;
 }
 
+const listColumns = { team: sql`id, name, phone, avatar, profit_level`, agent: sql`id, name, phone, created_at` };
+type ListKind = keyof typeof listColumns;
+type Listed = { team: TeamMember; agent: Recruit };
+
 /**
  * One page of the agent's direct recruits, newest first, whose name or phone contains `search`
- * literally (wildcards in it match themselves; letters in either case on both databases).
+ * literally (wildcards in it match themselves; letters in either case on both databases), with
+ * the columns the `kind` of page shows: each value read costs on every row.
  */
-export async function directMembers(db: Db, agentId: number, search: string, limit: number, offset: number): Promise<DirectMember[]> {
+export async function directMembers<K extends ListKind>(db: Db, kind: K, agentId: number, search: string, limit: number, offset: number): Promise<Listed[K][]> {
   // A deleted recruit keeps its place (and its figures in the team's) but leaves the lists.
   // SQL text: the query builder took longer to assemble it on every request than the database took to run it.
   // The parent as a range, in the order of member_parent_newest: see `oneValue`.
-  return directQuery(db, search === '' ? 'all' : 'search', { agentId, pattern: containsPattern(search.toLowerCase()), limit, offset });
+  const rows = await directQuery(db, `${search === '' ? 'all' : 'search'}/${kind}`, { agentId, pattern: containsPattern(search.toLowerCase()), limit, offset });
+  return rows as Listed[K][];
 }
 
-// Both on every home_agent: compiled once per shape.
-const directQuery = compiledQuery((db, shape: 'all' | 'search', v: { agentId: number; pattern: string; limit: number; offset: number }) => {
-  const matching = shape === 'all' ? sql`` : sql`and (lower(name) like ${v.pattern} escape '!' or phone like ${v.pattern} escape '!')`;
-  return compilable(db, sql<DirectMember>`select id, name, phone, avatar, profit_level, created_at
+// On every home_myTeam and home_agent: compiled once per shape.
+const directQuery = compiledQuery((db, shape: `${'all' | 'search'}/${ListKind}`, v: { agentId: number; pattern: string; limit: number; offset: number }) => {
+  const [match, kind] = shape.split('/') as ['all' | 'search', ListKind];
+  const matching = match === 'all' ? sql`` : sql`and (lower(name) like ${v.pattern} escape '!' or phone like ${v.pattern} escape '!')`;
+  return compilable(db, sql<TeamMember | Recruit>`select ${listColumns[kind]}
     from member
     where parent_id between ${v.agentId} and ${v.agentId} and deleted_at is null ${matching}
     order by parent_id desc, id desc
