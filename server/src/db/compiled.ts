@@ -22,16 +22,29 @@ interface Kept {
  * its own logic; whatever changes the query's text belongs in `shape`.
  */
 export function compiledQuery<S extends string | number, P extends Record<string, unknown>, R>(build: (db: Db, shape: S, values: P) => Compilable<R>) {
-  const kept = new WeakMap<Db, Map<S, Kept>>();
+  return kept(build, false) as (db: Db, shape: S, values: P) => Promise<R[]>;
+}
+
+/**
+ * The same, each row as its values in the order the query selects them (`T`, a tuple): naming
+ * every column of every row cost a list page about a sixth of its statement's time, and the
+ * caller builds its own record from the row anyway. Column names must be distinct.
+ */
+export function compiledRows<S extends string | number, P extends Record<string, unknown>, T extends unknown[]>(build: (db: Db, shape: S, values: P) => Compilable<unknown>) {
+  return kept(build, true) as (db: Db, shape: S, values: P) => Promise<T[]>;
+}
+
+function kept<S extends string | number, P extends Record<string, unknown>>(build: (db: Db, shape: S, values: P) => Compilable<unknown>, raw: boolean) {
+  const byDb = new WeakMap<Db, Map<S, Kept>>();
   const stand = new Proxy({} as P, { get: (_target, name) => new Slot(String(name)) });
   const compile = (db: Db, shape: S): Kept => {
     const query = build(db, shape, stand).compile();
     const fill = query.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { constant: v }));
     return { sql: query.sql, fill };
   };
-  return async (db: Db, shape: S, values: P): Promise<R[]> => {
-    let shapes = kept.get(db);
-    if (!shapes) kept.set(db, (shapes = new Map()));
+  return async (db: Db, shape: S, values: P): Promise<unknown[]> => {
+    let shapes = byDb.get(db);
+    if (!shapes) byDb.set(db, (shapes = new Map()));
     let k = shapes.get(shape);
     if (!k) shapes.set(shape, (k = compile(db, shape)));
     const parameters = k.fill.map((f) => ('slot' in f ? values[f.slot] : f.constant));
@@ -40,13 +53,16 @@ export function compiledQuery<S extends string | number, P extends Record<string
     // its promise hops and its plugins. Inside another request's transaction it must wait its turn.
     const sqlite = sqliteOf(db);
     if (sqlite && !sqlite.inTransaction) {
-      const statement = (k.statement ??= sqlite.prepare(k.sql));
-      if (statement.reader) return statement.all(parameters) as R[];
-      statement.run(parameters);
+      if (!k.statement) {
+        const prepared = sqlite.prepare(k.sql);
+        k.statement = raw && prepared.reader ? prepared.raw(true) : prepared;
+      }
+      if (k.statement.reader) return k.statement.all(parameters);
+      k.statement.run(parameters);
       return [];
     }
-    const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters) as CompiledQuery<R>);
-    return result.rows;
+    const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters));
+    return raw ? result.rows.map((r) => Object.values(r as object)) : result.rows;
   };
 }
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { compilable, compiledQuery } from '../../db/compiled.js';
+import { compilable, compiledQuery, compiledRows } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { chunked } from '../../db/dialect.js';
 import { dayKey, monthOf } from '../../shared/time.js';
@@ -319,16 +319,8 @@ export interface TeamFigures {
 
 const none: TeamFigures = { dayFen: 0, monthFen: 0, totalFen: 0, activeDay: 0, activeMonth: 0, activeTotal: 0, lastMonthToDateFen: 0 };
 
-interface TeamFigureRow {
-  member_id: number;
-  total_fen: number;
-  active_total: number;
-  month_fen: number | null;
-  active_month: number | null;
-  day_fen: number | null;
-  active_day: number | null;
-  last_month_fen: number | null;
-}
+/** member_id, total_fen, active_total, month_fen, active_month, day_fen, active_day, last_month_fen. */
+type TeamFigureRow = [number, number, number, number | null, number | null, number | null, number | null, number | null];
 
 /**
  * Team figures of the members `ids` lists: their monthly rows summed for the totals, and this
@@ -337,7 +329,7 @@ interface TeamFigureRow {
  * with the monthly rows they sum into. Compiled once per number of members and way of reading
  * last month: the team pages run it on every request.
  */
-const figuresQuery = compiledQuery((db, shape: `${number}/${LastMonthToDateRead['kind']}`, v: Record<string, number>) => {
+const figuresQuery = compiledRows<`${number}/${LastMonthToDateRead['kind']}`, Record<string, number>, TeamFigureRow>((db, shape, v) => {
   const [count, kind] = shape.split('/');
   const ids = Array.from({ length: Number(count) }, (_, i) => v[`id${i}`] ?? 0);
   const days = sql`(select sum(d.team_volume_fen) from member_daily d where d.member_id = x.member_id and d.day >= ${v.from} and d.day <= ${v.to})`;
@@ -350,7 +342,7 @@ const figuresQuery = compiledQuery((db, shape: `${number}/${LastMonthToDateRead[
         };
   return compilable(
     db,
-    sql<TeamFigureRow>`select x.member_id, x.total_fen, x.active_total,
+    sql`select x.member_id, x.total_fen, x.active_total,
       c.team_volume_fen as month_fen, c.team_active as active_month,
       t.team_volume_fen as day_fen, t.team_active as active_day,
       ${lastMonth.value} as last_month_fen
@@ -362,18 +354,6 @@ const figuresQuery = compiledQuery((db, shape: `${number}/${LastMonthToDateRead[
   );
 });
 
-function figuresOf(r: Omit<TeamFigureRow, 'member_id'>): TeamFigures {
-  return {
-    dayFen: Number(r.day_fen ?? 0),
-    monthFen: Number(r.month_fen ?? 0),
-    totalFen: Number(r.total_fen ?? 0),
-    activeDay: Number(r.active_day ?? 0),
-    activeMonth: Number(r.active_month ?? 0),
-    activeTotal: Number(r.active_total ?? 0),
-    lastMonthToDateFen: Number(r.last_month_fen ?? 0),
-  };
-}
-
 /** Team figures of several members in one statement. */
 export async function teamFiguresOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, TeamFigures>> {
   const out = new Map<number, TeamFigures>(ids.map((id) => [id, { ...none }]));
@@ -382,7 +362,17 @@ export async function teamFiguresOf(db: Db, ids: readonly number[], today: numbe
   const values: Record<string, number> = { from: read.from, to: read.to, lastMonth: read.kind === 'days' ? 0 : read.month, month: monthOf(today), today };
   ids.forEach((id, i) => (values[`id${i}`] = id));
   const rows = await figuresQuery(db, `${ids.length}/${read.kind}`, values);
-  for (const r of rows) out.set(Number(r.member_id), figuresOf(r));
+  for (const [id, totalFen, activeTotal, monthFen, activeMonth, dayFen, activeDay, lastMonthFen] of rows) {
+    out.set(Number(id), {
+      dayFen: Number(dayFen ?? 0),
+      monthFen: Number(monthFen ?? 0),
+      totalFen: Number(totalFen ?? 0),
+      activeDay: Number(activeDay ?? 0),
+      activeMonth: Number(activeMonth ?? 0),
+      activeTotal: Number(activeTotal ?? 0),
+      lastMonthToDateFen: Number(lastMonthFen ?? 0),
+    });
+  }
   return out;
 }
 

@@ -24,7 +24,7 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
     directMembers(db, 'team', memberId, form.name, form.pageNum, offsetOf(form)),
     recruitCountsOf(db, [memberId], today),
   ]);
-  const figures = await teamFiguresOf(db, [memberId, ...partners.map((p) => p.id)], today);
+  const figures = await teamFiguresOf(db, [memberId, ...partners.map((p) => p[0])], today);
   const team = (id: number) => figures.get(id) ?? { dayFen: 0, monthFen: 0, totalFen: 0, activeDay: 0, activeMonth: 0, activeTotal: 0, lastMonthToDateFen: 0 };
   const mine = team(memberId);
   const counts = recruits.get(memberId);
@@ -41,14 +41,14 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
       agent: counts?.teamTotal ?? 0,
       invite_agent: counts?.personalTotal ?? 0,
     },
-    list: partners.map((p) => {
-      const f = team(p.id);
+    list: partners.map(([uid, name, phone, avatar, profitLevel]) => {
+      const f = team(uid);
       return {
-        uid: p.id,
-        avatar: fullAddress(origin, deps.config, p.avatar),
-        name: p.name,
-        phone: p.phone,
-        profitLevel: p.profit_level,
+        uid,
+        avatar: fullAddress(origin, deps.config, avatar),
+        name,
+        phone,
+        profitLevel,
         monthRate: growthRate(f.monthFen, f.lastMonthToDateFen),
         teamThisDay: yuanText(f.dayFen),
         teamThisMonth: yuanText(f.monthFen),
@@ -102,7 +102,7 @@ export async function agent(deps: Deps, memberId: number, form: FormValues<typeo
   const { db } = deps;
   const today = todayOf(deps);
   const recruits = await directMembers(db, 'agent', memberId, form.name, form.pageNum, offsetOf(form));
-  const counts = await recruitCountsOf(db, [memberId, ...recruits.map((r) => r.id)], today);
+  const counts = await recruitCountsOf(db, [memberId, ...recruits.map((r) => r[0])], today);
   const mine = counts.get(memberId);
   return {
     data: {
@@ -113,13 +113,13 @@ export async function agent(deps: Deps, memberId: number, form: FormValues<typeo
       personalAgentThisDay: mine?.personalDay ?? 0,
       personalAgentThisMonth: mine?.personalMonth ?? 0,
     },
-    list: recruits.map((r) => {
-      const c = counts.get(r.id);
+    list: recruits.map(([uid, name, phone, createdAt]) => {
+      const c = counts.get(uid);
       return {
-        uid: r.id,
-        name: r.name,
-        phone: r.phone,
-        regtime: dayText(dayKey(r.created_at, deps.config.tzOffsetMinutes)),
+        uid,
+        name,
+        phone,
+        regtime: dayText(dayKey(createdAt, deps.config.tzOffsetMinutes)),
         day: c?.personalDay ?? 0,
         month: c?.personalMonth ?? 0,
         total: c?.personalTotal ?? 0,
