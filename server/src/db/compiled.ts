@@ -19,13 +19,13 @@ interface Kept {
  * Rows as objects built here from the raw value lists: better-sqlite3 makes each row object
  * through the engine's slow property API, which cost about a quarter of a page's read.
  */
-function objectsOf<R>(values: unknown[][], columns: string[]): R[] {
-  const rows = new Array<R>(values.length);
+function objectsOf(values: unknown[][], columns: string[]): Record<string, unknown>[] {
+  const rows = new Array<Record<string, unknown>>(values.length);
   for (let i = 0; i < values.length; i += 1) {
     const value = values[i] as unknown[];
     const row: Record<string, unknown> = {};
     for (let c = 0; c < columns.length; c += 1) row[columns[c] as string] = value[c];
-    rows[i] = row as R;
+    rows[i] = row;
   }
   return rows;
 }
@@ -44,16 +44,29 @@ function prepareDirect(sqlite: SQLite.Database, text: string): NonNullable<Kept[
  * its own logic; whatever changes the query's text belongs in `shape`.
  */
 export function compiledQuery<S extends string | number, P extends Record<string, unknown>, R>(build: (db: Db, shape: S, values: P) => Compilable<R>) {
-  const kept = new WeakMap<Db, Map<S, Kept>>();
+  return kept(build, false) as (db: Db, shape: S, values: P) => Promise<R[]>;
+}
+
+/**
+ * The same, each row as its values in the order the query selects them (`T`, a tuple): naming
+ * every column of every row cost a list page about a sixth of its statement's time, and the
+ * caller builds its own record from the row anyway. Column names must be distinct.
+ */
+export function compiledRows<S extends string | number, P extends Record<string, unknown>, T extends unknown[]>(build: (db: Db, shape: S, values: P) => Compilable<unknown>) {
+  return kept(build, true) as (db: Db, shape: S, values: P) => Promise<T[]>;
+}
+
+function kept<S extends string | number, P extends Record<string, unknown>>(build: (db: Db, shape: S, values: P) => Compilable<unknown>, raw: boolean) {
+  const byDb = new WeakMap<Db, Map<S, Kept>>();
   const stand = new Proxy({} as P, { get: (_target, name) => new Slot(String(name)) });
   const compile = (db: Db, shape: S): Kept => {
     const query = build(db, shape, stand).compile();
     const fill = query.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { constant: v }));
     return { sql: query.sql, fill };
   };
-  return async (db: Db, shape: S, values: P): Promise<R[]> => {
-    let shapes = kept.get(db);
-    if (!shapes) kept.set(db, (shapes = new Map()));
+  return async (db: Db, shape: S, values: P): Promise<unknown[]> => {
+    let shapes = byDb.get(db);
+    if (!shapes) byDb.set(db, (shapes = new Map()));
     let k = shapes.get(shape);
     if (!k) shapes.set(shape, (k = compile(db, shape)));
     const parameters = k.fill.map((f) => ('slot' in f ? values[f.slot] : f.constant));
@@ -63,12 +76,15 @@ export function compiledQuery<S extends string | number, P extends Record<string
     const sqlite = sqliteOf(db);
     if (sqlite && !sqlite.inTransaction) {
       const { statement, columns } = (k.direct ??= prepareDirect(sqlite, k.sql));
-      if (columns) return objectsOf<R>(statement.all(parameters) as unknown[][], columns);
+      if (columns) {
+        const values = statement.all(parameters) as unknown[][];
+        return raw ? values : objectsOf(values, columns);
+      }
       statement.run(parameters);
       return [];
     }
-    const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters) as CompiledQuery<R>);
-    return result.rows;
+    const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters));
+    return raw ? result.rows.map((r) => Object.values(r as object)) : result.rows;
   };
 }
 

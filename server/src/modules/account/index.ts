@@ -10,6 +10,7 @@ export {
   lockMember,
   memberRecord,
   memberSummary,
+  profitLevelOf,
   payPasswordHashOf,
   phoneOf,
   pruneAttempts,

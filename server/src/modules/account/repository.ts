@@ -228,6 +228,15 @@ export async function lockMember(trx: Db, memberId: number): Promise<void> {
 }
 
 /** How a member appears on another's pages (the team lists, a partner's detail). */
+// The team page reads the caller's level on every request: compiled once.
+const profitLevelQuery = compiledQuery((db, _: '', v: { id: number }) => db.selectFrom('member').select('profit_level').where('id', '=', v.id));
+
+export async function profitLevelOf(db: Db, memberId: number): Promise<number> {
+  const row = (await profitLevelQuery(db, '', { id: memberId }))[0];
+  if (!row) throw new Error(`member ${memberId} not found`);
+  return row.profit_level;
+}
+
 export async function memberSummary(db: Db, memberId: number) {
   return db.selectFrom('member').select(['name', 'phone', 'avatar', 'profit_level']).where('id', '=', memberId).executeTakeFirstOrThrow();
 }

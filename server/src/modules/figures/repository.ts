@@ -1,10 +1,10 @@
-import { sql, type RawBuilder } from 'kysely';
-import { compiledQuery } from '../../db/compiled.js';
+import { sql } from 'kysely';
+import { compilable, compiledQuery, compiledRows } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { chunked } from '../../db/dialect.js';
 import { dayKey, monthOf } from '../../shared/time.js';
 import { activatedTerminals } from '../terminals/index.js';
-import { lastMonthToDateRead } from './periods.js';
+import { lastMonthToDateRead, type LastMonthToDateRead } from './periods.js';
 
 /**
  * All SQL of the figures: trades, activations and the roll-ups they feed. Multi-row
@@ -319,64 +319,60 @@ export interface TeamFigures {
 
 const none: TeamFigures = { dayFen: 0, monthFen: 0, totalFen: 0, activeDay: 0, activeMonth: 0, activeTotal: 0, lastMonthToDateFen: 0 };
 
-interface TeamFigureRow {
-  member_id: number;
-  total_fen: number;
-  active_total: number;
-  month_fen: number | null;
-  active_month: number | null;
-  day_fen: number | null;
-  active_day: number | null;
-  last_month_fen: number | null;
-}
+/** member_id, total_fen, active_total, month_fen, active_month, day_fen, active_day, last_month_fen. */
+type TeamFigureRow = [number, number, number, number | null, number | null, number | null, number | null, number | null];
 
 /**
  * Team figures of the members `ids` lists: their monthly rows summed for the totals, and this
  * month's row, today's row and last month to date read by key (an OR of the ranges, or sums of
  * CASEs over the rows, walk and test every row of each member). A member has daily rows only
- * with the monthly rows they sum into. Written as SQL text: the query builder took longer to
- * assemble these statements on every request than the database took to run them.
+ * with the monthly rows they sum into. Compiled once per number of members and way of reading
+ * last month: the team pages run it on every request.
  */
-function figuresQuery(ids: RawBuilder<unknown>, today: number): RawBuilder<TeamFigureRow> {
-  const read = lastMonthToDateRead(today);
-  const days = (from: number, to: number) =>
-    sql`(select sum(d.team_volume_fen) from member_daily d where d.member_id = x.member_id and d.day >= ${from} and d.day <= ${to})`;
+const figuresQuery = compiledRows<`${number}/${LastMonthToDateRead['kind']}`, Record<string, number>, TeamFigureRow>((db, shape, v) => {
+  const [count, kind] = shape.split('/');
+  const ids = Array.from({ length: Number(count) }, (_, i) => v[`id${i}`] ?? 0);
+  const days = sql`(select sum(d.team_volume_fen) from member_daily d where d.member_id = x.member_id and d.day >= ${v.from} and d.day <= ${v.to})`;
   const lastMonth =
-    read.kind === 'days'
-      ? { value: days(read.from, read.to), join: sql`` }
+    kind === 'days'
+      ? { value: days, join: sql`` }
       : {
-          value: sql`l.team_volume_fen - coalesce(${days(read.from, read.to)}, 0)`,
-          join: sql`left join member_monthly l on l.member_id = x.member_id and l.month = ${read.month}`,
+          value: sql`l.team_volume_fen - coalesce(${days}, 0)`,
+          join: sql`left join member_monthly l on l.member_id = x.member_id and l.month = ${v.lastMonth}`,
         };
-  return sql<TeamFigureRow>`select x.member_id, x.total_fen, x.active_total,
+  return compilable(
+    db,
+    sql`select x.member_id, x.total_fen, x.active_total,
       c.team_volume_fen as month_fen, c.team_active as active_month,
       t.team_volume_fen as day_fen, t.team_active as active_day,
       ${lastMonth.value} as last_month_fen
     from (select member_id, sum(team_volume_fen) as total_fen, sum(team_active) as active_total
-      from member_monthly where member_id in (${ids}) group by member_id) x
-    left join member_monthly c on c.member_id = x.member_id and c.month = ${monthOf(today)}
-    left join member_daily t on t.member_id = x.member_id and t.day = ${today}
-    ${lastMonth.join}`;
-}
-
-function figuresOf(r: Omit<TeamFigureRow, 'member_id'>): TeamFigures {
-  return {
-    dayFen: Number(r.day_fen ?? 0),
-    monthFen: Number(r.month_fen ?? 0),
-    totalFen: Number(r.total_fen ?? 0),
-    activeDay: Number(r.active_day ?? 0),
-    activeMonth: Number(r.active_month ?? 0),
-    activeTotal: Number(r.active_total ?? 0),
-    lastMonthToDateFen: Number(r.last_month_fen ?? 0),
-  };
-}
+      from member_monthly where member_id in (${sql.join(ids)}) group by member_id) x
+    left join member_monthly c on c.member_id = x.member_id and c.month = ${v.month}
+    left join member_daily t on t.member_id = x.member_id and t.day = ${v.today}
+    ${lastMonth.join}`,
+  );
+});
 
 /** Team figures of several members in one statement. */
 export async function teamFiguresOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, TeamFigures>> {
   const out = new Map<number, TeamFigures>(ids.map((id) => [id, { ...none }]));
   if (ids.length === 0) return out;
-  const { rows } = await figuresQuery(sql.join(ids), today).execute(db);
-  for (const r of rows) out.set(Number(r.member_id), figuresOf(r));
+  const read = lastMonthToDateRead(today);
+  const values: Record<string, number> = { from: read.from, to: read.to, lastMonth: read.kind === 'days' ? 0 : read.month, month: monthOf(today), today };
+  ids.forEach((id, i) => (values[`id${i}`] = id));
+  const rows = await figuresQuery(db, `${ids.length}/${read.kind}`, values);
+  for (const [id, totalFen, activeTotal, monthFen, activeMonth, dayFen, activeDay, lastMonthFen] of rows) {
+    out.set(Number(id), {
+      dayFen: Number(dayFen ?? 0),
+      monthFen: Number(monthFen ?? 0),
+      totalFen: Number(totalFen ?? 0),
+      activeDay: Number(activeDay ?? 0),
+      activeMonth: Number(activeMonth ?? 0),
+      activeTotal: Number(activeTotal ?? 0),
+      lastMonthToDateFen: Number(lastMonthFen ?? 0),
+    });
+  }
   return out;
 }
 

@@ -3,7 +3,7 @@ import type { Deps } from '../../deps.js';
 import { fail } from '../../http/envelope.js';
 import type { FormValues } from '../../http/form.js';
 import { fullAddress } from '../../shared/publicAddress.js';
-import { memberSummary } from '../account/index.js';
+import { memberSummary, profitLevelOf } from '../account/index.js';
 import { growthRate, periodFigures, teamFiguresOf, teamVolumeByMonth } from '../figures/index.js';
 import { yuanText } from '../../shared/money.js';
 import { dayKey, dayText, lastMonths, monthOf, monthText } from '../../shared/time.js';
@@ -19,12 +19,12 @@ function todayOf(deps: Deps): number {
 export async function myTeam(deps: Deps, memberId: number, form: FormValues<typeof myTeamForm>, origin: string): Promise<MyTeamReply> {
   const { db } = deps;
   const today = todayOf(deps);
-  const [me, partners, recruits] = await Promise.all([
-    memberSummary(db, memberId),
-    directMembers(db, memberId, form.name, form.pageNum, offsetOf(form)),
+  const [profitLevel, partners, recruits] = await Promise.all([
+    profitLevelOf(db, memberId),
+    directMembers(db, 'team', memberId, form.name, form.pageNum, offsetOf(form)),
     recruitCountsOf(db, [memberId], today),
   ]);
-  const figures = await teamFiguresOf(db, [memberId, ...partners.map((p) => p.id)], today);
+  const figures = await teamFiguresOf(db, [memberId, ...partners.map((p) => p[0])], today);
   const team = (id: number) => figures.get(id) ?? { dayFen: 0, monthFen: 0, totalFen: 0, activeDay: 0, activeMonth: 0, activeTotal: 0, lastMonthToDateFen: 0 };
   const mine = team(memberId);
   const counts = recruits.get(memberId);
@@ -34,21 +34,21 @@ export async function myTeam(deps: Deps, memberId: number, form: FormValues<type
       teamThisDay: yuanText(mine.dayFen),
       teamThisMonth: yuanText(mine.monthFen),
       monthRate: growthRate(mine.monthFen, mine.lastMonthToDateFen),
-      profitLevel: me.profit_level,
+      profitLevel,
       teamActiveDay: mine.activeDay,
       teamActiveMonth: mine.activeMonth,
       teamActiveTotal: mine.activeTotal,
       agent: counts?.teamTotal ?? 0,
       invite_agent: counts?.personalTotal ?? 0,
     },
-    list: partners.map((p) => {
-      const f = team(p.id);
+    list: partners.map(([uid, name, phone, avatar, profitLevel]) => {
+      const f = team(uid);
       return {
-        uid: p.id,
-        avatar: fullAddress(origin, deps.config, p.avatar),
-        name: p.name,
-        phone: p.phone,
-        profitLevel: p.profit_level,
+        uid,
+        avatar: fullAddress(origin, deps.config, avatar),
+        name,
+        phone,
+        profitLevel,
         monthRate: growthRate(f.monthFen, f.lastMonthToDateFen),
         teamThisDay: yuanText(f.dayFen),
         teamThisMonth: yuanText(f.monthFen),
@@ -101,8 +101,8 @@ export async function teamDetail(deps: Deps, memberId: number, form: FormValues<
 export async function agent(deps: Deps, memberId: number, form: FormValues<typeof agentForm>): Promise<AgentReply> {
   const { db } = deps;
   const today = todayOf(deps);
-  const recruits = await directMembers(db, memberId, form.name, form.pageNum, offsetOf(form));
-  const counts = await recruitCountsOf(db, [memberId, ...recruits.map((r) => r.id)], today);
+  const recruits = await directMembers(db, 'agent', memberId, form.name, form.pageNum, offsetOf(form));
+  const counts = await recruitCountsOf(db, [memberId, ...recruits.map((r) => r[0])], today);
   const mine = counts.get(memberId);
   return {
     data: {
@@ -113,13 +113,13 @@ export async function agent(deps: Deps, memberId: number, form: FormValues<typeo
       personalAgentThisDay: mine?.personalDay ?? 0,
       personalAgentThisMonth: mine?.personalMonth ?? 0,
     },
-    list: recruits.map((r) => {
-      const c = counts.get(r.id);
+    list: recruits.map(([uid, name, phone, createdAt]) => {
+      const c = counts.get(uid);
       return {
-        uid: r.id,
-        name: r.name,
-        phone: r.phone,
-        regtime: dayText(dayKey(r.created_at, deps.config.tzOffsetMinutes)),
+        uid,
+        name,
+        phone,
+        regtime: dayText(dayKey(createdAt, deps.config.tzOffsetMinutes)),
         day: c?.personalDay ?? 0,
         month: c?.personalMonth ?? 0,
         total: c?.personalTotal ?? 0,

@@ -1,33 +1,37 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connection.js';
-import { compilable, compiledQuery } from '../../db/compiled.js';
+import { compilable, compiledRows } from '../../db/compiled.js';
 import { chunked, containsPattern, isPostgres } from '../../db/dialect.js';
 import { monthOf } from '../../shared/time.js';
 
-export interface DirectMember {
-  id: number;
-  name: string;
-  phone: string;
-  avatar: string;
-  profit_level: number;
-  created_at: number;
-}
+/** A direct recruit as the team page lists it: id, name, phone, avatar, profit_level. */
+export type TeamMember = [number, string, string, string, number];
+
+/** A direct recruit as the recruits page lists it: id, name, phone, created_at. */
+export type Recruit = [number, string, string, number];
+
+const listColumns = { team: sql`id, name, phone, avatar, profit_level`, agent: sql`id, name, phone, created_at` };
+type ListKind = keyof typeof listColumns;
+type Listed = { team: TeamMember; agent: Recruit };
 
 /**
  * One page of the agent's direct recruits, newest first, whose name or phone contains `search`
- * literally (wildcards in it match themselves; letters in either case on both databases).
+ * literally (wildcards in it match themselves; letters in either case on both databases), with
+ * the columns the `kind` of page shows: each value read costs on every row.
  */
-export async function directMembers(db: Db, agentId: number, search: string, limit: number, offset: number): Promise<DirectMember[]> {
+export async function directMembers<K extends ListKind>(db: Db, kind: K, agentId: number, search: string, limit: number, offset: number): Promise<Listed[K][]> {
   // A deleted recruit keeps its place (and its figures in the team's) but leaves the lists.
   // SQL text: the query builder took longer to assemble it on every request than the database took to run it.
   // The parent as a range, in the order of member_parent_newest: see `oneValue`.
-  return directQuery(db, search === '' ? 'all' : 'search', { agentId, pattern: containsPattern(search.toLowerCase()), limit, offset });
+  const rows = await directQuery(db, `${search === '' ? 'all' : 'search'}/${kind}`, { agentId, pattern: containsPattern(search.toLowerCase()), limit, offset });
+  return rows as Listed[K][];
 }
 
-// Both on every home_agent: compiled once per shape.
-const directQuery = compiledQuery((db, shape: 'all' | 'search', v: { agentId: number; pattern: string; limit: number; offset: number }) => {
-  const matching = shape === 'all' ? sql`` : sql`and (lower(name) like ${v.pattern} escape '!' or phone like ${v.pattern} escape '!')`;
-  return compilable(db, sql<DirectMember>`select id, name, phone, avatar, profit_level, created_at
+// On every home_myTeam and home_agent: compiled once per shape.
+const directQuery = compiledRows<`${'all' | 'search'}/${ListKind}`, { agentId: number; pattern: string; limit: number; offset: number }, TeamMember | Recruit>((db, shape, v) => {
+  const [match, kind] = shape.split('/') as ['all' | 'search', ListKind];
+  const matching = match === 'all' ? sql`` : sql`and (lower(name) like ${v.pattern} escape '!' or phone like ${v.pattern} escape '!')`;
+  return compilable(db, sql`select ${listColumns[kind]}
     from member
     where parent_id between ${v.agentId} and ${v.agentId} and deleted_at is null ${matching}
     order by parent_id desc, id desc
@@ -45,41 +49,37 @@ export interface RecruitCounts {
 
 const noRecruits: RecruitCounts = { teamDay: 0, teamMonth: 0, teamTotal: 0, personalDay: 0, personalMonth: 0, personalTotal: 0 };
 
-// Compiled once per number of members.
-const recruitCountsQuery = compiledQuery((db, count: number, v: Record<string, number>) =>
-  compilable(db, sql<{
-    member_id: number;
-    team_total: number;
-    personal_total: number;
-    team_month: number;
-    personal_month: number;
-    team_day: number;
-    personal_day: number;
-  }>`select member_id,
-      sum(team) as team_total,
-      sum(personal) as personal_total,
-      sum(case when day >= ${v.monthStart} then team else 0 end) as team_month,
-      sum(case when day >= ${v.monthStart} then personal else 0 end) as personal_month,
+// Compiled once per number of members: member_id, then the figures in RecruitCounts' order.
+const recruitCountsQuery = compiledRows<number, Record<string, number>, [number, number, number, number, number, number, number]>((db, count, v) =>
+  compilable(
+    db,
+    sql`select member_id,
       sum(case when day = ${v.today} then team else 0 end) as team_day,
-      sum(case when day = ${v.today} then personal else 0 end) as personal_day
+      sum(case when day >= ${v.monthStart} then team else 0 end) as team_month,
+      sum(team) as team_total,
+      sum(case when day = ${v.today} then personal else 0 end) as personal_day,
+      sum(case when day >= ${v.monthStart} then personal else 0 end) as personal_month,
+      sum(personal) as personal_total
     from member_recruit_daily
     where member_id in (${sql.join(Array.from({ length: count }, (_, i) => v[`id${i}`] ?? 0))})
-    group by member_id`),
+    group by member_id`,
+  ),
 );
 
 /** Recruit counts of several members, from the counters registration keeps per day (SQL text, as above). */
 export async function recruitCountsOf(db: Db, ids: readonly number[], today: number): Promise<Map<number, RecruitCounts>> {
   const out = new Map<number, RecruitCounts>(ids.map((id) => [id, { ...noRecruits }]));
   if (ids.length === 0) return out;
-  const rows = await recruitCountsQuery(db, ids.length, { monthStart: monthOf(today) * 100 + 1, today, ...Object.fromEntries(ids.map((id, i) => [`id${i}`, id])) });
-  for (const r of rows) {
-    out.set(Number(r.member_id), {
-      teamDay: Number(r.team_day),
-      teamMonth: Number(r.team_month),
-      teamTotal: Number(r.team_total),
-      personalDay: Number(r.personal_day),
-      personalMonth: Number(r.personal_month),
-      personalTotal: Number(r.personal_total),
+  const values: Record<string, number> = { monthStart: monthOf(today) * 100 + 1, today };
+  ids.forEach((id, i) => (values[`id${i}`] = id));
+  for (const [id, teamDay, teamMonth, teamTotal, personalDay, personalMonth, personalTotal] of await recruitCountsQuery(db, ids.length, values)) {
+    out.set(Number(id), {
+      teamDay: Number(teamDay),
+      teamMonth: Number(teamMonth),
+      teamTotal: Number(teamTotal),
+      personalDay: Number(personalDay),
+      personalMonth: Number(personalMonth),
+      personalTotal: Number(personalTotal),
     });
   }
   return out;

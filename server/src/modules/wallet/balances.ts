@@ -34,13 +34,13 @@ export async function log(deps: Deps, memberId: number, form: FormValues<typeof 
   const { db, config } = deps;
   if (form.type !== '' && !['1', '2', '3'].includes(form.type)) fail('钱包类型不正确');
   const rows = await repo.ledgerPage(db, memberId, form.type === '' ? null : Number(form.type), form.pageNum, (form.page - 1) * form.pageNum);
-  return rows.map((r) => ({
-    id: r.id,
-    note: r.note,
-    value: yuanText(Number(r.amount_fen)),
-    create_time: displayTime(Number(r.created_at), config.tzOffsetMinutes),
-    operation: r.operation,
-    status: r.operation === Op.withdraw ? (r.status ?? 1) : 0,
+  return rows.map(([id, note, amountFen, createdAt, operation, status]) => ({
+    id,
+    note,
+    value: yuanText(Number(amountFen)),
+    create_time: displayTime(Number(createdAt), config.tzOffsetMinutes),
+    operation,
+    status: operation === Op.withdraw ? (status ?? 1) : 0,
   }));
 }
 

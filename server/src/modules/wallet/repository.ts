@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { compiledQuery } from '../../db/compiled.js';
+import { compiledRows } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { oneValue } from '../../db/dialect.js';
 
@@ -144,7 +144,10 @@ export async function pointsOf(db: Db, memberId: number): Promise<{ available: n
  * over the joined rows reads and joins every row it skips, a hundred pages deep a thousand.
  */
 // On every wallet_log: compiled once per kind, all wallets or one.
-const ledgerQuery = compiledQuery((db, shape: 'all' | 'type', v: { memberId: number; walletType: number; limit: number; offset: number }) => {
+/** id, note, amount_fen, created_at, operation, the withdrawal's status. */
+export type LedgerPageRow = [number, string, number, number, string, number | null];
+
+const ledgerQuery = compiledRows<'all' | 'type', { memberId: number; walletType: number; limit: number; offset: number }, LedgerPageRow>((db, shape, v) => {
   // In the order of wallet_ledger_member_type or wallet_ledger_member.
   const ledger = db.selectFrom('wallet_ledger').select('id');
   const page =
