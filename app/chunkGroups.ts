@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 
 interface ModuleInfo {
   importedIds: readonly string[];
+  dynamicallyImportedIds?: readonly string[];
 }
 interface ModuleGraph {
   getModuleInfo(id: string): ModuleInfo | null;
@@ -57,24 +58,42 @@ export function firstScreenModules(graph: ModuleGraph, pages: readonly string[])
   return kept;
 }
 
+/** The pages the start file loads itself (`import()` in a module it needs before it runs). */
+export function startLoadedPages(graph: ModuleGraph, entries: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const pages = new Set<string>();
+  const todo = [...entries];
+  while (todo.length > 0) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    todo.push(...info.importedIds);
+    for (const target of info.dynamicallyImportedIds ?? []) if (/[\\/]src[\\/]pages[\\/].*\.vue$/.test(target)) pages.add(target);
+  }
+  return [...pages];
+}
+
 /**
  * Chunks for a reload. The start chunk stays as the bundler makes it (what the entry needs before
- * it runs, in one file); what the pages a reload most often lands on need besides goes into one
- * chunk and one stylesheet, instead of the dozen or more small shared chunks the bundler would
+ * it runs, in one file); what the pages whose loaders it holds (the first screens a reload lands
+ * on) need besides goes into one chunk and one stylesheet, instead of the dozen or more small shared chunks the bundler would
  * cut by which pages share what. Over HTTP/1.1 a phone opens six connections to the server, so a
  * page's twenty files took four round trips after the page loaders; now they take one.
  */
-export function groupFirstScreens(pages: readonly string[]): Plugin {
-  let root = '';
+export function groupFirstScreens(): Plugin {
+  let entries: string[] = [];
   let grouped: Set<string> | null = null;
   return {
     name: 'quillo-group-first-screens',
     apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
     buildStart() {
+      entries = [];
       grouped = null;
+    },
+    moduleParsed(info) {
+      if (info.isEntry) entries.push(info.id);
     },
     config: () => ({
       build: {
@@ -86,7 +105,7 @@ export function groupFirstScreens(pages: readonly string[]): Plugin {
                 { name: 'index', tags: ['$initial'], priority: 2 },
                 {
                   name: (id, ctx) => {
-                    grouped ??= firstScreenModules(ctx, pages.map((page) => `${root}/src/${page}.vue`));
+                    grouped ??= firstScreenModules(ctx, startLoadedPages(ctx, entries));
                     return grouped.has(id) ? 'screens' : null;
                   },
                   priority: 1,

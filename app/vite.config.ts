@@ -13,9 +13,6 @@ import { groupFirstScreens } from './chunkGroups.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** The pages a reload most often lands on: the tab pages and the home page's menu entries. */
-const FIRST_SCREENS = ['pages/quillo/index', 'pages/quillo/device/mydevice', 'pages/user/wallet/index', 'pages/quillo/shop', 'pages/quillo/yeji/yeji', 'pages/quillo/tuijian', 'pages/user/my'];
-
 /** Vant's icon font names a CDN copy after the embedded one; the app never loads from a CDN. */
 function dropRemoteFonts(): Plugin {
   return {
@@ -172,7 +169,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly(), pagePolicyMeta(env), iconFontFile(), precompress(), groupFirstScreens(FIRST_SCREENS)],
+    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly(), pagePolicyMeta(env), iconFontFile(), precompress(), groupFirstScreens()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

@@ -53,11 +53,14 @@ describe('the built app', () => {
   let chunks: Rolldown.OutputChunk[] = [];
 
   beforeAll(async () => {
+    // Built as `npm run build` builds it: the test runner's NODE_ENV would give Vue's development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
     const result = await build({
       configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
       logLevel: 'silent',
       build: { write: false, outDir: path.join(os.tmpdir(), 'quillo-chunk-groups-unwritten') },
-    });
+    }).finally(() => (process.env.NODE_ENV = nodeEnv));
     const outputs = Array.isArray(result) ? result : [result];
     chunks = outputs.flatMap((out) => ('output' in out ? out.output : [])).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
   }, 60_000);
