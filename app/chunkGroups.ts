@@ -58,10 +58,13 @@ export function firstScreenModules(graph: ModuleGraph, pages: readonly string[])
   return kept;
 }
 
-/** The pages the start file loads itself (`import()` in a module it needs before it runs). */
-export function startLoadedPages(graph: ModuleGraph, entries: readonly string[]): string[] {
+/**
+ * The components the start file loads itself (`import()` in a module it needs before it runs): the
+ * first screens and the tab bar they draw.
+ */
+export function startLoadedScreens(graph: ModuleGraph, entries: readonly string[]): string[] {
   const seen = new Set<string>();
-  const pages = new Set<string>();
+  const screens = new Set<string>();
   const todo = [...entries];
   while (todo.length > 0) {
     const id = todo.pop()!;
@@ -70,17 +73,19 @@ export function startLoadedPages(graph: ModuleGraph, entries: readonly string[])
     const info = graph.getModuleInfo(id);
     if (!info) continue;
     todo.push(...info.importedIds);
-    for (const target of info.dynamicallyImportedIds ?? []) if (/[\\/]src[\\/]pages[\\/].*\.vue$/.test(target)) pages.add(target);
+    for (const target of info.dynamicallyImportedIds ?? []) if (/[\\/]src[\\/].*\.vue$/.test(target)) screens.add(target);
   }
-  return [...pages];
+  return [...screens];
 }
 
 /**
  * Chunks for a reload. The start chunk stays as the bundler makes it (what the entry needs before
- * it runs, in one file); what the pages whose loaders it holds (the first screens a reload lands
- * on) need besides goes into one chunk and one stylesheet, instead of the dozen or more small shared chunks the bundler would
- * cut by which pages share what. Over HTTP/1.1 a phone opens six connections to the server, so a
- * page's twenty files took four round trips after the page loaders; now they take one.
+ * it runs, in one file). What the screens whose loaders it holds (the first screens a reload lands
+ * on, and the tab bar) need besides goes into one chunk and one stylesheet, instead of the dozen
+ * or more small shared chunks the bundler would cut by which pages share what: over HTTP/1.1 a
+ * phone opens six connections to the server, so a page's twenty files took four round trips.
+ * The tab bar is in it too, so the login page, which fetches the tab bar while the agent types,
+ * fetches what the page after it needs.
  */
 export function groupFirstScreens(): Plugin {
   let entries: string[] = [];
@@ -105,7 +110,7 @@ export function groupFirstScreens(): Plugin {
                 { name: 'index', tags: ['$initial'], priority: 2 },
                 {
                   name: (id, ctx) => {
-                    grouped ??= firstScreenModules(ctx, startLoadedPages(ctx, entries));
+                    grouped ??= firstScreenModules(ctx, startLoadedScreens(ctx, entries));
                     return grouped.has(id) ? 'screens' : null;
                   },
                   priority: 1,

@@ -82,6 +82,10 @@ describe('the built app', () => {
     },
   );
 
+  it('holds the tab bar, which the first screens draw, in the first screens chunk', () => {
+    expect(Object.keys(chunks.find((chunk) => chunk.name === 'screens')?.modules ?? {}).some((id) => id.endsWith('/components/TabBar.vue'))).toBe(true);
+  });
+
   it('keeps the chart, QR and rich text libraries out of the first screens chunk', () => {
     const screens = chunks.find((chunk) => chunk.name === 'screens');
     const packages = new Set(Object.keys(screens?.modules ?? {}).flatMap((id) => /node_modules[\\/]((?:@[\w.-]+[\\/])?[\w.-]+)/.exec(id)?.[1] ?? []));
