@@ -9,6 +9,7 @@ import { checkApiBase } from './apiBase.ts';
 import { iconFontFile } from './iconFont.ts';
 import { pagePolicy, type PolicyEnv } from './pagePolicy.ts';
 import { precompress } from './precompress.ts';
+import { groupFirstScreens } from './chunkGroups.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -168,7 +169,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     root,
     base: './',
-    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly(), pagePolicyMeta(env), iconFontFile(), precompress()],
+    plugins: [vue(), vantStyles(), dropRemoteFonts(), lowerAfterTreeShaking(), compileStartChunkEagerly(), pagePolicyMeta(env), iconFontFile(), precompress(), groupFirstScreens()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import { pageTable } from '@/core/pages';
 import type { PageAddress, PageMeta } from '@/core/pages';
 import type { Query } from '@/core/navigation';
+import { startFirstRead } from './firstReads';
 
 export type { PageFlags, PageMeta } from '@/core/pages';
 
@@ -15,12 +16,26 @@ type Loader = CatalogueEntry['component'];
 
 // The entry page ships in the start bundle, so the first screen waits on no further request.
 const startPages = import.meta.glob<Component>('../pages/user/login.vue', { eager: true, import: 'default' });
-const startLoaders = new Map<string, Loader>(
-  Object.entries(startPages).map(([file, component]) => {
+// The pages a reload most often lands on (the tab pages and the home page's menu): their loaders
+// are in the start bundle too, so a reload asks for the page's files at once, not after the
+// loaders of all the others. The build gives the parts they share one chunk (`groupFirstScreens`).
+const firstScreens = import.meta.glob<{ default: Component }>([
+  '../pages/quillo/index.vue',
+  '../pages/quillo/device/mydevice.vue',
+  '../pages/quillo/shop.vue',
+  '../pages/quillo/tuijian.vue',
+  '../pages/quillo/yeji/yeji.vue',
+  '../pages/user/my.vue',
+  '../pages/user/wallet/index.vue',
+]);
+const address = (file: string) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '');
+const startLoaders = new Map<string, Loader>([
+  ...Object.entries(startPages).map(([file, component]): [string, Loader] => {
     const loaded = { default: component };
-    return [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), async () => loaded];
+    return [address(file), async () => loaded];
   }),
-);
+  ...Object.entries(firstScreens).map(([file, load]): [string, Loader] => [address(file), load]),
+]);
 
 // Every other page's loader comes with the first of them to open, or with the first touch or key
 // on the page, whichever is sooner: the first screen never waits on them, the next page no longer.
@@ -40,14 +55,11 @@ if (typeof window !== 'undefined') {
 }
 
 /**
- * Sends the first read of a page about to open at start (a restored stack's top page) as soon as
- * the loaders are here, beside the page's own chunks rather than after them.
+ * Sends the first read of a page about to open at start (a restored stack's top page) at once,
+ * beside the page's own chunks rather than after them.
  */
 export function startPageRead(path: string, query: Query): void {
-  loadLaterPages().then(
-    (later) => later.startFirstRead(path, query),
-    () => undefined,
-  );
+  startFirstRead(path, query);
 }
 
 function laterLoader(path: string): Loader {
@@ -70,5 +82,5 @@ export const catalogue: readonly CatalogueEntry[] = (Object.entries(pageTable) a
 
 /** The addresses of the page files, whether the table lists them or not; for the unit test. */
 export async function pageFiles(): Promise<string[]> {
-  return [...startLoaders.keys(), ...(await loadLaterPages()).laterPages.keys()];
+  return [...new Set([...startLoaders.keys(), ...(await loadLaterPages()).laterPages.keys()])];
 }

@@ -3,7 +3,7 @@ import * as machine from '@/api/machine';
 import * as user from '@/api/user';
 import { appContext } from '@/core/context';
 import { startEarly } from '@/core/earlyRead';
-import { getImageFullURL, shippedWebp } from '@/core/format';
+import { getImageFullURL, shippedWebp } from '@/core/imageAddress';
 import type { Query } from '@/core/navigation';
 import { DEFAULT_PAGE_SIZE } from '@/composables/usePagedList';
 

@@ -1,7 +1,5 @@
 import type { Component } from 'vue';
 
-export { startFirstRead } from './firstReads';
-
 /**
  * The loaders of every page but the entry one, each page a chunk of its own. This module is a
  * chunk too: with sixty pages, their chunk names and the styles and shared chunks each one
