@@ -530,23 +530,6 @@ export async function stampDeadlines(db: Db): Promise<void> {
     .execute();
 }
 
-// On every home_index and the first page of 我的设备: compiled once.
-const dueQuery = compiledQuery((db, _: '', v: { ownerId: number; from: number; to: number }) =>
-  db
-    .selectFrom('terminal')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('owner_id', '=', v.ownerId)
-    .where('active_status', '<>', sql.lit(2))
-    .where('deadline_at', '>=', v.from)
-    .where('deadline_at', '<', v.to),
-);
-
-/** The owner's unactivated terminals whose deadline falls in [from, to). */
-export async function countDue(db: Db, ownerId: number, from: number, to: number): Promise<number> {
-  const [row] = await dueQuery(db, '', { ownerId, from, to });
-  return Number(row?.n ?? 0);
-}
-
 export interface DueGroup {
   ownerId: number;
   /** Operator day of the deadline. */
