@@ -124,27 +124,6 @@ export async function addTerminalTotals(db: Db, rows: readonly { terminal_id: nu
   }
 }
 
-// A list page's ten rows, on every machine_my: compiled once per page size.
-const totalsQuery = compiledQuery((db, count: number, v: Record<string, number>) =>
-  db
-    .selectFrom('terminal_total')
-    .select(['terminal_id', 'total_fen', 'month', 'month_fen'])
-    .where(
-      'terminal_id',
-      'in',
-      Array.from({ length: count }, (_, i) => v[`id${i}`] ?? 0),
-    ),
-);
-
-/** Each terminal's volume, all time and this month (`month` YYYYMM), read by key. */
-export async function terminalTotals(db: Db, ids: readonly number[], month: number): Promise<Map<number, { total: number; month: number }>> {
-  const out = new Map<number, { total: number; month: number }>();
-  if (ids.length === 0) return out;
-  const rows = await totalsQuery(db, ids.length, Object.fromEntries(ids.map((id, i) => [`id${i}`, id])));
-  for (const r of rows) out.set(r.terminal_id, { total: Number(r.total_fen), month: r.month === month ? Number(r.month_fen) : 0 });
-  return out;
-}
-
 // Whole-number division in both dialects: day / 100 is the month key.
 const totalsFromTrades = sql`
   select t.terminal_id, sum(t.amount_fen) as total_fen, l.month, sum(case when t.day / 100 = l.month then t.amount_fen else 0 end) as month_fen

@@ -78,17 +78,24 @@ export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Pro
 export type TerminalRow = Pick<
   TerminalTable,
   'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
-> & { id: number; type_name: string | null; deadline_at: number | null };
+> & { id: number; type_name: string | null; deadline_at: number | null; total_fen: number | null; month_fen: number };
 
-const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v: { ownerId: number; text: string; limit: number; offset: number }) => {
+type PageValues = { ownerId: number; text: string; limit: number; offset: number; month: number };
+
+const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v: PageValues) => {
   const [kind, tab] = shape.split('/') as [SnMatch['kind'], string];
   const match = slotMatch(kind, v.text);
-  const columns = ['t.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at'] as const;
+  // The turnover beside each row, from the figures' per-terminal totals: one statement a page.
+  const columns = [
+    't.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at', 'tt.total_fen',
+    sql<number>`case when tt.month = ${v.month} then tt.month_fen else 0 end`.as('month_fen'),
+  ] as const;
   if (tab === '1') {
     return db
       .selectFrom(deadlinePage(db, v.ownerId, match, v.limit, v.offset).as('p'))
       .innerJoin('terminal as t', 't.id', 'p.id')
       .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
+      .leftJoin('terminal_total as tt', 'tt.terminal_id', 't.id')
       .select(columns)
       .orderBy(deadlineOrder(db, 'p.'))
       .orderBy('p.id', 'desc');
@@ -96,14 +103,18 @@ const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v
   return db
     .selectFrom('terminal as t')
     .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
+    .leftJoin('terminal_total as tt', 'tt.terminal_id', 't.id')
     .select(columns)
     .where('t.id', 'in', pageIds(db, v.ownerId, match, Number(tab) as 0 | 2, v.limit, v.offset))
     .orderBy('t.id', 'desc');
 });
 
-/** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
-export async function pageTerminals(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number): Promise<TerminalRow[]> {
-  return pageQuery(db, `${match.kind}/${tab}`, { ownerId, text: matchText(match), limit, offset });
+/**
+ * One page of the list with each terminal's turnover (all time, and of `month` YYYYMM); rows are
+ * read only for the page, so a deep page costs an index walk.
+ */
+export async function pageTerminals(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number, month: number): Promise<TerminalRow[]> {
+  return pageQuery(db, `${match.kind}/${tab}`, { ownerId, text: matchText(match), limit, offset, month });
 }
 
 export async function updateMerchantContact(db: Db, ownerId: number, terminalId: number, name: string, phone: string): Promise<boolean> {
