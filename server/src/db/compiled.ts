@@ -22,6 +22,21 @@ interface Kept {
  * its own logic; whatever changes the query's text belongs in `shape`.
  */
 export function compiledQuery<S extends string | number, P extends Record<string, unknown>, R>(build: (db: Db, shape: S, values: P) => Compilable<R>) {
+  const run = keptQueries(build, false);
+  return (db: Db, shape: S, values: P): Promise<R[]> => run(db, shape, values) as Promise<R[]>;
+}
+
+/**
+ * As `compiledQuery`, each row as its values in the select's order (`V`, which the caller keeps
+ * beside the select): on SQLite the driver then builds no object per row, a cost per value that
+ * on a wide page exceeded the rest of the statement's.
+ */
+export function compiledValues<V extends readonly unknown[], S extends string | number, P extends Record<string, unknown>>(build: (db: Db, shape: S, values: P) => Compilable<unknown>) {
+  const run = keptQueries(build, true);
+  return (db: Db, shape: S, values: P): Promise<V[]> => run(db, shape, values) as Promise<V[]>;
+}
+
+function keptQueries<S extends string | number, P extends Record<string, unknown>>(build: (db: Db, shape: S, values: P) => Compilable<unknown>, asValues: boolean) {
   const kept = new WeakMap<Db, Map<S, Kept>>();
   const stand = new Proxy({} as P, { get: (_target, name) => new Slot(String(name)) });
   const compile = (db: Db, shape: S): Kept => {
@@ -29,7 +44,7 @@ export function compiledQuery<S extends string | number, P extends Record<string
     const fill = query.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { constant: v }));
     return { sql: query.sql, fill };
   };
-  return async (db: Db, shape: S, values: P): Promise<R[]> => {
+  return async (db: Db, shape: S, values: P): Promise<unknown[]> => {
     let shapes = kept.get(db);
     if (!shapes) kept.set(db, (shapes = new Map()));
     let k = shapes.get(shape);
@@ -40,14 +55,20 @@ export function compiledQuery<S extends string | number, P extends Record<string
     // its promise hops and its plugins. Inside another request's transaction it must wait its turn.
     const sqlite = sqliteOf(db);
     if (sqlite && !sqlite.inTransaction) {
-      const statement = (k.statement ??= sqlite.prepare(k.sql));
-      if (statement.reader) return statement.all(parameters) as R[];
+      const statement = (k.statement ??= prepared(sqlite, k.sql, asValues));
+      if (statement.reader) return statement.all(parameters);
       statement.run(parameters);
       return [];
     }
-    const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters) as CompiledQuery<R>);
-    return result.rows;
+    const result = await db.executeQuery(CompiledQuery.raw(k.sql, parameters));
+    // Named columns come back in the select's order.
+    return asValues ? result.rows.map((row) => Object.values(row as object)) : result.rows;
   };
+}
+
+function prepared(sqlite: SQLite.Database, text: string, asValues: boolean): SQLite.Statement {
+  const statement = sqlite.prepare(text);
+  return asValues && statement.reader ? statement.raw(true) : statement;
 }
 
 /** SQL text for `compiledQuery`, compiled for the database it runs on. */

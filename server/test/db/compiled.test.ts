@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compiledQuery } from '../../src/db/compiled.js';
+import { compiledQuery, compiledValues } from '../../src/db/compiled.js';
 import { createTestApp, type TestApp } from '../support/testApp.js';
 
 const nameOf = compiledQuery((db, _: '', v: { id: number }) => db.selectFrom('member').select('name').where('id', '=', v.id));
@@ -40,5 +40,22 @@ describe('a compiled read beside an open transaction', () => {
     expect(await during).toEqual([{ name: after }]);
     expect(await nameOf(t.db, '', { id: member.id })).toEqual([{ name: after }]);
     await t.db.updateTable('member').set({ name: '原名' }).where('id', '=', member.id).execute();
+  });
+});
+
+const valuesOf = compiledValues<[number, string, string], '', { id: number }>((db, _, v) => db.selectFrom('member').select(['id', 'phone', 'name']).where('id', '=', v.id));
+
+describe('a compiled read of values', () => {
+  let t: TestApp;
+  afterAll(() => t.close());
+
+  it('gives each row as its values in the select order, alone and inside a transaction', async () => {
+    t = await createTestApp();
+    const m = await t.member();
+    await t.db.updateTable('member').set({ name: '值' }).where('id', '=', m.id).execute();
+    const alone = await valuesOf(t.db, '', { id: m.id });
+    const inside = await t.db.transaction().execute((trx) => valuesOf(trx, '', { id: m.id }));
+    expect(alone).toEqual([[m.id, m.phone, '值']]);
+    expect(inside).toEqual(alone);
   });
 });

@@ -35,19 +35,19 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
     form.page === 1 ? expiringSoon(db, memberId, now, tz) : undefined,
   ]);
   const list = rows.map(
-    (t): MachineRecord => ({
-      id: t.id,
-      sn: t.sn,
-      active_status: t.active_status,
-      active_time: displayTime(t.active_time, tz),
-      source: t.source,
-      monthTurnover: yuanText(Number(t.month_fen)),
-      amount: yuanText(Number(t.total_fen ?? 0)),
-      mer_bind_name: t.mer_bind_name,
-      mer_bind_phone: t.mer_bind_phone,
-      type_name: t.type_name ?? '',
-      bind_time: displayTime(t.bind_time, tz),
-      ...(t.active_status !== 2 ? deadlineFields(t.deadline_at === null ? null : Number(t.deadline_at), now, tz) : null),
+    ([id, sn, activeStatus, activeTime, source, bindTime, merBindName, merBindPhone, typeName, deadlineAt, totalFen, monthFen]): MachineRecord => ({
+      id,
+      sn,
+      active_status: activeStatus,
+      active_time: displayTime(activeTime, tz),
+      source,
+      monthTurnover: yuanText(Number(monthFen)),
+      amount: yuanText(Number(totalFen ?? 0)),
+      mer_bind_name: merBindName,
+      mer_bind_phone: merBindPhone,
+      type_name: typeName ?? '',
+      bind_time: displayTime(bindTime, tz),
+      ...(activeStatus !== 2 ? deadlineFields(deadlineAt === null ? null : Number(deadlineAt), now, tz) : null),
     }),
   );
   return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list, ...(soon !== undefined ? { expiringSoon: soon } : {}) };

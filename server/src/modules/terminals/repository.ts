@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
-import { compiledQuery } from '../../db/compiled.js';
+import { compiledQuery, compiledValues } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { chunked, isPostgres, oneValue } from '../../db/dialect.js';
-import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
 export type SnMatch = { kind: 'all' } | { kind: 'tail'; tail: string } | { kind: 'sn'; sn: string };
@@ -75,18 +74,29 @@ export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Pro
   return { total: Number(row?.total ?? 0), active: Number(row?.active ?? 0) };
 }
 
-export type TerminalRow = Pick<
-  TerminalTable,
-  'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
-> & { id: number; type_name: string | null; deadline_at: number | null; total_fen: number | null; month_fen: number };
+/** A page's row, its values in the order of `pageColumns`. */
+export type TerminalRow = [
+  id: number,
+  sn: string,
+  activeStatus: number,
+  activeTime: number | null,
+  source: string,
+  bindTime: number | null,
+  merBindName: string,
+  merBindPhone: string,
+  typeName: string | null,
+  deadlineAt: number | null,
+  totalFen: number | null,
+  monthFen: number,
+];
 
 type PageValues = { ownerId: number; text: string; limit: number; offset: number; month: number };
 
-const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v: PageValues) => {
+const pageQuery = compiledValues<TerminalRow, `${SnMatch['kind']}/${ActiveTab}`, PageValues>((db, shape, v) => {
   const [kind, tab] = shape.split('/') as [SnMatch['kind'], string];
   const match = slotMatch(kind, v.text);
   // The turnover beside each row, from the figures' per-terminal totals: one statement a page.
-  const columns = [
+  const pageColumns = [
     't.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at', 'tt.total_fen',
     sql<number>`case when tt.month = ${v.month} then tt.month_fen else 0 end`.as('month_fen'),
   ] as const;
@@ -96,7 +106,7 @@ const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v
       .innerJoin('terminal as t', 't.id', 'p.id')
       .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
       .leftJoin('terminal_total as tt', 'tt.terminal_id', 't.id')
-      .select(columns)
+      .select(pageColumns)
       .orderBy(deadlineOrder(db, 'p.'))
       .orderBy('p.id', 'desc');
   }
@@ -104,7 +114,7 @@ const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v
     .selectFrom('terminal as t')
     .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
     .leftJoin('terminal_total as tt', 'tt.terminal_id', 't.id')
-    .select(columns)
+    .select(pageColumns)
     .where('t.id', 'in', pageIds(db, v.ownerId, match, Number(tab) as 0 | 2, v.limit, v.offset))
     .orderBy('t.id', 'desc');
 });
