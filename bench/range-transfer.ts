@@ -12,7 +12,7 @@ import { migrate, openDatabase } from '../server/src/db/connection.js';
 import type { Database } from '../server/src/db/schema.js';
 import { createSession } from '../server/src/modules/account/sessions.js';
 import { hashPassword } from '../server/src/shared/password.js';
-import { insertTerminals, stockOf, type NewTerminal } from '../server/src/modules/terminals/index.js';
+import { insertTerminals, insertTerminalType, stockOf, type NewTerminal } from '../server/src/modules/terminals/index.js';
 import { insertMember } from '../server/src/modules/account/index.js';
 import { localStorage } from '../server/src/providers/storage/index.js';
 import { localOcr } from '../server/src/providers/ocr.js';
@@ -36,11 +36,13 @@ const agent = await insertMember(db, { phone: '13600000001', passwordHash, invit
 const receiver = await insertMember(db, { phone: '13600000002', passwordHash, inviteCode: 'RTB', parentId: agent, createdAt: now });
 const other = await insertMember(db, { phone: '13600000003', passwordHash, inviteCode: 'RTC', createdAt: now });
 // The agent holds every odd serial number of the first 40,000, another agent the even ones,
-// so the range walks past foreign terminals; a second block serves the direct transfer.
+// so the range walks past foreign terminals; a second block serves the direct transfer. Their
+// deadlines spread over 60 days, so the unactivated ones move between the owners' due counts.
+const { id: typeId } = await insertTerminalType(db, 'RT30', 30);
 const sn = (i: number) => `RT${String(i).padStart(8, '0')}`;
 const terminals: NewTerminal[] = [];
 for (let i = 1; i <= 2 * BATCH * 2; i += 1) {
-  terminals.push({ sn: sn(i), typeId: 0, ownerId: i % 2 === 1 ? agent : other, activeStatus: i % 3 === 0 ? 2 : 1, createdAt: now });
+  terminals.push({ sn: sn(i), typeId, ownerId: i % 2 === 1 ? agent : other, activeStatus: i % 3 === 0 ? 2 : 1, createdAt: now, issuedAt: now - (i % 60) * 86_400 });
 }
 await db.transaction().execute((trx) => insertTerminals(trx, terminals));
 const token = await createSession(db, agent, now);

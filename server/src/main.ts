@@ -6,6 +6,7 @@ import { bannerLines } from './banner.js';
 import { superviseWorkers } from './cluster.js';
 import { loadConfig } from './config.js';
 import { migrate, openDatabase } from './db/connection.js';
+import { alignDueDays } from './modules/deadlines/index.js';
 import { seedDemoIfEmpty } from './seed/demo.js';
 import { loggerOptions } from './http/log.js';
 import { answerWorkersForMetrics, serveMetrics } from './http/metrics.js';
@@ -23,6 +24,7 @@ const uploadStore = (config: ReturnType<typeof loadConfig>) => storageProvider(s
 async function runPrimary(config: ReturnType<typeof loadConfig>): Promise<void> {
   const db = openDatabase(config);
   await migrate(db);
+  await alignDueDays(db, config.tzOffsetMinutes);
   if (config.seedDemo) await seedDemoIfEmpty(db, config, { files: uploadStore(config) });
   await db.destroy();
   answerWorkersForMetrics();
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
   const files = storageProvider(storage, config.dataDir);
   if (cluster.isPrimary) {
     await migrate(db);
+    await alignDueDays(db, config.tzOffsetMinutes);
     if (config.seedDemo) await seedDemoIfEmpty(db, config, { files });
   }
   const now = (): number => Math.floor(Date.now() / 1000);

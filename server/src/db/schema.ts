@@ -107,6 +107,18 @@ export interface TerminalStockTable {
   active: number;
 }
 
+/** Unactivated terminals with a deadline, per owner and operator day of the deadline; kept by triggers on `terminal`. */
+export interface TerminalDueTable {
+  owner_id: number;
+  day: number;
+  n: number;
+}
+
+/** One row: the zone offset (seconds) `terminal_due` counts its days in. */
+export interface TerminalDueOffsetTable {
+  seconds: number;
+}
+
 export interface TerminalAllotLogTable {
   id: Generated<number>;
   terminal_id: number;
@@ -477,6 +489,8 @@ export interface Database extends ShopTables, OperatorTables, ConsoleTables {
   terminal_type: TerminalTypeTable;
   terminal: TerminalTable;
   terminal_stock: TerminalStockTable;
+  terminal_due: TerminalDueTable;
+  terminal_due_offset: TerminalDueOffsetTable;
   terminal_allot_log: TerminalAllotLogTable;
   terminal_total: TerminalTotalTable;
   trade: TradeTable;

@@ -74,9 +74,33 @@ export function monthText(month: number): string {
   return `${Math.floor(month / 100)}-${pad(month % 100)}`;
 }
 
+const twoDigits = Array.from({ length: 100 }, (_, i) => pad(i));
+const isoDays = new Map<number, string>();
+
+/** "YYYY-MM-DD" of day `day` since 1970 (UTC), remembered: the times of one page fall on few days. */
+export function isoDay(day: number): string {
+  let text = isoDays.get(day);
+  if (text === undefined) {
+    if (isoDays.size >= 10_000) isoDays.clear();
+    text = new Date(day * DAY * 1000).toISOString().slice(0, 10);
+    isoDays.set(day, text);
+  }
+  return text;
+}
+
+// The years whose ISO text is the plain four-digit year.
+const FOUR_DIGIT_YEARS = [Date.UTC(1000, 0, 1) / 1000, Date.UTC(10000, 0, 1) / 1000] as const;
+
 /** "YYYY-MM-DD HH:mm:ss", or "" when there is no time. */
 export function displayTime(seconds: number | null | undefined, tzOffsetMinutes: number): string {
   if (seconds === null || seconds === undefined) return '';
+  const local = seconds + tzOffsetMinutes * 60;
+  // Whole seconds of four-digit years, on every row of the lists: the day's text once, the clock by table.
+  if (Number.isInteger(local) && local >= FOUR_DIGIT_YEARS[0] && local < FOUR_DIGIT_YEARS[1]) {
+    const day = Math.floor(local / DAY);
+    const s = local - day * DAY;
+    return `${isoDay(day)} ${twoDigits[Math.floor(s / 3600)]}:${twoDigits[Math.floor(s / 60) % 60]}:${twoDigits[s % 60]}`;
+  }
   const d = operatorDate(seconds, tzOffsetMinutes);
   return (
     `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +

@@ -10,7 +10,7 @@ import type { Database } from '../../src/db/schema.js';
 import { createTestApp, onPostgres, type TestApp } from '../support/testApp.js';
 
 /** Tables big enough in production that a sequential scan or a filtered key walk costs. */
-const large = new Set(['member', 'member_closure', 'session', 'terminal', 'terminal_total', 'trade', 'wallet_ledger', 'terminal_allot_log']);
+const large = new Set(['member', 'member_closure', 'session', 'terminal', 'terminal_due', 'terminal_total', 'trade', 'wallet_ledger', 'terminal_allot_log']);
 
 const AGENT_TERMINALS = 20_000;
 const OTHER_TERMINALS = 3_000;
@@ -82,9 +82,10 @@ describe.skipIf(!onPostgres)('plans of the hot reads on PostgreSQL', () => {
       union all select $1, id, case when parent_id = $1 then 1 else 2 end from member where id <> $1
       union all select parent_id, id, 1 from member where parent_id <> $1`, [a]);
     const [type] = (await run(`insert into terminal_type (name) values ('plan') returning id`)).rows as { id: number }[];
-    await run(`insert into terminal (sn, sn_tail4, type_id, owner_id, active_status, created_at)
-      select sn, right(sn, 4), $1, case when i <= $2 then $3 else $3 + 1 + i % $4 end, case when i % 10 < 7 then 2 else 1 end, 0
-      from (select i, 'QL' || lpad(i::text, 12, '0') as sn from generate_series(1, $5) i) s`, [type?.id, AGENT_TERMINALS, a, RECRUITS, AGENT_TERMINALS + OTHER_TERMINALS]);
+    // Deadlines over 200 days from now: every owner has rows of due counts on many days.
+    await run(`insert into terminal (sn, sn_tail4, type_id, owner_id, active_status, created_at, deadline_at)
+      select sn, right(sn, 4), $1, case when i <= $2 then $3 else $3 + 1 + i % $4 end, case when i % 10 < 7 then 2 else 1 end, 0, $6::bigint + 86400 * (i % 200)
+      from (select i, 'QL' || lpad(i::text, 12, '0') as sn from generate_series(1, $5) i) s`, [type?.id, AGENT_TERMINALS, a, RECRUITS, AGENT_TERMINALS + OTHER_TERMINALS, t.clock.now - 100 * 86400]);
     await run(`insert into terminal_total (terminal_id, total_fen, month, month_fen) select id, 100, 202612, 10 from terminal`);
     await run(`insert into wallet_ledger (member_id, wallet_type, amount_fen, balance_fen, operation, note, created_at)
       select case when i <= $2 then $1 else $1 + 1 + i % $3 end, 1 + i % 2, 100, i * 100, 'Grant', '', i from generate_series(1, $4) i`, [a, LEDGER_ROWS, RECRUITS, LEDGER_ROWS + OTHER_TERMINALS]);

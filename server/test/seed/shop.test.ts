@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AddressRecord, GoodsRecord, GoodsTypeRecord, OrderRecord } from '../../../contract/shop.js';
 import { DEMO_PHONE, seedDemoIfEmpty } from '../../src/seed/demo.js';
+import { reconcileDueDays } from '../../src/modules/deadlines/index.js';
 import { shipOrder, WAREHOUSE_OWNER } from '../../src/modules/orders/lifecycle.js';
 import { settlePayment } from '../../src/modules/orders/payment.js';
 import { shopSettings } from '../../src/config/shop.js';
@@ -40,6 +41,8 @@ it('seeds a shop the demo agent can order from, pay and have shipped into its te
   const before = (await t.post('machine_my', {}, token)).body.return as { count: number };
   expect(await shipOrder(t.deps, order.id, { carrier: '顺丰速运', trackingNo: 'SF1' })).toEqual({ terminals: 2 });
   expect(((await t.post('machine_my', {}, token)).body.return as { count: number }).count).toBe(before.count + 2);
+  // The seed's and the shipment's deadlines are all counted by owner and day.
+  expect(await reconcileDueDays(t.db)).toEqual([]);
   const warehouse = await t.db.selectFrom('terminal').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', WAREHOUSE_OWNER).executeTakeFirstOrThrow();
   expect(Number(warehouse.n)).toBeGreaterThan(0);
 });

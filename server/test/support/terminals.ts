@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
+import { reconcileDueDays } from '../../src/modules/deadlines/index.js';
 import { insertTerminals, stockOf, type NewTerminal } from '../../src/modules/terminals/index.js';
 
 type TerminalFields = Partial<Omit<NewTerminal, 'sn' | 'ownerId'>>;
@@ -23,8 +24,9 @@ export async function logCount(db: Db): Promise<number> {
   return Number(row.n);
 }
 
-/** Every member's stored counters equal a fresh count of the terminal table. */
+/** Every member's stored counters, and the due terminals per owner and day, equal a fresh count of the terminal table. */
 export async function expectCountersMatch(db: Db): Promise<void> {
+  expect(await reconcileDueDays(db)).toEqual([]);
   const terminals = await db.selectFrom('terminal').select(['owner_id', 'active_status']).execute();
   const counted = new Map<number, { total: number; active: number }>();
   for (const t of terminals) {

@@ -21,6 +21,7 @@ import * as m019 from './019_card_secrets.js';
 import * as m020 from './020_withdrawal_key.js';
 import * as m023 from './023_list_order_indexes.js';
 import * as m024 from './024_earning_page.js';
+import * as m025 from './025_terminal_due.js';
 import * as m027 from './027_earning_monthly.js';
 
 /** Migrations in order; names are stored in the database, never rename one that has shipped. */
@@ -47,5 +48,6 @@ export const migrations: Record<string, Migration> = {
   '020_withdrawal_key': m020,
   '023_list_order_indexes': m023,
   '024_earning_page': m024,
+  '025_terminal_due': m025,
   '027_earning_monthly': m027,
 };

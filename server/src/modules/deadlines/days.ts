@@ -1,4 +1,5 @@
-/** Activation deadlines in operator days: the counting the list, the home page and the reminders share. */
+// Activation deadlines in operator days: the counting the list, the home page and the reminders share.
+import { isoDay } from '../../shared/time.js';
 
 export const DAY_SECONDS = 86_400;
 
@@ -18,9 +19,7 @@ export function daysLeft(deadlineAt: number, now: number, tzOffsetMinutes: numbe
 }
 
 /** "YYYY-MM-DD" of operator day `day`. */
-export function dayText(day: number): string {
-  return new Date(day * DAY_SECONDS * 1000).toISOString().slice(0, 10);
-}
+export const dayText = isoDay;
 
 /** The deadline as a date and the days left to it, for a terminal that is not activated. */
 export function deadlineFields(deadlineAt: number | null, now: number, tzOffsetMinutes: number): { deadline: string; days_left: number } | null {

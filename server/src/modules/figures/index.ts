@@ -7,6 +7,6 @@ export { addFigures, recordTrades, type FigureDelta, type RecordedTrade, type Tr
 export { recordActivation, recordTrade, type NewTrade } from './recordOne.js';
 export { rebuildFigures } from './rebuild.js';
 export { reconcile } from './reconcile.js';
-export { incomeOn, periodFigures, rebuildMemberFigures, teamFiguresOf, teamVolumeTotal, teamVolumeByMonth, terminalTotals, type PeriodFigures, type TeamFigures } from './repository.js';
+export { incomeOn, periodFigures, rebuildMemberFigures, teamFiguresOf, teamVolumeTotal, teamVolumeByMonth, type PeriodFigures, type TeamFigures } from './repository.js';
 export type { TradeBatchResult, TradeItemResult } from './trades.js';
 export { ingestTrades } from './trades.js';

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection.js';
 import { PERSONAL_SHARE, reconcileEarnings, TEAM_SHARE } from '../earnings/index.js';
 import { dayKey } from '../../shared/time.js';
+import { reconcileDueDays } from '../deadlines/index.js';
 import { activatedTerminals } from '../terminals/index.js';
 import { closureRows } from '../team/index.js';
 import * as repo from './repository.js';
@@ -8,8 +9,8 @@ import * as repo from './repository.js';
 /**
  * Recomputes every roll-up from the rows it sums — trades, activated terminals, the member
  * tree and the rates — and lists each stored value that differs: member_daily, member_monthly,
- * member_income_daily, the earnings credited to each wallet, each wallet against its ledger and
- * each terminal's totals. Empty when all agree.
+ * member_income_daily, the earnings credited to each wallet, each wallet against its ledger,
+ * each terminal's totals and the due terminals per owner and day. Empty when all agree.
  */
 export async function reconcile(db: Db, tz: number): Promise<string[]> {
   const out: string[] = [];
@@ -83,6 +84,7 @@ export async function reconcile(db: Db, tz: number): Promise<string[]> {
   }
   for (const [id, expected] of totals) out.push(`terminal_total terminal ${id}: no row, recomputed ${expected}`);
   out.push(...(await reconcileEarnings(db, tz)));
+  out.push(...(await reconcileDueDays(db)));
   return out;
 }
 

@@ -124,27 +124,6 @@ export async function addTerminalTotals(db: Db, rows: readonly { terminal_id: nu
   }
 }
 
-// A list page's ten rows, on every machine_my: compiled once per page size.
-const totalsQuery = compiledQuery((db, count: number, v: Record<string, number>) =>
-  db
-    .selectFrom('terminal_total')
-    .select(['terminal_id', 'total_fen', 'month', 'month_fen'])
-    .where(
-      'terminal_id',
-      'in',
-      Array.from({ length: count }, (_, i) => v[`id${i}`] ?? 0),
-    ),
-);
-
-/** Each terminal's volume, all time and this month (`month` YYYYMM), read by key. */
-export async function terminalTotals(db: Db, ids: readonly number[], month: number): Promise<Map<number, { total: number; month: number }>> {
-  const out = new Map<number, { total: number; month: number }>();
-  if (ids.length === 0) return out;
-  const rows = await totalsQuery(db, ids.length, Object.fromEntries(ids.map((id, i) => [`id${i}`, id])));
-  for (const r of rows) out.set(r.terminal_id, { total: Number(r.total_fen), month: r.month === month ? Number(r.month_fen) : 0 });
-  return out;
-}
-
 // Whole-number division in both dialects: day / 100 is the month key.
 const totalsFromTrades = sql`
   select t.terminal_id, sum(t.amount_fen) as total_fen, l.month, sum(case when t.day / 100 = l.month then t.amount_fen else 0 end) as month_fen
@@ -481,35 +460,38 @@ export interface PeriodFigures {
   teamActiveTotal: number;
 }
 
-/** Today, this month and all time for one member: its daily row of today and its few monthly rows. */
-// Both on every home_index: compiled once.
-const dayFiguresQuery = compiledQuery((db, _: '', v: { memberId: number; day: number }) =>
-  db.selectFrom('member_daily').select(periodColumns).where('member_id', '=', v.memberId).where('day', '=', v.day),
-);
-const monthFiguresQuery = compiledQuery((db, _: '', v: { memberId: number }) =>
-  db.selectFrom('member_monthly').select(['month', ...periodColumns]).where('member_id', '=', v.memberId),
+type PeriodColumn = (typeof periodColumns)[number];
+type PeriodRow = Record<`${'day' | 'month' | 'total'}_${PeriodColumn}`, number | null>;
+
+// On every home_index: the member's months summed and today's row beside them, as one row.
+const periodQuery = compiledQuery((db, _: '', v: { memberId: number; month: number; day: number }) =>
+  compilable(
+    db,
+    sql<PeriodRow>`select m.*, ${sql.join(periodColumns.map((c) => sql`${sql.ref(`d.${c}`)} as ${sql.ref(`day_${c}`)}`))}
+      from (select ${sql.join(
+        periodColumns.flatMap((c) => [sql`sum(${sql.ref(c)}) as ${sql.ref(`total_${c}`)}`, sql`sum(case when month = ${v.month} then ${sql.ref(c)} else 0 end) as ${sql.ref(`month_${c}`)}`]),
+      )} from member_monthly where member_id = ${v.memberId}) m
+      left join member_daily d on d.member_id = ${v.memberId} and d.day = ${v.day}`,
+  ),
 );
 
+/** Today, this month and all time for one member: its daily row of today and its few monthly rows. */
 export async function periodFigures(db: Db, memberId: number, today: number): Promise<PeriodFigures> {
-  const month = Math.floor(today / 100);
-  const [days, months] = await Promise.all([dayFiguresQuery(db, '', { memberId, day: today }), monthFiguresQuery(db, '', { memberId })]);
-  const day = days[0];
-  const current = months.find((m) => m.month === month);
-  const total = (c: (typeof periodColumns)[number]) => months.reduce((sum, m) => sum + Number(m[c]), 0);
-  const of = (row: Partial<Record<(typeof periodColumns)[number], number>> | undefined, c: (typeof periodColumns)[number]) => Number(row?.[c] ?? 0);
+  const [row] = await periodQuery(db, '', { memberId, month: Math.floor(today / 100), day: today });
+  const of = (period: 'day' | 'month' | 'total', c: PeriodColumn) => Number(row?.[`${period}_${c}`] ?? 0);
   return {
-    personalDayFen: of(day, 'personal_volume_fen'),
-    personalMonthFen: of(current, 'personal_volume_fen'),
-    personalTotalFen: total('personal_volume_fen'),
-    personalActiveDay: of(day, 'personal_active'),
-    personalActiveMonth: of(current, 'personal_active'),
-    personalActiveTotal: total('personal_active'),
-    teamDayFen: of(day, 'team_volume_fen'),
-    teamMonthFen: of(current, 'team_volume_fen'),
-    teamTotalFen: total('team_volume_fen'),
-    teamActiveDay: of(day, 'team_active'),
-    teamActiveMonth: of(current, 'team_active'),
-    teamActiveTotal: total('team_active'),
+    personalDayFen: of('day', 'personal_volume_fen'),
+    personalMonthFen: of('month', 'personal_volume_fen'),
+    personalTotalFen: of('total', 'personal_volume_fen'),
+    personalActiveDay: of('day', 'personal_active'),
+    personalActiveMonth: of('month', 'personal_active'),
+    personalActiveTotal: of('total', 'personal_active'),
+    teamDayFen: of('day', 'team_volume_fen'),
+    teamMonthFen: of('month', 'team_volume_fen'),
+    teamTotalFen: of('total', 'team_volume_fen'),
+    teamActiveDay: of('day', 'team_active'),
+    teamActiveMonth: of('month', 'team_active'),
+    teamActiveTotal: of('total', 'team_active'),
   };
 }
 

@@ -4,7 +4,6 @@ export {
   activateAndBind,
   activatedTerminals,
   activateTerminal,
-  countDue,
   dueGroups,
   stampDeadlines,
   type DueGroup,

@@ -2,7 +2,6 @@ import { fail } from '../../http/envelope.js';
 import type { AllotCandidate, AllotLogRecord, AllotReceiverRecord, MachineRecord, MyMachinesReply } from '../../../../contract/machine.js';
 import type { Deps } from '../../deps.js';
 import { deadlineFields, expiringSoon } from '../deadlines/index.js';
-import { terminalTotals } from '../figures/index.js';
 import type { FormValues, paging } from '../../http/form.js';
 import { yuanText } from '../../shared/money.js';
 import { displayTime, monthStartDay } from '../../shared/time.js';
@@ -28,34 +27,29 @@ export async function my(deps: Deps, memberId: number, form: FormValues<typeof m
   const { db, config } = deps;
   const match = snMatch(form.sn);
   const tab = form.active_status as repo.ActiveTab;
+  const tz = config.tzOffsetMinutes;
+  const now = deps.now();
   const [counts, rows, soon] = await Promise.all([
     match.kind === 'all' ? repo.stockOf(db, memberId) : repo.searchCounts(db, memberId, match),
-    repo.pageTerminals(db, memberId, match, tab, form.pageNum, offsetOf(form)),
-    form.page === 1 ? expiringSoon(db, memberId, deps.now(), config.tzOffsetMinutes) : undefined,
+    repo.pageTerminals(db, memberId, match, tab, form.pageNum, offsetOf(form), Math.floor(monthStartDay(now, tz) / 100)),
+    form.page === 1 ? expiringSoon(db, memberId, now, tz) : undefined,
   ]);
-  const turnover = await terminalTotals(
-    db,
-    rows.map((r) => r.id),
-    Math.floor(monthStartDay(deps.now(), config.tzOffsetMinutes) / 100),
+  const list = rows.map(
+    ([id, sn, activeStatus, activeTime, source, bindTime, merBindName, merBindPhone, typeName, deadlineAt, totalFen, monthFen]): MachineRecord => ({
+      id,
+      sn,
+      active_status: activeStatus,
+      active_time: displayTime(activeTime, tz),
+      source,
+      monthTurnover: yuanText(Number(monthFen)),
+      amount: yuanText(Number(totalFen ?? 0)),
+      mer_bind_name: merBindName,
+      mer_bind_phone: merBindPhone,
+      type_name: typeName ?? '',
+      bind_time: displayTime(bindTime, tz),
+      ...(activeStatus !== 2 ? deadlineFields(deadlineAt === null ? null : Number(deadlineAt), now, tz) : null),
+    }),
   );
-  const tz = config.tzOffsetMinutes;
-  const list = rows.map((t): MachineRecord => {
-    const money = turnover.get(t.id) ?? { total: 0, month: 0 };
-    return {
-      id: t.id,
-      sn: t.sn,
-      active_status: t.active_status,
-      active_time: displayTime(t.active_time, tz),
-      source: t.source,
-      monthTurnover: yuanText(money.month),
-      amount: yuanText(money.total),
-      mer_bind_name: t.mer_bind_name,
-      mer_bind_phone: t.mer_bind_phone,
-      type_name: t.type_name ?? '',
-      bind_time: displayTime(t.bind_time, tz),
-      ...(t.active_status !== 2 ? deadlineFields(t.deadline_at === null ? null : Number(t.deadline_at), deps.now(), tz) : null),
-    };
-  });
   return { count: counts.total, nonActiveNum: counts.total - counts.active, activeNum: counts.active, list, ...(soon !== undefined ? { expiringSoon: soon } : {}) };
 }
 

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
-import { compiledQuery } from '../../db/compiled.js';
+import { compiledQuery, compiledRows } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 import { chunked, isPostgres, oneValue } from '../../db/dialect.js';
-import type { TerminalTable } from '../../db/schema.js';
 
 /** How the list's search text picks terminals. */
 export type SnMatch = { kind: 'all' } | { kind: 'tail'; tail: string } | { kind: 'sn'; sn: string };
@@ -75,35 +74,57 @@ export async function searchCounts(db: Db, ownerId: number, match: SnMatch): Pro
   return { total: Number(row?.total ?? 0), active: Number(row?.active ?? 0) };
 }
 
-export type TerminalRow = Pick<
-  TerminalTable,
-  'sn' | 'active_status' | 'active_time' | 'source' | 'bind_time' | 'mer_bind_name' | 'mer_bind_phone'
-> & { id: number; type_name: string | null; deadline_at: number | null };
+/** A page's row, its values in the order of `pageColumns`. */
+export type TerminalRow = [
+  id: number,
+  sn: string,
+  activeStatus: number,
+  activeTime: number | null,
+  source: string,
+  bindTime: number | null,
+  merBindName: string,
+  merBindPhone: string,
+  typeName: string | null,
+  deadlineAt: number | null,
+  totalFen: number | null,
+  monthFen: number,
+];
 
-const pageQuery = compiledQuery((db, shape: `${SnMatch['kind']}/${ActiveTab}`, v: { ownerId: number; text: string; limit: number; offset: number }) => {
+type PageValues = { ownerId: number; text: string; limit: number; offset: number; month: number };
+
+const pageQuery = compiledRows<`${SnMatch['kind']}/${ActiveTab}`, PageValues, TerminalRow>((db, shape, v) => {
   const [kind, tab] = shape.split('/') as [SnMatch['kind'], string];
   const match = slotMatch(kind, v.text);
-  const columns = ['t.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at'] as const;
+  // The turnover beside each row, from the figures' per-terminal totals: one statement a page.
+  const pageColumns = [
+    't.id', 't.sn', 't.active_status', 't.active_time', 't.source', 't.bind_time', 't.mer_bind_name', 't.mer_bind_phone', 'ty.name as type_name', 't.deadline_at', 'tt.total_fen',
+    sql<number>`case when tt.month = ${v.month} then tt.month_fen else 0 end`.as('month_fen'),
+  ] as const;
   if (tab === '1') {
     return db
       .selectFrom(deadlinePage(db, v.ownerId, match, v.limit, v.offset).as('p'))
       .innerJoin('terminal as t', 't.id', 'p.id')
       .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
-      .select(columns)
+      .leftJoin('terminal_total as tt', 'tt.terminal_id', 't.id')
+      .select(pageColumns)
       .orderBy(deadlineOrder(db, 'p.'))
       .orderBy('p.id', 'desc');
   }
   return db
     .selectFrom('terminal as t')
     .leftJoin('terminal_type as ty', 'ty.id', 't.type_id')
-    .select(columns)
+    .leftJoin('terminal_total as tt', 'tt.terminal_id', 't.id')
+    .select(pageColumns)
     .where('t.id', 'in', pageIds(db, v.ownerId, match, Number(tab) as 0 | 2, v.limit, v.offset))
     .orderBy('t.id', 'desc');
 });
 
-/** One page of the list; rows are read only for the page, so a deep page costs an index walk. */
-export async function pageTerminals(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number): Promise<TerminalRow[]> {
-  return pageQuery(db, `${match.kind}/${tab}`, { ownerId, text: matchText(match), limit, offset });
+/**
+ * One page of the list with each terminal's turnover (all time, and of `month` YYYYMM); rows are
+ * read only for the page, so a deep page costs an index walk.
+ */
+export async function pageTerminals(db: Db, ownerId: number, match: SnMatch, tab: ActiveTab, limit: number, offset: number, month: number): Promise<TerminalRow[]> {
+  return pageQuery(db, `${match.kind}/${tab}`, { ownerId, text: matchText(match), limit, offset, month });
 }
 
 export async function updateMerchantContact(db: Db, ownerId: number, terminalId: number, name: string, phone: string): Promise<boolean> {
@@ -528,23 +549,6 @@ export async function stampDeadlines(db: Db): Promise<void> {
     .where('deadline_at', 'is', null)
     .where('issued_at', 'is not', null)
     .execute();
-}
-
-// On every home_index and the first page of 我的设备: compiled once.
-const dueQuery = compiledQuery((db, _: '', v: { ownerId: number; from: number; to: number }) =>
-  db
-    .selectFrom('terminal')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('owner_id', '=', v.ownerId)
-    .where('active_status', '<>', sql.lit(2))
-    .where('deadline_at', '>=', v.from)
-    .where('deadline_at', '<', v.to),
-);
-
-/** The owner's unactivated terminals whose deadline falls in [from, to). */
-export async function countDue(db: Db, ownerId: number, from: number, to: number): Promise<number> {
-  const [row] = await dueQuery(db, '', { ownerId, from, to });
-  return Number(row?.n ?? 0);
 }
 
 export interface DueGroup {
