@@ -109,13 +109,13 @@ export async function earningsTrades(deps: Deps, memberId: number, form: FormVal
   // Rows through `uid` exist only when it is a direct partner; an empty page is checked.
   if (rows.length === 0 && form.uid !== 0 && !(await everBelow(deps.db, memberId, form.uid, '='))) fail('该成员不是您的直属伙伴');
   const time = dayClock(deps.config.tzOffsetMinutes);
-  return rows.map((r) => ({
-    time: time(Number(r.trade_time)),
-    sn: maskSn(r.sn),
-    amount: yuanText(Number(r.amount_fen)),
-    rate: rateText(r.rate),
-    earning: yuanText(Number(r.fen)),
-    owner: r.via_id === 0 ? '本人' : (r.owner ?? deletedName),
-    partner_uid: r.via_id,
+  return rows.map(([tradeTime, rate, fen, viaId, amountFen, sn, owner]) => ({
+    time: time(Number(tradeTime)),
+    sn: maskSn(sn),
+    amount: yuanText(Number(amountFen)),
+    rate: rateText(rate),
+    earning: yuanText(Number(fen)),
+    owner: viaId === 0 ? '本人' : (owner ?? deletedName),
+    partner_uid: viaId,
   }));
 }

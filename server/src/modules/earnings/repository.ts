@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { compiledQuery } from '../../db/compiled.js';
+import { compiledQuery, compiledRows } from '../../db/compiled.js';
 import type { Db } from '../../db/connection.js';
 
 /**
@@ -104,7 +104,10 @@ export function monthRows(db: Db, memberId: number, month: number, times: { from
  * carry the trade's amount and serial, and only the owners' names are looked up by key (a day's
  * rows are thousands at most, so an offset stays cheap).
  */
-const dayQuery = compiledQuery((db, shape: 'all' | 'partner', v: { memberId: number; day: number; viaId: number; limit: number; offset: number }) =>
+/** A page row: trade time, rate, fen, partner (0: own), trade amount, serial, owner's shown name (null: left). */
+export type DayTradeRow = [number, number, number, number, number, string, string | null];
+
+const dayQuery = compiledRows<'all' | 'partner', { memberId: number; day: number; viaId: number; limit: number; offset: number }, DayTradeRow>((db, shape, v) =>
   db
     .selectFrom('trade_earning as e')
     .leftJoin('member as o', 'o.id', 'e.owner_id')
