@@ -45,7 +45,8 @@ try {
   let lines = 0;
   for await (const chunk of /** @type {AsyncIterable<Uint8Array>} */ (/** @type {unknown} */ (res.body))) {
     bytes += chunk.length;
-    for (const b of chunk) if (b === 10) lines += 1;
+    // A byte-by-byte loop here took longer than the server took to write the file.
+    for (let i = chunk.indexOf(10); i !== -1; i = chunk.indexOf(10, i + 1)) lines += 1;
   }
   const exportSeconds = (Date.now() - started) / 1000;
   console.log(`\nexport_machines: ${lines - 1} rows, ${(bytes / 2 ** 20).toFixed(1)} MB in ${exportSeconds.toFixed(1)} s; cut: ${res.headers.get('x-export-truncated')}; server peak RSS ${before} MB before, ${peakMb(server.pid)} MB after`);
