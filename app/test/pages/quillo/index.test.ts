@@ -128,9 +128,9 @@ describe('pull-down refresh', () => {
 });
 
 describe('loading the page', () => {
-  it('asks for the figures, the version list and the display switch, then the member record', async () => {
+  it('asks for the figures, the display switch and the member record, and once the figures are painted the version list and the messages', async () => {
     await open();
-    expect(platform.server.requests.map((r) => r.path)).toEqual([INDEX, VERSIONS, SWITCH, MEMBER, UNREAD]);
+    expect(platform.server.requests.map((r) => r.path)).toEqual([INDEX, SWITCH, MEMBER, VERSIONS, UNREAD]);
   });
 
   it('asks for the member record again each time the page comes back, keeping the old one on failure', async () => {

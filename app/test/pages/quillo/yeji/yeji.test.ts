@@ -90,7 +90,18 @@ describe('the charts', () => {
   });
 
   it('opens both charts at their latest columns: today and this month in view', async () => {
-    // A phone-wide box; each scroller is as wide as its columns.
+    // A phone-wide box; each scroller is as wide as its columns. The box learns its width from the
+    // observer's first report, as in a browser, after the layout.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe(): void {
+          queueMicrotask(() => this.report());
+        }
+        disconnect(): void {}
+      },
+    );
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(350);
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('column-chart__scroller') ? 490 : 0;
@@ -99,6 +110,7 @@ describe('the charts', () => {
     await flush();
     const scrolled = wrapper.findAll('.column-chart__scroller').map((box) => (box.element as HTMLElement).scrollLeft);
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     expect(scrolled).toEqual([490, 490]);
   });
 
