@@ -112,7 +112,9 @@ export async function watchCpu(pid, url) {
  */
 export async function measure(name, url, token, fields = {}, describe = () => '') {
   const tokens = Array.isArray(token) ? token : [token];
-  const headers = { 'content-type': 'application/x-www-form-urlencoded', uid: tokens[0] ?? '' };
+  // A phone asks for compressed replies; without the setting the load generator asks for none.
+  const encoding = process.env.BENCH_ACCEPT_ENCODING;
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', uid: tokens[0] ?? '', ...(encoding ? { 'accept-encoding': encoding } : {}) };
   const body = new URLSearchParams({ deviceId: 'bench', osName: 'android', ...fields }).toString();
   const reply = await (await fetch(url, { method: 'POST', headers, body })).json();
   if (reply.code !== 1) throw new Error(`${name}: ${JSON.stringify(reply)}`);
