@@ -225,6 +225,11 @@ describe('menus and notices', () => {
       ['系统升级', '周日凌晨'],
       ['春节发货', '2月5日起'],
     ]);
+    // Only the notice that opens something is a control the keyboard reaches.
+    expect(items.map((item) => [item.attributes('role') ?? null, item.attributes('tabindex') ?? null])).toEqual([
+      ['button', '0'],
+      [null, null],
+    ]);
     await items[1]!.trigger('click');
     expect(ctx.nav.calls).toEqual([]);
     await items[0]!.trigger('click');
